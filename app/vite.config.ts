@@ -1,0 +1,33 @@
+/// <reference types="vitest/config" />
+import { defineConfig, type Plugin } from 'vite';
+import vue from '@vitejs/plugin-vue';
+
+/** Sizes are written in rpx (750 = the app column's width); `--rpx` is set on the root from that width. */
+function rpx(): { postcssPlugin: string; Declaration: (decl: { value: string }) => void } {
+  return {
+    postcssPlugin: 'rpx-to-calc',
+    Declaration(decl) {
+      if (decl.value.includes('rpx')) {
+        decl.value = decl.value.replace(/(-?\d*\.?\d+)rpx\b/g, (_m, n: string) => `calc(${n} * var(--rpx))`);
+      }
+    },
+  };
+}
+
+const apiTarget = process.env.API_TARGET ?? 'http://localhost:8080';
+
+export default defineConfig({
+  base: './',
+  plugins: [vue() as Plugin],
+  css: { postcss: { plugins: [rpx()] } },
+  server: {
+    proxy: Object.fromEntries(
+      ['/base', '/Product', '/merchant', '/user', '/trade', '/login', '/oss', '/sandbox', '/webview', '/dev'].map((p) => [p, apiTarget]),
+    ),
+  },
+  build: { target: 'es2020', cssCodeSplit: true },
+  test: {
+    environment: 'happy-dom',
+    include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
+  },
+});

@@ -1,0 +1,81 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { AppContext } from './context.js';
+import { registerAuth } from './http/auth.js';
+import { registerErrorHandling } from './http/errors.js';
+import baseRoutes from './routes/base.js';
+import productRoutes from './routes/Product.js';
+import merchantRoutes from './routes/merchant.js';
+import loginRoutes from './routes/login.js';
+import userRoutes from './routes/user.js';
+import tradeRoutes from './routes/trade.js';
+import ossRoutes from './routes/oss.js';
+import sandboxRoutes from './routes/sandbox.js';
+import webviewRoutes from './routes/webview.js';
+
+export type RouteModule = (app: FastifyInstance, ctx: AppContext) => void | Promise<void>;
+
+const ROUTE_MODULES: RouteModule[] = [
+  baseRoutes,
+  productRoutes,
+  merchantRoutes,
+  loginRoutes,
+  userRoutes,
+  tradeRoutes,
+  ossRoutes,
+  sandboxRoutes,
+  webviewRoutes,
+];
+
+const YEAR_SECONDS = 365 * 24 * 3600;
+
+export interface BuildOptions {
+  logger?: FastifyServerOptions['logger'];
+}
+
+/** Builds the server without listening, so tests can drive it with `inject`. */
+export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    // Ajv: coerce query texts to the schema's numbers, drop unknown fields rather than fail on them.
+    ajv: { customOptions: { coerceTypes: true, removeAdditional: true, useDefaults: true, allErrors: false } },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  registerErrorHandling(app);
+  registerAuth(app, ctx.db);
+
+  // CORS for the development bucket's pictures and for an app served from another origin in development.
+  app.addHook('onSend', async (req, reply) => {
+    reply.header('Access-Control-Allow-Origin', '*');
+    reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type');
+    reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
+  });
+  app.options('/*', async (req, reply) => reply.status(204).send());
+
+  for (const mod of ROUTE_MODULES) {
+    await app.register(async (scope) => mod(scope, ctx));
+  }
+
+  const dist = ctx.settings.appDist;
+  if (dist && fs.existsSync(path.join(dist, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: dist,
+      prefix: '/',
+      wildcard: false,
+      cacheControl: false,
+      setHeaders(res, filePath) {
+        if (filePath.includes(`${path.sep}assets${path.sep}`)) {
+          res.setHeader('Cache-Control', `public, max-age=${YEAR_SECONDS}, immutable`);
+        } else {
+          res.setHeader('Cache-Control', 'no-cache');
+        }
+      },
+    });
+  }
+
+  return app;
+}

@@ -1,0 +1,9 @@
+import type { DB } from './db/index.js';
+import type { Settings } from './settings.js';
+
+/** What every route module is given: the database, the settings and the clock (tests control it). */
+export interface AppContext {
+  db: DB;
+  settings: Settings;
+  now: () => number;
+}
