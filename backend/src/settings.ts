@@ -13,6 +13,10 @@ export interface Settings {
   /** Public origin of this server as the app and the bucket URLs see it. */
   publicUrl: string;
   logLevel: string;
+  /** Base URL of the object-storage bucket (no trailing slash); public picture URLs begin with it. */
+  ossEndpoint: string;
+  /** Folder of the development bucket: object key `upload/x.jpg` is stored at bucketDir/upload/x.jpg. */
+  bucketDir: string;
 }
 
 const repoRoot = path.resolve(import.meta.dirname, '..', '..');
@@ -22,14 +26,18 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? 8080);
   const sandboxSetting = env.SANDBOX;
   const sandbox = sandboxSetting === undefined ? !production : sandboxSetting === '1' || sandboxSetting === 'true';
+  const publicUrl = (env.PUBLIC_URL ?? `http://localhost:${port}`).replace(/\/+$/, '');
+  const dataDir = path.resolve(env.DATA_DIR ?? path.join(repoRoot, 'data'));
   return {
     port,
     host: env.HOST ?? '0.0.0.0',
-    dataDir: path.resolve(env.DATA_DIR ?? path.join(repoRoot, 'data')),
+    dataDir,
     sandbox,
     production,
     appDist: env.APP_DIST ?? path.join(repoRoot, 'app', 'dist'),
-    publicUrl: (env.PUBLIC_URL ?? `http://localhost:${port}`).replace(/\/+$/, ''),
+    publicUrl,
     logLevel: env.LOG_LEVEL ?? 'info',
+    ossEndpoint: (env.OSS_ENDPOINT ?? `${publicUrl}/oss`).replace(/\/+$/, ''),
+    bucketDir: path.join(dataDir, 'bucket'),
   };
 }

@@ -1,0 +1,102 @@
+// The app shell's facilities as the rest of the app sees them. Every operation takes one options record and
+// returns a Promise that resolves with its result record or rejects with its failure record (`{ errMsg }`).
+
+export type StorageValue = string | number | boolean | Record<string, unknown> | unknown[];
+
+export interface Failure {
+  errMsg: string;
+  [key: string]: unknown;
+}
+
+export interface HttpRequestOptions {
+  url: string;
+  method?: 'get' | 'post' | 'put' | 'delete' | 'GET' | 'POST' | 'PUT' | 'DELETE';
+  data?: unknown;
+  header?: Record<string, string>;
+  /** Milliseconds; 60000 unless given. */
+  timeout?: number;
+  [key: string]: unknown;
+}
+
+export interface HttpResponse {
+  statusCode: number;
+  header: Record<string, string>;
+  /** The parsed JSON body, or the text when it is not JSON, or '' when empty. */
+  data: unknown;
+}
+
+export interface UploadOptions {
+  url: string;
+  filePath: string;
+  name: string;
+  formData?: Record<string, string | number>;
+}
+
+export interface UploadResult {
+  statusCode: number;
+  data: string;
+}
+
+export interface ToastOptions {
+  title: string;
+  icon?: 'none' | 'success' | 'error' | 'loading';
+  duration?: number;
+  mask?: boolean;
+}
+
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  confirmText?: string;
+  cancelText?: string;
+  showCancel?: boolean;
+}
+
+export interface NavigateOptions {
+  /** Absolute ("/pages/detail/detail?id=3") or relative to the current page ("../login/login"). */
+  url: string;
+}
+
+export interface SystemInfo {
+  statusBarHeight: number;
+  screenWidth: number;
+  screenHeight: number;
+  windowWidth: number;
+  windowHeight: number;
+  platform: 'ios' | 'android' | 'web';
+  appVersion: string;
+}
+
+export interface LoginResult {
+  /** The provider's authorization record, sent on to the server unchanged. */
+  authResult: Record<string, unknown>;
+  [key: string]: unknown;
+}
+
+/** The names `$utils.uni(name, options)` can run. */
+export interface PlatformOperations {
+  request(o: HttpRequestOptions): Promise<HttpResponse>;
+  uploadFile(o: UploadOptions): Promise<UploadResult>;
+  navigateTo(o: NavigateOptions): Promise<void>;
+  redirectTo(o: NavigateOptions): Promise<void>;
+  reLaunch(o: NavigateOptions): Promise<void>;
+  switchTab(o: NavigateOptions): Promise<void>;
+  navigateBack(o?: { delta?: number }): Promise<void>;
+  showToast(o: ToastOptions): Promise<void>;
+  showLoading(o: { title: string; mask?: boolean }): Promise<void>;
+  hideLoading(): Promise<void>;
+  /** Resolves when the user confirms; cancelling rejects. */
+  showModal(o: ModalOptions): Promise<{ confirm: true }>;
+  hideTabBar(): Promise<void>;
+  showTabBar(): Promise<void>;
+  chooseImage(o: { count: number }): Promise<{ tempFilePaths: string[] }>;
+  previewImage(o: { urls: string[]; current?: number }): Promise<void>;
+  setClipboardData(o: { data: string }): Promise<void>;
+  /** Asks the user to confirm, then dials. */
+  makePhoneCall(o: { phoneNumber: string }): Promise<void>;
+  login(o: { provider: 'weixin' | 'apple' }): Promise<LoginResult>;
+  getProvider(o: { service: 'payment' | 'oauth' }): Promise<{ provider: string[] }>;
+  requestPayment(o: { provider: 'wxpay' | 'alipay'; orderInfo: unknown }): Promise<void>;
+}
+
+export type PlatformOperationName = keyof PlatformOperations;
