@@ -69,9 +69,9 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
       cacheControl: false,
       setHeaders(res, filePath) {
         if (filePath.includes(`${path.sep}assets${path.sep}`)) {
-          res.setHeader('Cache-Control', `public, max-age=${YEAR_SECONDS}, immutable`);
+          res.header('Cache-Control', `public, max-age=${YEAR_SECONDS}, immutable`);
         } else {
-          res.setHeader('Cache-Control', 'no-cache');
+          res.header('Cache-Control', 'no-cache');
         }
       },
     });
