@@ -1,0 +1,87 @@
+import crypto from 'node:crypto';
+import type { DB } from '../db/index.js';
+
+/** Invitation codes: 6 characters from an alphabet without look-alikes (no 0/O, 1/I/L). */
+export const INVITE_CODE_LENGTH = 6;
+const INVITE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
+const MAX_CODE_TRIES = 20;
+
+export interface NewUser {
+  phone?: string | null;
+  nick?: string;
+  avatar?: string;
+  wxOpenid?: string | null;
+  appleSub?: string | null;
+  isComplete?: boolean;
+  invitedBy?: number | null;
+  /** A fixed code for demo users; a fresh random one otherwise. */
+  inviteCode?: string;
+}
+
+export interface UserRow {
+  id: number;
+  phone: string | null;
+  nick: string;
+  avatar: string;
+  invite_code: string;
+  invited_by: number | null;
+  wx_openid: string | null;
+  apple_sub: string | null;
+  is_complete: number;
+  balance_fen: number;
+  created_at: number;
+  erased_at: number | null;
+}
+
+export function randomInviteCode(): string {
+  let code = '';
+  for (let i = 0; i < INVITE_CODE_LENGTH; i++) code += INVITE_ALPHABET[crypto.randomInt(INVITE_ALPHABET.length)];
+  return code;
+}
+
+function freeInviteCode(db: DB): string {
+  const taken = db.prepare('SELECT 1 FROM users WHERE invite_code = ?');
+  for (let i = 0; i < MAX_CODE_TRIES; i++) {
+    const code = randomInviteCode();
+    if (taken.get(code) === undefined) return code;
+  }
+  throw new Error('no free invitation code');
+}
+
+/** Default nickname of a new account: "用户" and the last four digits of the phone, or a random tail. */
+function defaultNick(phone: string | null | undefined): string {
+  return `用户${phone ? phone.slice(-4) : crypto.randomInt(10000).toString().padStart(4, '0')}`;
+}
+
+export function createUser(db: DB, user: NewUser, now: number): UserRow {
+  const result = db
+    .prepare(
+      `INSERT INTO users (phone, nick, avatar, invite_code, invited_by, wx_openid, apple_sub, is_complete, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      user.phone ?? null,
+      user.nick ?? defaultNick(user.phone),
+      user.avatar ?? '',
+      user.inviteCode ?? freeInviteCode(db),
+      user.invitedBy ?? null,
+      user.wxOpenid ?? null,
+      user.appleSub ?? null,
+      user.isComplete ? 1 : 0,
+      now,
+    );
+  return findUser(db, Number(result.lastInsertRowid))!;
+}
+
+/** A live (not erased) account by id. */
+export function findUser(db: DB, id: number): UserRow | null {
+  return (db.prepare('SELECT * FROM users WHERE id = ? AND erased_at IS NULL').get(id) as UserRow | undefined) ?? null;
+}
+
+export function findUserBy(db: DB, column: 'phone' | 'wx_openid' | 'apple_sub' | 'invite_code', value: string): UserRow | null {
+  // The column comes from the fixed union above, never from input.
+  return (
+    (db.prepare(`SELECT * FROM users WHERE ${column} = ? AND erased_at IS NULL`).get(value) as UserRow | undefined) ??
+    null
+  );
+}
