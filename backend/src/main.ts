@@ -2,6 +2,7 @@ import path from 'node:path';
 import { buildApp } from './app.js';
 import { openDatabase } from './db/index.js';
 import { seedIfEmpty } from './db/seed.js';
+import { loggerOptions } from './http/logging.js';
 import { loadSettings } from './settings.js';
 
 const settings = loadSettings();
@@ -9,15 +10,9 @@ const db = openDatabase(path.join(settings.dataDir, 'qilanfang.db'));
 const ctx = { db, settings, now: () => Date.now() };
 await seedIfEmpty(ctx);
 
-const app = await buildApp(ctx, {
-  logger: {
-    level: settings.logLevel,
-    // Tokens and codes never reach a log line.
-    redact: ['req.headers.authorization', 'req.body', 'res.body'],
-  },
-});
+const app = await buildApp(ctx, { logger: loggerOptions(settings.logLevel) });
 await app.listen({ port: settings.port, host: settings.host });
 console.log(`栖岚坊 is serving ${settings.publicUrl}`);
 if (settings.sandbox) {
-  console.log(`Sandbox mode: SMS codes appear at ${settings.publicUrl}/dev/sms?phone=<phone> and in this log.`);
+  console.log(`Sandbox mode: the latest SMS code of a phone is at ${settings.publicUrl}/dev/sms?phone=<phone>`);
 }

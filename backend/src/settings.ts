@@ -17,6 +17,9 @@ export interface Settings {
   ossEndpoint: string;
   /** Folder of the development bucket: object key `upload/x.jpg` is stored at bucketDir/upload/x.jpg. */
   bucketDir: string;
+  /** Access key of the bucket. The development bucket's secret is generated into DATA_DIR when none is set. */
+  ossAccessKeyId: string;
+  ossAccessKeySecret: string;
 }
 
 const repoRoot = path.resolve(import.meta.dirname, '..', '..');
@@ -39,5 +42,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel: env.LOG_LEVEL ?? 'info',
     ossEndpoint: (env.OSS_ENDPOINT ?? `${publicUrl}/oss`).replace(/\/+$/, ''),
     bucketDir: path.join(dataDir, 'bucket'),
+    ossAccessKeyId: env.OSS_ACCESS_KEY_ID ?? 'QLFDEVBUCKET',
+    ossAccessKeySecret: env.OSS_ACCESS_KEY_SECRET ?? '',
   };
 }

@@ -7,6 +7,8 @@ import type { AppContext } from '../src/context.js';
 import { openDatabase } from '../src/db/index.js';
 import { seedIfEmpty } from '../src/db/seed.js';
 import { loadSettings } from '../src/settings.js';
+import { createUser } from '../src/domain/users.js';
+import { issueToken } from '../src/http/auth.js';
 
 export interface TestServer {
   app: FastifyInstance;
@@ -38,4 +40,22 @@ export async function buildTestServer(opts: { seed?: boolean; env?: Record<strin
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+export interface TestUser {
+  id: number;
+  token: string;
+  inviteCode: string;
+  /** Headers that sign a request in as this user. */
+  headers: { authorization: string };
+}
+
+let nextTestPhone = 0;
+
+/** A complete account with a fresh token, made directly in the database (no SMS round trip). */
+export function createSignedInUser(s: TestServer, opts: { phone?: string; nick?: string } = {}): TestUser {
+  const phone = opts.phone ?? `1390000${String(nextTestPhone++).padStart(4, '0')}`;
+  const user = createUser(s.ctx.db, { phone, nick: opts.nick ?? '测试用户', isComplete: true }, s.ctx.now());
+  const token = issueToken(s.ctx.db, user.id, s.ctx.now());
+  return { id: user.id, token, inviteCode: user.invite_code, headers: { authorization: `Bearer ${token}` } };
 }

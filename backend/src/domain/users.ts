@@ -85,3 +85,23 @@ export function findUserBy(db: DB, column: 'phone' | 'wx_openid' | 'apple_sub' |
     null
   );
 }
+
+/** Mainland mobile numbers, the pattern the app checks too. */
+export const MOBILE_PHONE_PATTERN = '^1(3\\d|4[5-9]|5[0-35-9]|6[567]|7[0-8]|8\\d|9[0-35-9])\\d{8}$';
+const MOBILE_PHONE = new RegExp(MOBILE_PHONE_PATTERN);
+
+export function isMobilePhone(text: string): boolean {
+  return MOBILE_PHONE.test(text);
+}
+
+/** The user record that sign-in replies and the profile show; nothing private beyond the user's own phone. */
+export function publicUser(user: UserRow) {
+  return {
+    id: user.id,
+    phone: user.phone ?? '',
+    nick: user.nick,
+    avatar: user.avatar,
+    inviteCode: user.invite_code,
+    isComplete: user.is_complete === 1,
+  };
+}

@@ -5,14 +5,24 @@ import { fail } from './envelope.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** The signed-in user's id, or null when the request carries no valid bearer token. */
+    /**
+     * The signed-in user's id, or null when the request carries no valid bearer token, or the token belongs to
+     * an account whose registration is not complete yet (such an account may only complete its registration).
+     */
     userId: number | null;
+    /** The token's account whether complete or not; only registration needs this. */
+    signInUserId: number | null;
   }
   interface FastifyInstance {
     /** preHandler for routes that need a user: answers HTTP 401 with an envelope otherwise. */
     requireUser: (req: FastifyRequest, reply: FastifyReply) => Promise<void>;
+    /** preHandler for completing a registration: any valid token will do. */
+    requireSignIn: (req: FastifyRequest, reply: FastifyReply) => Promise<void>;
   }
 }
+
+export const NOT_SIGNED_IN = '请先登录';
+const TOKEN_BYTES = 32;
 
 export function hashToken(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex');
@@ -20,7 +30,7 @@ export function hashToken(token: string): string {
 
 /** Issues a new token for the user: 32 random bytes, of which only the hash is kept. */
 export function issueToken(db: DB, userId: number, now = Date.now()): string {
-  const token = crypto.randomBytes(32).toString('base64url');
+  const token = crypto.randomBytes(TOKEN_BYTES).toString('base64url');
   db.prepare('INSERT INTO tokens (hash, user_id, created_at) VALUES (?, ?, ?)').run(hashToken(token), userId, now);
   return token;
 }
@@ -30,24 +40,28 @@ export function revokeTokens(db: DB, userId: number, now = Date.now()): void {
 }
 
 export function registerAuth(app: FastifyInstance, db: DB): void {
-  const findUser = db.prepare(
-    `SELECT t.user_id FROM tokens t JOIN users u ON u.id = t.user_id
+  const findAccount = db.prepare(
+    `SELECT u.id, u.is_complete FROM tokens t JOIN users u ON u.id = t.user_id
       WHERE t.hash = ? AND t.revoked_at IS NULL AND u.erased_at IS NULL`,
-  ).pluck();
+  );
 
   app.decorateRequest('userId', null);
+  app.decorateRequest('signInUserId', null);
   app.addHook('onRequest', async (req) => {
     const header = req.headers.authorization;
     if (typeof header !== 'string' || !header.startsWith('Bearer ')) return;
     const token = header.slice('Bearer '.length).trim();
     if (!token) return;
-    const userId = findUser.get(hashToken(token)) as number | undefined;
-    req.userId = userId ?? null;
+    const account = findAccount.get(hashToken(token)) as { id: number; is_complete: number } | undefined;
+    if (!account) return;
+    req.signInUserId = account.id;
+    req.userId = account.is_complete === 1 ? account.id : null;
   });
 
   app.decorate('requireUser', async (req: FastifyRequest, reply: FastifyReply) => {
-    if (req.userId === null) {
-      await reply.status(401).send(fail('请先登录'));
-    }
+    if (req.userId === null) return reply.status(401).send(fail(NOT_SIGNED_IN));
+  });
+  app.decorate('requireSignIn', async (req: FastifyRequest, reply: FastifyReply) => {
+    if (req.signInUserId === null) return reply.status(401).send(fail(NOT_SIGNED_IN));
   });
 }

@@ -3,13 +3,38 @@ import { AppError, fail } from './envelope.js';
 
 const BAD_INPUT = '请求参数有误';
 
+/** How the fields that shoppers type or pick are named in a refusal. */
+const FIELD_LABELS: Record<string, string> = {
+  phone: '手机号',
+  code: '验证码',
+  inviteCode: '邀请码',
+  consignee: '收货人',
+  address: '详细地址',
+  province: '所在地区',
+  city: '所在地区',
+  county: '所在地区',
+  amount: '数量',
+  skuId: '商品规格',
+  productId: '商品',
+  merchantId: '店铺',
+  pageIndex: '页码',
+  pageSize: '每页条数',
+  type: '类型',
+  id: '编号',
+};
+
 /** Turns a schema failure into a short Chinese message naming the field, never the schema itself. */
 function validationMessage(err: FastifyError): string {
   const first = err.validation?.[0];
   if (!first) return BAD_INPUT;
-  const field = (first.instancePath || '').replace(/^\//, '').replace(/\//g, '.') ||
-    ((first.params as { missingProperty?: string })?.missingProperty ?? '');
-  return field ? `${BAD_INPUT}：${field}` : BAD_INPUT;
+  const missing = (first.params as { missingProperty?: string } | undefined)?.missingProperty;
+  const path = (first.instancePath || '').replace(/^\//, '').split('/').filter(Boolean);
+  if (missing) path.push(missing);
+  const field = path.at(-1) ?? '';
+  // An element of a list body (a list of ids) is an id.
+  const label = FIELD_LABELS[/^\d+$/.test(field) ? 'id' : field];
+  if (label) return missing ? `请填写${label}` : `${label}有误`;
+  return path.length ? `${BAD_INPUT}：${path.join('.')}` : BAD_INPUT;
 }
 
 /** One error handler for the whole server: no stack, SQL or path ever reaches a reply. */

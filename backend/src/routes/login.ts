@@ -1,7 +1,72 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
+import { AppError, ok } from '../http/envelope.js';
+import { completeRegistration, signInByPhone, signInByProvider } from '../domain/signin.js';
+import { sendSignInCode } from '../domain/sms.js';
+import { isMobilePhone, INVITE_CODE_LENGTH } from '../domain/users.js';
 
-export default function routes(app: FastifyInstance, ctx: AppContext): void {
-  void app;
-  void ctx;
+const Phone = Type.String({ minLength: 1, maxLength: 20 });
+const Code = Type.String({ minLength: 1, maxLength: 12 });
+const Secret = Type.String({ minLength: 1, maxLength: 4096 });
+
+function mobilePhone(phone: string | undefined): string {
+  const trimmed = (phone ?? '').trim();
+  if (!isMobilePhone(trimmed)) throw new AppError('手机号有误');
+  return trimmed;
+}
+
+export default function routes(scope: FastifyInstance, ctx: AppContext): void {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
+
+  // The app puts the phone both in the query and in the body.
+  app.put(
+    '/base/get-code',
+    {
+      schema: {
+        querystring: Type.Object({ phone: Type.Optional(Phone) }),
+        body: Type.Optional(Type.Object({ phone: Type.Optional(Phone) })),
+      },
+    },
+    async (req) => {
+      sendSignInCode(ctx, mobilePhone(req.body?.phone ?? req.query.phone));
+      return ok(null, '发送成功');
+    },
+  );
+
+  app.post('/login/phone', { schema: { body: Type.Object({ phone: Phone, code: Code }) } }, async (req) =>
+    ok(signInByPhone(ctx, mobilePhone(req.body.phone), req.body.code.trim())),
+  );
+
+  // The WeChat provider's authorization record, passed on unchanged by the app.
+  app.post(
+    '/login/wechat',
+    { schema: { body: Type.Object({ authResult: Type.Object({ openid: Secret, access_token: Secret }) }) } },
+    async (req) => ok(signInByProvider(ctx, 'weixin', req.body.authResult.openid, req.body.authResult.access_token)),
+  );
+
+  app.post(
+    '/login/apple',
+    { schema: { body: Type.Object({ authorization_code: Secret, openid: Secret }) } },
+    async (req) => ok(signInByProvider(ctx, 'apple', req.body.openid, req.body.authorization_code)),
+  );
+
+  app.post(
+    '/login/complete',
+    {
+      preHandler: app.requireSignIn,
+      schema: {
+        body: Type.Object({
+          phone: Phone,
+          code: Code,
+          inviteCode: Type.String({ minLength: 1, maxLength: INVITE_CODE_LENGTH }),
+        }),
+      },
+    },
+    async (req) =>
+      ok(
+        completeRegistration(ctx, req.signInUserId!, mobilePhone(req.body.phone), req.body.code.trim(), req.body.inviteCode),
+      ),
+  );
 }

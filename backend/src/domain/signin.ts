@@ -1,0 +1,92 @@
+import type { AppContext } from '../context.js';
+import { AppError } from '../http/envelope.js';
+import { issueToken, revokeTokens } from '../http/auth.js';
+import { type GrantProvider, verifyGrant } from './signin-grants.js';
+import { useSignInCode } from './sms.js';
+import { createUser, findUser, findUserBy, publicUser, type UserRow } from './users.js';
+
+/** What every sign-in answers: a fresh bearer token, the user record, whether registration is finished. */
+export interface LoginReply {
+  token: string;
+  user: ReturnType<typeof publicUser>;
+  isComplete: boolean;
+}
+
+const IDENTITY_COLUMN = { weixin: 'wx_openid', apple: 'apple_sub' } as const;
+
+function loginReply(ctx: AppContext, user: UserRow): LoginReply {
+  return { token: issueToken(ctx.db, user.id, ctx.now()), user: publicUser(user), isComplete: user.is_complete === 1 };
+}
+
+/** Phone and SMS code; a phone seen for the first time gets a new, not yet complete account. */
+export function signInByPhone(ctx: AppContext, phone: string, code: string): LoginReply {
+  useSignInCode(ctx, phone, code);
+  const user = findUserBy(ctx.db, 'phone', phone) ?? createUser(ctx.db, { phone }, ctx.now());
+  return loginReply(ctx, user);
+}
+
+/** A WeChat or Apple authorization record; a new identity gets a new, not yet complete account. */
+export function signInByProvider(ctx: AppContext, provider: GrantProvider, openid: string, token: string): LoginReply {
+  const identity = verifyGrant(ctx, provider, openid, token);
+  const column = IDENTITY_COLUMN[provider];
+  const user =
+    findUserBy(ctx.db, column, identity.openid) ??
+    createUser(
+      ctx.db,
+      {
+        wxOpenid: provider === 'weixin' ? identity.openid : null,
+        appleSub: provider === 'apple' ? identity.openid : null,
+        ...(identity.nick ? { nick: identity.nick } : {}),
+      },
+      ctx.now(),
+    );
+  return loginReply(ctx, user);
+}
+
+/**
+ * Finishes a registration: binds the phone (proven by its code) and records who invited the user.
+ * When the phone already belongs to another account, a WeChat or Apple identity that signed in on its own is
+ * moved onto that account (the shopper gets the account they already have) and the empty new one is erased.
+ */
+export function completeRegistration(
+  ctx: AppContext,
+  userId: number,
+  phone: string,
+  code: string,
+  inviteCode: string,
+): LoginReply {
+  const me = findUser(ctx.db, userId);
+  if (!me) throw new AppError('请先登录', 401);
+  if (me.is_complete === 1) throw new AppError('账号信息已完善');
+  const inviter = findUserBy(ctx.db, 'invite_code', inviteCode.trim().toUpperCase());
+  if (!inviter || inviter.id === me.id || inviter.is_complete !== 1) throw new AppError('邀请码无效');
+
+  useSignInCode(ctx, phone, code);
+
+  const now = ctx.now();
+  const owner = findUserBy(ctx.db, 'phone', phone);
+  if (!owner || owner.id === me.id) {
+    ctx.db
+      .prepare('UPDATE users SET phone = ?, invited_by = ?, is_complete = 1 WHERE id = ?')
+      .run(phone, inviter.id, me.id);
+    return loginReply(ctx, findUser(ctx.db, me.id)!);
+  }
+
+  if (me.phone !== null) throw new AppError('该手机号已被其他账号绑定');
+  const movesWx = me.wx_openid !== null;
+  const movesApple = me.apple_sub !== null;
+  if ((movesWx && owner.wx_openid !== null) || (movesApple && owner.apple_sub !== null)) {
+    throw new AppError('该手机号已绑定其他微信或 Apple 账号');
+  }
+  ctx.db.transaction(() => {
+    ctx.db.prepare('UPDATE users SET wx_openid = NULL, apple_sub = NULL, erased_at = ? WHERE id = ?').run(now, me.id);
+    revokeTokens(ctx.db, me.id, now);
+    ctx.db
+      .prepare(
+        `UPDATE users SET wx_openid = COALESCE(?, wx_openid), apple_sub = COALESCE(?, apple_sub),
+                invited_by = COALESCE(invited_by, ?), is_complete = 1 WHERE id = ?`,
+      )
+      .run(me.wx_openid, me.apple_sub, inviter.id === owner.id ? null : inviter.id, owner.id);
+  })();
+  return loginReply(ctx, findUser(ctx.db, owner.id)!);
+}
