@@ -1,0 +1,30 @@
+// The operator's three settings, fixed at build time through Vite variables (see README).
+
+function withoutTrailingSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+function servingOrigin(): string {
+  return globalThis.location?.origin ?? '';
+}
+
+const env = import.meta.env;
+
+const baseUrl = withoutTrailingSlash(env.VITE_API_BASE || servingOrigin());
+
+export interface AppSettings {
+  /** The application server (scheme, host, port; no trailing slash). */
+  readonly baseUrl: string;
+  /** The object-storage bucket uploads are posted to; public picture URLs begin with it. */
+  readonly ossEndpoint: string;
+  /** The customer-service number offered by the dialler. */
+  readonly servicePhone: string;
+}
+
+export const DEFAULT_SERVICE_PHONE = '400-820-8820';
+
+export const settings: AppSettings = Object.freeze({
+  baseUrl,
+  ossEndpoint: withoutTrailingSlash(env.VITE_OSS_ENDPOINT || `${baseUrl}/oss`),
+  servicePhone: env.VITE_SERVICE_PHONE || DEFAULT_SERVICE_PHONE,
+});
