@@ -1,0 +1,5 @@
+// Registered in screens as `com-header`.
+import ComHeader from './header.vue';
+
+export { ComHeader };
+export default ComHeader;

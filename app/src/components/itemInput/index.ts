@@ -1,0 +1,4 @@
+import ItemInput from './itemInput.vue';
+
+export { ItemInput };
+export default ItemInput;

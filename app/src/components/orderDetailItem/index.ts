@@ -1,0 +1,4 @@
+import OrderDetailItem from './orderDetailItem.vue';
+
+export { OrderDetailItem };
+export default OrderDetailItem;

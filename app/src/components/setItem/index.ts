@@ -1,0 +1,4 @@
+import SetItem from './setItem.vue';
+
+export { SetItem };
+export default SetItem;

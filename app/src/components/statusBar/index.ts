@@ -1,0 +1,4 @@
+import StatusBar from './statusBar.vue';
+
+export { StatusBar };
+export default StatusBar;
