@@ -2,8 +2,8 @@
 import { platform } from '@/platform';
 import { settings } from '@/settings';
 import { utils } from '@/utils';
-import { getOSSSignature } from './product';
 import { quietly } from '@/utils/quietly';
+import { getOSSSignature } from './product';
 
 export const UPLOAD_LOADING_TEXT = '加载中';
 export const KEY_PREFIX = 'upload/';

@@ -17,10 +17,12 @@ function toast(text: unknown): void {
   quietly(platform.showToast({ title: String(text ?? ''), icon: 'none', duration: TOAST_DURATION_MS }));
 }
 
-/** Runs a platform operation by its own name; unknown names fail like the platform fails. */
-function uni<N extends PlatformOperationName>(name: N, options?: OperationOptions<N>): Promise<OperationResult<N>> {
-  const operation = (platform as Partial<PlatformOperations>)[name] as
-    | ((o?: OperationOptions<N>) => Promise<OperationResult<N>>)
+/** Runs a platform operation by its own name; a name the platform lacks fails like the platform fails. */
+function uni<N extends PlatformOperationName>(name: N, options?: OperationOptions<N>): Promise<OperationResult<N>>;
+function uni(name: string, options?: unknown): Promise<unknown>;
+function uni(name: string, options?: unknown): Promise<unknown> {
+  const operation = (platform as unknown as Record<string, unknown>)[name] as
+    | ((o?: unknown) => Promise<unknown>)
     | undefined;
   if (typeof operation !== 'function') {
     return Promise.reject({ errMsg: `${name}:fail not supported` });
