@@ -59,3 +59,47 @@ export function createSignedInUser(s: TestServer, opts: { phone?: string; nick?:
   const token = issueToken(s.ctx.db, user.id, s.ctx.now());
   return { id: user.id, token, inviteCode: user.invite_code, headers: { authorization: `Bearer ${token}` } };
 }
+
+/** Ids of the small catalogue that `insertShopFixture` writes. */
+export const FIXTURE = {
+  merchantA: 1001,
+  merchantB: 1002,
+  sofa: 100001,
+  sofaGrey: 500001,
+  sofaWhite: 500002,
+  table: 100002,
+  tableOak: 500003,
+  soldOut: 100003,
+  soldOutSku: 500004,
+} as const;
+
+/**
+ * Two shops with promotions and three goods, for tests that need a few goods without the demo catalogue.
+ * Stock: grey sofa 5, white sofa 2, oak table 10, the sold-out product 0.
+ */
+export function insertShopFixture(s: TestServer): void {
+  const db = s.ctx.db;
+  const now = s.ctx.now();
+  const merchant = db.prepare('INSERT INTO merchants (id, name, logo, star, follow_count, slogan, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  merchant.run(FIXTURE.merchantA, '岚木家居', 'http://x/logo-a.png', 4, 10, '好沙发', now);
+  merchant.run(FIXTURE.merchantB, '栖木工坊', 'http://x/logo-b.png', 5, 3, '好桌子', now);
+  db.prepare(
+    `INSERT INTO merchant_promotions (merchant_id, sale_category, sale_value, sale_value_convert, is_max_priority, position)
+     VALUES (?, 100, '{"1000": 100}', '["满1000减100"]', 1, 0), (?, 200, '{"2": 9.5}', '["满2件9.5折"]', 0, 1)`,
+  ).run(FIXTURE.merchantA, FIXTURE.merchantA);
+  db.prepare("INSERT INTO categories (id, name) VALUES (1, '沙发')").run();
+  const product = db.prepare(
+    `INSERT INTO products (id, merchant_id, category_id, name, cover, price_fen, original_price_fen, can_discount, can_full_minus, stock, created_at)
+     VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  product.run(FIXTURE.sofa, FIXTURE.merchantA, '云朵布艺沙发', 'http://x/sofa.png', 199900, 259900, 1, 1, 7, now);
+  product.run(FIXTURE.table, FIXTURE.merchantB, '北欧橡木餐桌', 'http://x/table.png', 89900, 99900, 0, 1, 10, now);
+  product.run(FIXTURE.soldOut, FIXTURE.merchantB, '藤编单椅', 'http://x/chair.png', 39900, 39900, 0, 0, 0, now);
+  const sku = db.prepare(
+    `INSERT INTO product_skus (id, product_id, name, spec, price_fen, original_price_fen, cover, stock, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  sku.run(FIXTURE.sofaGrey, FIXTURE.sofa, '灰色 三人位', '{"颜色":"灰色","尺寸":"三人位"}', 199900, 259900, 'http://x/sofa-grey.png', 5, 0);
+  sku.run(FIXTURE.sofaWhite, FIXTURE.sofa, '米白 双人位', '{"颜色":"米白","尺寸":"双人位"}', 229900, 259900, '', 2, 1);
+  sku.run(FIXTURE.tableOak, FIXTURE.table, '橡木 1.4米', '{"材质":"橡木"}', 89900, 99900, 'http://x/oak.png', 10, 0);
+  sku.run(FIXTURE.soldOutSku, FIXTURE.soldOut, '原藤', '{"颜色":"原藤"}', 39900, 39900, '', 0, 0);
+}

@@ -105,3 +105,25 @@ export function publicUser(user: UserRow) {
     isComplete: user.is_complete === 1,
   };
 }
+
+/** The user record of the profile, my and wallet screens. */
+export function userProfile(db: DB, userId: number) {
+  const user = findUser(db, userId);
+  if (!user) return null;
+  return {
+    userInfo: publicUser(user),
+    wealth: {
+      balance: user.balance_fen / 100,
+      // Withdrawal accounts are bound in the wallet's binding screens; none is bound until then.
+      beBindBank: false,
+      bankName: '',
+      bankRealName: '',
+      bankCardNo: '',
+      beBindAlipay: false,
+      alipayRealName: '',
+      alipayCardNo: '',
+    },
+    // Counters of the "我的订单" shortcuts.
+    tardeStat: { waitPay: 0, waitReceive: 0, waitComment: 0 },
+  };
+}

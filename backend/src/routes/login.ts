@@ -55,7 +55,7 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
   app.post(
     '/login/complete',
     {
-      preHandler: app.requireSignIn,
+      onRequest: app.requireSignIn,
       schema: {
         body: Type.Object({
           phone: Phone,

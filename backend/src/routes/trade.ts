@@ -1,7 +1,54 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
+import { AppError, ok } from '../http/envelope.js';
+import { PageFields, pageOf } from '../http/paging.js';
+import { Id } from '../http/schemas.js';
+import { addToCart, listCart, MAX_LINE_AMOUNT, removeCartLine } from '../domain/cart.js';
 
-export default function routes(app: FastifyInstance, ctx: AppContext): void {
-  void app;
-  void ctx;
+export default function routes(scope: FastifyInstance, ctx: AppContext): void {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
+  // onRequest, so that a request without a valid token is answered 401 before its body is even read.
+  app.addHook('onRequest', app.requireUser);
+  const db = ctx.db;
+
+  app.post(
+    '/trade/add-cart',
+    {
+      schema: {
+        body: Type.Object({
+          merchantId: Id,
+          productId: Id,
+          skuId: Id,
+          amount: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_LINE_AMOUNT, default: 1 })),
+        }),
+      },
+    },
+    async (req) => {
+      addToCart(db, req.userId!, { ...req.body, amount: req.body.amount ?? 1 }, ctx.now());
+      return ok(null, '添加成功');
+    },
+  );
+
+  app.post('/trade/get-cart', { schema: { body: Type.Optional(Type.Object(PageFields)) } }, async (req) =>
+    ok(listCart(db, req.userId!, pageOf(req.body ?? {}))),
+  );
+
+  // The app puts the line's cart id both in the query and in the body.
+  app.delete(
+    '/trade/delete-cart',
+    {
+      schema: {
+        querystring: Type.Object({ id: Type.Optional(Id) }),
+        body: Type.Optional(Type.Object({ id: Type.Optional(Id) })),
+      },
+    },
+    async (req) => {
+      const id = req.body?.id ?? req.query.id;
+      if (id === undefined) throw new AppError('请求参数有误');
+      removeCartLine(db, req.userId!, id);
+      return ok(null);
+    },
+  );
 }

@@ -1,7 +1,98 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
+import { AppError, ok } from '../http/envelope.js';
+import { PageFields, pageOf } from '../http/paging.js';
+import { Id, IdList } from '../http/schemas.js';
+import { userProfile } from '../domain/users.js';
+import { addFavourite, FAVOURITE_GOODS, FAVOURITE_SHOP, listFavourites, removeFavourites } from '../domain/favourites.js';
+import { listViews } from '../domain/history.js';
+import { deleteAddresses, findDefaultAddress, listAddresses, saveAddress, setDefaultAddress } from '../domain/addresses.js';
 
-export default function routes(app: FastifyInstance, ctx: AppContext): void {
-  void app;
-  void ctx;
+const FavouriteType = Type.Union([Type.Literal(FAVOURITE_SHOP), Type.Literal(FAVOURITE_GOODS)]);
+
+const AddressBody = Type.Object({
+  id: Type.Optional(Id),
+  consignee: Type.String({ maxLength: 30 }),
+  phone: Type.String({ maxLength: 20 }),
+  province: Type.String({ maxLength: 12 }),
+  city: Type.String({ maxLength: 12 }),
+  county: Type.String({ maxLength: 12 }),
+  address: Type.String({ maxLength: 120 }),
+  isDefault: Type.Optional(Type.Boolean()),
+});
+
+/** Everything here acts on the signed-in user's own records only. */
+export default function routes(scope: FastifyInstance, ctx: AppContext): void {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
+  // onRequest, so that a request without a valid token is answered 401 before its body is even read.
+  app.addHook('onRequest', app.requireUser);
+  const db = ctx.db;
+
+  app.get('/user/get-info', async (req) => ok(userProfile(db, req.userId!)));
+
+  // The app puts `id` and `type` both in the query and in the body.
+  app.put(
+    '/user/favorite',
+    {
+      schema: {
+        querystring: Type.Object({ id: Type.Optional(Id), type: Type.Optional(FavouriteType) }),
+        body: Type.Optional(Type.Object({ id: Type.Optional(Id), type: Type.Optional(FavouriteType) })),
+      },
+    },
+    async (req) => {
+      const id = req.body?.id ?? req.query.id;
+      const type = req.body?.type ?? req.query.type;
+      if (id === undefined || type === undefined) throw new AppError('请求参数有误');
+      addFavourite(db, req.userId!, type, id, ctx.now());
+      return ok(null, type === FAVOURITE_SHOP ? '关注成功' : '收藏成功');
+    },
+  );
+
+  app.delete('/user/favorite-delete', { schema: { body: IdList } }, async (req) => {
+    removeFavourites(db, req.userId!, req.body);
+    return ok(null);
+  });
+
+  app.post(
+    '/user/favorite-list',
+    { schema: { body: Type.Object({ ...PageFields, type: FavouriteType }) } },
+    async (req) => ok(listFavourites(db, req.userId!, req.body.type, pageOf(req.body))),
+  );
+
+  app.post('/user/browse-list', { schema: { body: Type.Optional(Type.Object(PageFields)) } }, async (req) =>
+    ok(listViews(db, req.userId!, pageOf(req.body ?? {}))),
+  );
+
+  app.get('/user/address-list', async (req) => ok(listAddresses(db, req.userId!)));
+
+  app.post('/user/address-add-or-update', { schema: { body: AddressBody } }, async (req) => {
+    const id = saveAddress(db, req.userId!, req.body, ctx.now());
+    return ok({ id }, '保存成功');
+  });
+
+  app.delete('/user/address-delete', { schema: { body: IdList } }, async (req) => {
+    deleteAddresses(db, req.userId!, req.body);
+    return ok(null);
+  });
+
+  app.put(
+    '/user/address-set-default',
+    {
+      schema: {
+        querystring: Type.Object({ id: Type.Optional(Id) }),
+        body: Type.Optional(Type.Object({ id: Type.Optional(Id) })),
+      },
+    },
+    async (req) => {
+      const id = req.body?.id ?? req.query.id;
+      if (id === undefined) throw new AppError('请求参数有误');
+      setDefaultAddress(db, req.userId!, id);
+      return ok(null);
+    },
+  );
+
+  // No default address yet answers an empty record, which the order screen reads as "none chosen".
+  app.get('/user/address-get-default', async (req) => ok(findDefaultAddress(db, req.userId!) ?? {}));
 }

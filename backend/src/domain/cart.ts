@@ -1,0 +1,157 @@
+import type { DB } from '../db/index.js';
+import { AppError } from '../http/envelope.js';
+import { parseJson, yuan } from '../http/format.js';
+import type { Page, Paged } from '../http/paging.js';
+
+/** The quantity stepper's upper bound; a line never holds more. */
+export const MAX_LINE_AMOUNT = 999;
+
+export interface CartAddition {
+  merchantId: number;
+  productId: number;
+  skuId: number;
+  amount: number;
+}
+
+/** Puts a specification into the cart; a specification already there has its amount raised. */
+export function addToCart(db: DB, userId: number, add: CartAddition, now: number): void {
+  const sku = db
+    .prepare(
+      `SELECT s.stock, p.merchant_id, p.on_sale FROM product_skus s JOIN products p ON p.id = s.product_id
+        WHERE s.id = ? AND s.product_id = ?`,
+    )
+    .get(add.skuId, add.productId) as { stock: number; merchant_id: number; on_sale: number } | undefined;
+  if (!sku || sku.merchant_id !== add.merchantId) throw new AppError('商品不存在');
+  if (sku.on_sale !== 1) throw new AppError('商品已下架');
+  db.transaction(() => {
+    const held = (db.prepare('SELECT amount FROM cart_lines WHERE user_id = ? AND sku_id = ?').pluck().get(userId, add.skuId) ??
+      0) as number;
+    const amount = held + add.amount;
+    if (amount > sku.stock) throw new AppError('库存不足');
+    if (amount > MAX_LINE_AMOUNT) throw new AppError(`每件商品最多加购${MAX_LINE_AMOUNT}件`);
+    db.prepare(
+      `INSERT INTO cart_lines (user_id, product_id, sku_id, amount, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (user_id, sku_id) DO UPDATE SET amount = excluded.amount, updated_at = excluded.updated_at`,
+    ).run(userId, add.productId, add.skuId, amount, now, now);
+  })();
+}
+
+/** Removes one of the user's cart lines; a line that is not the user's is left alone. */
+export function removeCartLine(db: DB, userId: number, cartId: number): void {
+  db.prepare('DELETE FROM cart_lines WHERE id = ? AND user_id = ?').run(cartId, userId);
+}
+
+export interface PromotionRecord {
+  id: number;
+  saleCategory: number;
+  saleValue: Record<string, number>;
+  saleValueConvert: string[];
+  isMaxPriority: boolean;
+}
+
+function promotionsOf(db: DB, merchantId: number): PromotionRecord[] {
+  const rows = db
+    .prepare(
+      `SELECT id, sale_category, sale_value, sale_value_convert, is_max_priority FROM merchant_promotions
+        WHERE merchant_id = ? ORDER BY position, id`,
+    )
+    .all(merchantId) as Array<{ id: number; sale_category: number; sale_value: string; sale_value_convert: string; is_max_priority: number }>;
+  return rows.map((r) => ({
+    id: r.id,
+    saleCategory: r.sale_category,
+    saleValue: parseJson(r.sale_value, {}),
+    saleValueConvert: parseJson(r.sale_value_convert, []),
+    isMaxPriority: r.is_max_priority === 1,
+  }));
+}
+
+export interface CartLine {
+  id: number;
+  cartId: number;
+  skuId: number;
+  name: string;
+  skuName: string;
+  cover: string;
+  price: number;
+  originalPrice: number;
+  amount: number;
+  stock: number;
+  spec: Record<string, string>;
+  canDiscount: boolean;
+  canFullMinus: boolean;
+  onSale: boolean;
+}
+
+export interface CartGroup {
+  merchantId: number;
+  merchantName: string;
+  merchantLogo: string;
+  merchantSale: PromotionRecord[];
+  children: CartLine[];
+}
+
+interface LineRow {
+  cart_id: number;
+  product_id: number;
+  sku_id: number;
+  amount: number;
+  name: string;
+  product_cover: string;
+  can_discount: number;
+  can_full_minus: number;
+  on_sale: number;
+  sku_name: string;
+  sku_cover: string;
+  spec: string;
+  price_fen: number;
+  original_price_fen: number;
+  stock: number;
+}
+
+/** The cart as merchant groups, the group with the latest addition first, and its lines newest first. */
+export function listCart(db: DB, userId: number, page: Page): Paged<CartGroup> {
+  const merchants = db
+    .prepare(
+      `SELECT m.id, m.name, m.logo FROM cart_lines c JOIN products p ON p.id = c.product_id JOIN merchants m ON m.id = p.merchant_id
+        WHERE c.user_id = ? GROUP BY m.id ORDER BY MAX(c.updated_at) DESC, m.id LIMIT ? OFFSET ?`,
+    )
+    .all(userId, page.limit, page.offset) as Array<{ id: number; name: string; logo: string }>;
+  const total = db
+    .prepare(
+      'SELECT COUNT(DISTINCT p.merchant_id) FROM cart_lines c JOIN products p ON p.id = c.product_id WHERE c.user_id = ?',
+    )
+    .pluck()
+    .get(userId) as number;
+  const lines = db.prepare(
+    `SELECT c.id AS cart_id, c.product_id, c.sku_id, c.amount, p.name, p.cover AS product_cover, p.can_discount,
+            p.can_full_minus, p.on_sale, s.name AS sku_name, s.cover AS sku_cover, s.spec, s.price_fen,
+            s.original_price_fen, s.stock
+       FROM cart_lines c JOIN products p ON p.id = c.product_id JOIN product_skus s ON s.id = c.sku_id
+      WHERE c.user_id = ? AND p.merchant_id = ? ORDER BY c.updated_at DESC, c.id DESC`,
+  );
+  return {
+    item: merchants.map((m) => ({
+      merchantId: m.id,
+      merchantName: m.name,
+      merchantLogo: m.logo,
+      merchantSale: promotionsOf(db, m.id),
+      children: (lines.all(userId, m.id) as LineRow[]).map((r) => ({
+        id: r.product_id,
+        cartId: r.cart_id,
+        skuId: r.sku_id,
+        name: r.name,
+        skuName: r.sku_name,
+        cover: r.sku_cover || r.product_cover,
+        price: yuan(r.price_fen),
+        originalPrice: yuan(r.original_price_fen),
+        amount: r.amount,
+        stock: r.stock,
+        spec: parseJson(r.spec, {}),
+        canDiscount: r.can_discount === 1,
+        canFullMinus: r.can_full_minus === 1,
+        onSale: r.on_sale === 1,
+      })),
+    })),
+    total,
+  };
+}

@@ -1,0 +1,7 @@
+import { Type } from 'typebox';
+
+/** A record id: a positive whole number (texts of digits are read as numbers). */
+export const Id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
+
+/** The list-of-ids body of the delete calls. */
+export const IdList = Type.Array(Id, { minItems: 1, maxItems: 100 });

@@ -1,0 +1,88 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MAX_LINE_AMOUNT } from '../src/domain/cart.js';
+import { buildTestServer, createSignedInUser, FIXTURE, insertShopFixture, type TestServer, type TestUser } from './helpers.js';
+
+let s: TestServer;
+let u: TestUser;
+
+beforeAll(async () => {
+  s = await buildTestServer({ seed: false });
+  insertShopFixture(s);
+});
+afterAll(() => s.close());
+
+async function call(method: 'POST' | 'DELETE', url: string, payload?: object) {
+  return (await s.app.inject({ method, url, headers: u.headers, ...(payload ? { payload } : {}) })).json();
+}
+
+const add = (productId: number, skuId: number, amount?: number, merchantId = FIXTURE.merchantA) =>
+  call('POST', '/trade/add-cart', { merchantId, productId, skuId, ...(amount === undefined ? {} : { amount }) });
+
+describe('cart', () => {
+  beforeAll(() => {
+    u = createSignedInUser(s);
+  });
+
+  it('groups lines by merchant with its promotions, and adds to an existing line of the same specification', async () => {
+    expect(await add(FIXTURE.sofa, FIXTURE.sofaGrey)).toMatchObject({ code: 1, message: '添加成功' });
+    await add(FIXTURE.sofa, FIXTURE.sofaGrey, 2);
+    await add(FIXTURE.sofa, FIXTURE.sofaWhite, 1);
+    s.advance(1000);
+    await add(FIXTURE.table, FIXTURE.tableOak, 1, FIXTURE.merchantB);
+
+    const cart = await call('POST', '/trade/get-cart', { pageIndex: 1, pageSize: 10 });
+    expect(cart.data.total).toBe(2);
+    const [tables, sofas] = cart.data.item;
+    expect(tables).toMatchObject({ merchantId: FIXTURE.merchantB, merchantName: '栖木工坊', merchantSale: [] });
+    expect(sofas.merchantSale).toEqual([
+      { id: expect.any(Number), saleCategory: 100, saleValue: { 1000: 100 }, saleValueConvert: ['满1000减100'], isMaxPriority: true },
+      { id: expect.any(Number), saleCategory: 200, saleValue: { 2: 9.5 }, saleValueConvert: ['满2件9.5折'], isMaxPriority: false },
+    ]);
+    expect(sofas.children).toHaveLength(2);
+    const grey = sofas.children.find((l: { skuId: number }) => l.skuId === FIXTURE.sofaGrey);
+    expect(grey).toEqual({
+      id: FIXTURE.sofa,
+      cartId: expect.any(Number),
+      skuId: FIXTURE.sofaGrey,
+      name: '云朵布艺沙发',
+      skuName: '灰色 三人位',
+      cover: 'http://x/sofa-grey.png',
+      price: 1999,
+      originalPrice: 2599,
+      amount: 3,
+      stock: 5,
+      spec: { 颜色: '灰色', 尺寸: '三人位' },
+      canDiscount: true,
+      canFullMinus: true,
+      onSale: true,
+    });
+    // A specification without its own picture shows the product's.
+    expect(sofas.children.find((l: { skuId: number }) => l.skuId === FIXTURE.sofaWhite).cover).toBe('http://x/sofa.png');
+
+    const firstPage = await call('POST', '/trade/get-cart', { pageIndex: 1, pageSize: 1 });
+    expect(firstPage.data).toMatchObject({ total: 2, item: [{ merchantId: FIXTURE.merchantB }] });
+  });
+
+  it('deletes a line by its cart id, and the emptied group goes', async () => {
+    const cart = await call('POST', '/trade/get-cart', { pageIndex: 1, pageSize: 10 });
+    const tableLine = cart.data.item[0].children[0];
+    expect((await call('DELETE', `/trade/delete-cart?id=${tableLine.cartId}`, { id: tableLine.cartId })).code).toBe(1);
+    const after = await call('POST', '/trade/get-cart', { pageIndex: 1, pageSize: 10 });
+    expect(after.data.total).toBe(1);
+    expect(after.data.item[0].merchantId).toBe(FIXTURE.merchantA);
+  });
+
+  it.each([
+    ['more than the stock in all', () => add(FIXTURE.sofa, FIXTURE.sofaGrey, 3), '库存不足'],
+    ['a sold-out specification', () => add(FIXTURE.soldOut, FIXTURE.soldOutSku, 1, FIXTURE.merchantB), '库存不足'],
+    ['a specification of another product', () => add(FIXTURE.table, FIXTURE.sofaGrey, 1), '商品不存在'],
+    ['the wrong merchant', () => add(FIXTURE.sofa, FIXTURE.sofaGrey, 1, FIXTURE.merchantB), '商品不存在'],
+    ['an amount of 0', () => add(FIXTURE.sofa, FIXTURE.sofaGrey, 0), '数量有误'],
+    ['an amount above the stepper', () => add(FIXTURE.sofa, FIXTURE.sofaGrey, MAX_LINE_AMOUNT + 1), '数量有误'],
+    ['no specification', () => call('POST', '/trade/add-cart', { merchantId: FIXTURE.merchantA, productId: FIXTURE.sofa }), '请填写商品规格'],
+  ])('refuses %s and changes nothing', async (_case, send, message) => {
+    const before = s.ctx.db.prepare('SELECT SUM(amount) FROM cart_lines').pluck().get();
+    expect(await send()).toMatchObject({ code: 0, message });
+    expect(s.ctx.db.prepare('SELECT SUM(amount) FROM cart_lines').pluck().get()).toBe(before);
+  });
+});
