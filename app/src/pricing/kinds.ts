@@ -1,0 +1,17 @@
+// Promotion kinds and their labels.
+
+export const FULL_MINUS = 100;
+export const MULTI_BUY = 200;
+
+/** The kind the detail and order screens start with. */
+export const INITIAL_COUPON_TYPE = FULL_MINUS;
+
+const KIND_LABELS: Record<number, string> = {
+  [FULL_MINUS]: '满减优惠',
+  [MULTI_BUY]: '多买优惠',
+};
+
+/** "满减优惠" for 100, "多买优惠" for 200, '' for anything else. */
+export function saleKindLabel(kind: unknown): string {
+  return KIND_LABELS[Number(kind)] ?? '';
+}
