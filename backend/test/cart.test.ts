@@ -15,7 +15,7 @@ async function call(method: 'POST' | 'DELETE', url: string, payload?: object) {
   return (await s.app.inject({ method, url, headers: u.headers, ...(payload ? { payload } : {}) })).json();
 }
 
-const add = (productId: number, skuId: number, amount?: number, merchantId = FIXTURE.merchantA) =>
+const add = (productId: number, skuId: number, amount?: number, merchantId: number = FIXTURE.merchantA) =>
   call('POST', '/trade/add-cart', { merchantId, productId, skuId, ...(amount === undefined ? {} : { amount }) });
 
 describe('cart', () => {

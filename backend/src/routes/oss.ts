@@ -1,7 +1,211 @@
-import type { FastifyInstance } from 'fastify';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import multipart from '@fastify/multipart';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
+import { ok } from '../http/envelope.js';
+import { BucketError, checkUploadForm, issueUploadGrant, MAX_UPLOAD_BYTES } from '../domain/oss-policy.js';
+import {
+  contentTypeOf,
+  objectPath,
+  parseSnapshot,
+  PICTURE_STYLES,
+  type PictureStyle,
+  styledPicture,
+  videoSnapshot,
+} from '../domain/oss-bucket.js';
 
-export default function routes(app: FastifyInstance, ctx: AppContext): void {
-  void app;
-  void ctx;
+const BUCKET_NAME = 'qilanfang-dev';
+const OBJECT_MAX_AGE_SECONDS = 24 * 3600;
+const SUCCESS_STATUSES = new Set([200, 201, 204]);
+const DEFAULT_SUCCESS_STATUS = 204;
+const FORM_LIMITS = { fields: 20, fieldSize: 16 * 1024, files: 1, parts: 30, fileSize: MAX_UPLOAD_BYTES + 1 };
+
+function xmlEscape(text: string): string {
+  return text.replace(/[<>&'"]/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function sendBucketError(reply: FastifyReply, err: BucketError) {
+  const body =
+    '<?xml version="1.0" encoding="UTF-8"?>\n<Error>\n' +
+    `  <Code>${xmlEscape(err.code)}</Code>\n  <Message>${xmlEscape(err.message)}</Message>\n` +
+    `  <RequestId>${crypto.randomBytes(12).toString('hex').toUpperCase()}</RequestId>\n</Error>\n`;
+  return reply.status(err.status).type('application/xml').send(body);
+}
+
+/** Counts and hashes what flows through, stopping once more than `limit` bytes came. */
+function meter(limit: number) {
+  const md5 = crypto.createHash('md5');
+  let bytes = 0;
+  const stream = new Transform({
+    transform(chunk: Buffer, _enc, done) {
+      bytes += chunk.length;
+      if (bytes > limit) return done(new BucketError(403, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.'));
+      md5.update(chunk);
+      done(null, chunk);
+    },
+  });
+  return { stream, bytes: () => bytes, etag: () => md5.digest('hex').toUpperCase() };
+}
+
+/**
+ * Object storage for development: the upload policy handed to signed-in users, and a bucket at /oss that takes
+ * the service's PostObject form, checks it as the service does, and serves objects with the picture styles
+ * and the video snapshot.
+ */
+export default async function routes(scope: FastifyInstance, ctx: AppContext): Promise<void> {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
+  const { bucketDir, dataDir } = ctx.settings;
+  const cacheDir = path.join(dataDir, 'bucket-cache');
+
+  for (const url of ['/base/get-oss-signature', '/base/get-oss-token']) {
+    app.get(url, { onRequest: app.requireUser }, async () => ok(issueUploadGrant(ctx)));
+  }
+
+  await scope.register(multipart, { limits: FORM_LIMITS, throwFileSizeLimit: false });
+
+  app.post('/oss', async (req, reply) => {
+    if (!req.isMultipart()) return sendBucketError(reply, new BucketError(400, 'InvalidArgument', 'Expecting a multipart form.'));
+    const form: Record<string, string> = {};
+    try {
+      for await (const part of req.parts()) {
+        if (part.type === 'field') {
+          // Form field names are case-insensitive; the first of a repeated field counts.
+          const name = part.fieldname.toLowerCase();
+          if (!(name in form)) form[name] = String(part.value);
+          continue;
+        }
+        if (part.fieldname !== 'file') {
+          part.file.resume();
+          continue;
+        }
+        const permit = checkUploadForm(ctx, {
+          key: form.key,
+          policy: form.policy,
+          OSSAccessKeyId: form.ossaccesskeyid,
+          signature: form.signature,
+        });
+        const target = objectPath(bucketDir, permit.key);
+        // At most MAX_UPLOAD_BYTES, held in memory until complete, so a refused file leaves nothing behind.
+        const counted = meter(permit.maxBytes);
+        const chunks: Buffer[] = [];
+        await pipeline(part.file, counted.stream, async function* (source) {
+          for await (const chunk of source) chunks.push(chunk as Buffer);
+        });
+        if (part.file.truncated) throw new BucketError(403, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.');
+        if (counted.bytes() < permit.minBytes) throw new BucketError(403, 'EntityTooSmall', 'Your proposed upload is smaller than the minimum allowed size.');
+        await writeObject(target, Buffer.concat(chunks));
+        const status = Number(form.success_action_status);
+        const answer = SUCCESS_STATUSES.has(status) ? status : DEFAULT_SUCCESS_STATUS;
+        const etag = `"${counted.etag()}"`;
+        reply.header('ETag', etag);
+        if (answer !== 201) return reply.status(answer).send();
+        const location = `${ctx.settings.ossEndpoint}/${permit.key}`;
+        return reply
+          .status(201)
+          .type('application/xml')
+          .send(
+            `<?xml version="1.0" encoding="UTF-8"?>\n<PostResponse><Bucket>${BUCKET_NAME}</Bucket>` +
+              `<Location>${xmlEscape(location)}</Location><Key>${xmlEscape(permit.key)}</Key><ETag>${etag}</ETag></PostResponse>\n`,
+          );
+      }
+      return sendBucketError(reply, new BucketError(400, 'InvalidArgument', 'The file field is missing.'));
+    } catch (err) {
+      if (err instanceof BucketError) return sendBucketError(reply, err);
+      const status = (err as { statusCode?: number }).statusCode;
+      if (status && status >= 400 && status < 500) {
+        return sendBucketError(reply, new BucketError(400, 'MalformedPOSTRequest', 'The body of your POST request is not well-formed multipart/form-data.'));
+      }
+      throw err;
+    }
+  });
+
+  app.get(
+    '/oss/*',
+    { schema: { querystring: Type.Object({ 'x-oss-process': Type.Optional(Type.String({ maxLength: 200 })) }) } },
+    async (req, reply) => {
+      const key = (req.params as { '*': string })['*'];
+      const process = req.query['x-oss-process'];
+      try {
+        let file = objectPath(bucketDir, key);
+        let contentType = contentTypeOf(key);
+        if (process) {
+          const style = process.startsWith('style/') ? process.slice('style/'.length) : '';
+          const snapshot = parseSnapshot(process);
+          if (!exists(file)) throw new BucketError(404, 'NoSuchKey', 'The specified key does not exist.');
+          let derived;
+          if (style in PICTURE_STYLES) derived = await styledPicture(bucketDir, cacheDir, key, style as PictureStyle);
+          else if (snapshot) derived = await videoSnapshot(bucketDir, cacheDir, key, snapshot);
+          else throw new BucketError(400, 'InvalidArgument', 'The x-oss-process parameter is not valid.');
+          file = derived.file;
+          contentType = derived.contentType;
+        }
+        return await sendObject(reply, file, contentType, req.headers.range);
+      } catch (err) {
+        if (err instanceof BucketError) return sendBucketError(reply, err);
+        if ((err as NodeJS.ErrnoException).code === 'ENOENT') {
+          return sendBucketError(reply, new BucketError(404, 'NoSuchKey', 'The specified key does not exist.'));
+        }
+        // A stored object sharp cannot read is the object's fault, not the server's.
+        if (process && err instanceof Error && /unsupported image format|Input file/i.test(err.message)) {
+          return sendBucketError(reply, new BucketError(400, 'InvalidArgument', 'The object cannot be processed.'));
+        }
+        throw err;
+      }
+    },
+  );
+}
+
+/** Writes the object whole or not at all: a reader never sees half a file. */
+async function writeObject(file: string, data: Buffer): Promise<void> {
+  await fs.promises.mkdir(path.dirname(file), { recursive: true });
+  const temp = `${file}.${crypto.randomUUID()}.incoming`;
+  await fs.promises.writeFile(temp, data);
+  await fs.promises.rename(temp, file);
+}
+
+function exists(file: string): boolean {
+  try {
+    return fs.statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** Sends a stored file; one byte range is honoured, so that videos can seek. */
+async function sendObject(reply: FastifyReply, file: string, contentType: string | undefined, range: string | undefined) {
+  const stat = await fs.promises.stat(file);
+  if (!stat.isFile()) throw new BucketError(404, 'NoSuchKey', 'The specified key does not exist.');
+  reply
+    .header('Cache-Control', `public, max-age=${OBJECT_MAX_AGE_SECONDS}`)
+    .header('Last-Modified', stat.mtime.toUTCString())
+    .header('Accept-Ranges', 'bytes')
+    .header('X-Content-Type-Options', 'nosniff')
+    // Objects are data, never pages of this site.
+    .header('Content-Security-Policy', "default-src 'none'; sandbox");
+  if (contentType) reply.type(contentType);
+  else reply.type('application/octet-stream').header('Content-Disposition', 'attachment');
+
+  const match = range ? /^bytes=(\d*)-(\d*)$/.exec(range.trim()) : null;
+  if (match && (match[1] || match[2])) {
+    const size = stat.size;
+    let start = match[1] ? Number(match[1]) : Math.max(0, size - Number(match[2]));
+    let end = match[1] && match[2] ? Math.min(Number(match[2]), size - 1) : size - 1;
+    if (!match[1]) end = size - 1;
+    if (start > end || start >= size) {
+      return reply.status(416).header('Content-Range', `bytes */${size}`).send();
+    }
+    start = Math.max(0, start);
+    return reply
+      .status(206)
+      .header('Content-Range', `bytes ${start}-${end}/${size}`)
+      .header('Content-Length', end - start + 1)
+      .send(fs.createReadStream(file, { start, end }));
+  }
+  return reply.header('Content-Length', stat.size).send(fs.createReadStream(file));
 }
