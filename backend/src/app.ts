@@ -47,6 +47,10 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
 
   registerErrorHandling(app);
   registerAuth(app, ctx.db);
+  // A call without a body (its fields all in the query) is checked as an empty record, not refused.
+  app.addHook('preValidation', async (req) => {
+    if (req.body === undefined) req.body = {};
+  });
 
   // CORS for the development bucket's pictures and for an app served from another origin in development.
   app.addHook('onSend', async (req, reply) => {

@@ -16,3 +16,13 @@ console.log(`栖岚坊 is serving ${settings.publicUrl}`);
 if (settings.sandbox) {
   console.log(`Sandbox mode: the latest SMS code of a phone is at ${settings.publicUrl}/dev/sms?phone=<phone>`);
 }
+
+// Finish the requests in flight and close the database cleanly on Ctrl-C or a stop from the service manager.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().finally(() => {
+      db.close();
+      process.exit(0);
+    });
+  });
+}

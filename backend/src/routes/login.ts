@@ -26,11 +26,11 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
     {
       schema: {
         querystring: Type.Object({ phone: Type.Optional(Phone) }),
-        body: Type.Optional(Type.Object({ phone: Type.Optional(Phone) })),
+        body: Type.Object({ phone: Type.Optional(Phone) }),
       },
     },
     async (req) => {
-      sendSignInCode(ctx, mobilePhone(req.body?.phone ?? req.query.phone));
+      sendSignInCode(ctx, mobilePhone(req.body.phone ?? req.query.phone));
       return ok(null, '发送成功');
     },
   );

@@ -31,8 +31,8 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  app.post('/trade/get-cart', { schema: { body: Type.Optional(Type.Object(PageFields)) } }, async (req) =>
-    ok(listCart(db, req.userId!, pageOf(req.body ?? {}))),
+  app.post('/trade/get-cart', { schema: { body: Type.Object(PageFields) } }, async (req) =>
+    ok(listCart(db, req.userId!, pageOf(req.body))),
   );
 
   // The app puts the line's cart id both in the query and in the body.
@@ -41,11 +41,11 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
     {
       schema: {
         querystring: Type.Object({ id: Type.Optional(Id) }),
-        body: Type.Optional(Type.Object({ id: Type.Optional(Id) })),
+        body: Type.Object({ id: Type.Optional(Id) }),
       },
     },
     async (req) => {
-      const id = req.body?.id ?? req.query.id;
+      const id = req.body.id ?? req.query.id;
       if (id === undefined) throw new AppError('请求参数有误');
       removeCartLine(db, req.userId!, id);
       return ok(null);

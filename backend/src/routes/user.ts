@@ -38,12 +38,12 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
     {
       schema: {
         querystring: Type.Object({ id: Type.Optional(Id), type: Type.Optional(FavouriteType) }),
-        body: Type.Optional(Type.Object({ id: Type.Optional(Id), type: Type.Optional(FavouriteType) })),
+        body: Type.Object({ id: Type.Optional(Id), type: Type.Optional(FavouriteType) }),
       },
     },
     async (req) => {
-      const id = req.body?.id ?? req.query.id;
-      const type = req.body?.type ?? req.query.type;
+      const id = req.body.id ?? req.query.id;
+      const type = req.body.type ?? req.query.type;
       if (id === undefined || type === undefined) throw new AppError('请求参数有误');
       addFavourite(db, req.userId!, type, id, ctx.now());
       return ok(null, type === FAVOURITE_SHOP ? '关注成功' : '收藏成功');
@@ -61,8 +61,8 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
     async (req) => ok(listFavourites(db, req.userId!, req.body.type, pageOf(req.body))),
   );
 
-  app.post('/user/browse-list', { schema: { body: Type.Optional(Type.Object(PageFields)) } }, async (req) =>
-    ok(listViews(db, req.userId!, pageOf(req.body ?? {}))),
+  app.post('/user/browse-list', { schema: { body: Type.Object(PageFields) } }, async (req) =>
+    ok(listViews(db, req.userId!, pageOf(req.body))),
   );
 
   app.get('/user/address-list', async (req) => ok(listAddresses(db, req.userId!)));
@@ -82,11 +82,11 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
     {
       schema: {
         querystring: Type.Object({ id: Type.Optional(Id) }),
-        body: Type.Optional(Type.Object({ id: Type.Optional(Id) })),
+        body: Type.Object({ id: Type.Optional(Id) }),
       },
     },
     async (req) => {
-      const id = req.body?.id ?? req.query.id;
+      const id = req.body.id ?? req.query.id;
       if (id === undefined) throw new AppError('请求参数有误');
       setDefaultAddress(db, req.userId!, id);
       return ok(null);
