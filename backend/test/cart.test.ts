@@ -70,6 +70,11 @@ describe('cart', () => {
     const after = await call('POST', '/trade/get-cart', { pageIndex: 1, pageSize: 10 });
     expect(after.data.total).toBe(1);
     expect(after.data.item[0].merchantId).toBe(FIXTURE.merchantA);
+
+    // The id in the query alone is enough.
+    const sofaLine = after.data.item[0].children[0];
+    expect((await s.app.inject({ method: 'DELETE', url: `/trade/delete-cart?id=${sofaLine.cartId}`, headers: u.headers })).json().code).toBe(1);
+    expect((await call('POST', '/trade/get-cart')).data.item[0].children).toHaveLength(1);
   });
 
   it.each([

@@ -57,6 +57,13 @@ describe('favourites', () => {
     expect(list.data.item[0].id).toBeGreaterThanOrEqual(FAVOURITE_ID_BASE);
   });
 
+  it('takes id and type from the query when the body lacks them', async () => {
+    const res = await s.app.inject({ method: 'PUT', url: `/user/favorite?id=${FIXTURE.merchantB}&type=100`, headers: u.headers });
+    expect(res.json()).toMatchObject({ code: 1, message: '关注成功' });
+    expect((await call('POST', '/user/favorite-list', { type: 100 })).data.total).toBe(2);
+    await call('DELETE', '/user/favorite-delete', [FIXTURE.merchantB]);
+  });
+
   it('cancels by the product id (detail screen) and by the record id (favourites list) alike', async () => {
     await call('PUT', `/user/favorite?id=${FIXTURE.sofa}&type=200`, { id: FIXTURE.sofa, type: 200 });
     await call('PUT', `/user/favorite?id=${FIXTURE.table}&type=200`, { id: FIXTURE.table, type: 200 });
