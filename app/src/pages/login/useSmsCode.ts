@@ -23,6 +23,8 @@ export function useSmsCode() {
   /** Seconds left; COUNTDOWN_SECONDS means no countdown is running. */
   const count = ref(COUNTDOWN_SECONDS);
   let timer: ReturnType<typeof setTimeout> | undefined;
+  // A second tap while a code is on its way would send a second SMS.
+  let sending = false;
   // After a finished sign-in the screen goes away; its count must not be written back on the way out.
   let finished = false;
 
@@ -53,18 +55,21 @@ export function useSmsCode() {
   }
 
   async function send(phone: string): Promise<void> {
-    if (count.value !== COUNTDOWN_SECONDS) return;
+    if (count.value !== COUNTDOWN_SECONDS || sending) return;
     if (!utils.verifyPhone(phone)) {
       utils.toast(BAD_PHONE_TEXT);
       return;
     }
     let reply: { code?: unknown };
+    sending = true;
     try {
       reply = await getVerify({ phone });
     } catch {
       return; // the request layer has told the user
+    } finally {
+      sending = false;
     }
-    // A second tap while the reply was on its way may not start a second chain.
+    // A countdown picked up meanwhile (the screen was shown again) stays the only chain.
     if (reply?.code !== 1 || count.value !== COUNTDOWN_SECONDS) return;
     run();
     utils.toast(CODE_SENT_TEXT);

@@ -1,6 +1,5 @@
-// The web-view screen's route and the placing of its embedded page.
-// The route carries the inner address unescaped: "url=https://host/page?a=1&b=2&title=关于我们".
-// The route's own parser splits that at every "&", so the inner address's query is put back together here.
+// The web-view screen's route and the placing of its embedded page. The route carries the inner address
+// unescaped ("url=http://host/webview/index?code=about&title=关于我们"); the route parser keeps its own query.
 
 export const DEFAULT_TITLE = '栖岚坊';
 /** The embedded page is moved below the header this long after the screen was created. */
@@ -14,13 +13,5 @@ export interface WebviewTarget {
 }
 
 export function webviewTarget(query: Record<string, string | undefined>): WebviewTarget {
-  const { url = '', title } = query;
-  const innerQuery = Object.entries(query)
-    .filter(([key]) => key !== 'url' && key !== 'title')
-    .map(([key, value]) => `${key}=${value ?? ''}`);
-  const glue = url.includes('?') ? '&' : '?';
-  return {
-    url: innerQuery.length > 0 && url !== '' ? `${url}${glue}${innerQuery.join('&')}` : url,
-    title: title || DEFAULT_TITLE,
-  };
+  return { url: query.url ?? '', title: query.title || DEFAULT_TITLE };
 }

@@ -1,16 +1,13 @@
 // The development server's sandbox sign-in: it issues a signed authorization record for a simulated identity,
 // in the shape a real WeChat or Apple provider answers, and sign-in accepts only records it signed.
 
+import type { ProviderUserInfo } from '../types';
+
 export type SignInProvider = 'weixin' | 'apple';
 
 export const SANDBOX_SIGN_IN_PATH = '/sandbox/sign-in';
 
-export interface ProviderUserInfo {
-  openId: string;
-  authorizationCode: string;
-  nickName?: string;
-  [field: string]: unknown;
-}
+export type { ProviderUserInfo };
 
 export interface SandboxGrant {
   provider: SignInProvider;

@@ -2,6 +2,7 @@
 // simulated authorization sheet, then a signed record from the development server. A native wrapper swaps in
 // the real providers behind the same two operations.
 import { createApp } from 'vue';
+import type { LoginResult } from '../types';
 import AuthSheet from './authSheet.vue';
 import { fetchSandboxGrant, type ProviderUserInfo, type SignInProvider } from './sandboxGrant';
 import { sandboxIdentity } from './sandboxIdentity';
@@ -11,11 +12,9 @@ export type { ProviderUserInfo, SignInProvider } from './sandboxGrant';
 export const SIGN_IN_PROVIDERS: readonly SignInProvider[] = ['weixin', 'apple'];
 const APP_NAME = '栖岚坊';
 
-export interface SignInResult {
+export interface SignInResult extends LoginResult {
   errMsg: string;
   provider: SignInProvider;
-  /** The provider's authorization record, sent on to the server unchanged. */
-  authResult: Record<string, unknown>;
 }
 
 /** The user information of the last authorization, per provider (asked for after a login succeeded). */
