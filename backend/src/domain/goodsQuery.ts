@@ -1,0 +1,209 @@
+import type { DB } from '../db/index.js';
+import type { Page, Paged } from '../http/paging.js';
+import { GOODS_CARD_COLUMNS, goodsCards, type GoodsCard, type GoodsCardRow } from './catalogue.js';
+import { preparedFor } from './preparedStatements.js';
+import { gramCount, rarestGram, type KeywordTerm } from './searchIndex.js';
+
+/**
+ * One query over goods for every list: home recommendations, search and a shop's tabs. The SQL is put
+ * together from fixed pieces chosen by which filters are present; every value the caller gives is a bound
+ * parameter, never part of the SQL text.
+ *
+ * With a keyword, the query runs on the index entries of the keyword's rarest piece, which carry everything
+ * a filter, a confirmation or an order needs; without one, on the goods table and its indexes.
+ */
+
+export type GoodsOrder = 'recommend' | 'sales' | 'priceAsc' | 'priceDesc' | 'newest';
+
+export interface GoodsFilter {
+  /** All must occur in the goods' search text. */
+  terms?: KeywordTerm[];
+  /** A category, or a top-level category with all its sub-categories. */
+  categoryId?: number;
+  minPriceFen?: number;
+  maxPriceFen?: number;
+  /** One of INDEXED_ZONES. */
+  zone?: number;
+  merchantId?: number;
+  inStockOnly?: boolean;
+  selectedOnly?: boolean;
+}
+
+/** Zones the index entries carry as bits: bit (zone / 100 - 1). */
+export const INDEXED_ZONES: readonly number[] = [100, 200, 300, 400, 500, 600];
+
+/** Orders, by the column names that the goods table and the index entries share; ties by id. */
+const ORDER_SQL: Record<GoodsOrder, (t: string, id: string) => string> = {
+  recommend: (t, id) => `${t}.recommend_rank DESC, ${id}`,
+  sales: (t, id) => `${t}.sales DESC, ${id}`,
+  priceAsc: (t, id) => `${t}.price_fen, ${id}`,
+  priceDesc: (t, id) => `${t}.price_fen DESC, ${id} DESC`,
+  newest: (t, id) => `${t}.created_at DESC, ${id} DESC`,
+};
+
+type Params = Record<string, string | number>;
+
+interface Conditions {
+  where: string[];
+  params: Params;
+}
+
+const bounds = preparedFor((db: DB) => ({
+  // Two sub-selects, so each is answered from an end of the on-sale price index.
+  priceBounds: db.prepare(
+    `SELECT (SELECT min(price_fen) FROM products WHERE on_sale = 1) AS low,
+            (SELECT max(price_fen) FROM products WHERE on_sale = 1) AS high`,
+  ),
+}));
+
+/** Drops price bounds that exclude no goods at all, so the common "any price" search stays index-only. */
+function effectivePriceFilter(db: DB, filter: GoodsFilter): GoodsFilter {
+  if (filter.minPriceFen === undefined && filter.maxPriceFen === undefined) return filter;
+  const { low, high } = bounds(db).priceBounds.get() as { low: number | null; high: number | null };
+  if (low === null || high === null) return filter;
+  const next = { ...filter };
+  if (next.minPriceFen !== undefined && next.minPriceFen <= low) delete next.minPriceFen;
+  if (next.maxPriceFen !== undefined && next.maxPriceFen >= high) delete next.maxPriceFen;
+  return next;
+}
+
+/** Conditions shared by the goods table (`p`) and the index entries (`g`), which use the same column names. */
+function commonConditions(t: string, filter: GoodsFilter, c: Conditions): void {
+  c.where.push(`${t}.on_sale = 1`);
+  if (filter.minPriceFen !== undefined) {
+    c.where.push(`${t}.price_fen >= @minPriceFen`);
+    c.params.minPriceFen = filter.minPriceFen;
+  }
+  if (filter.maxPriceFen !== undefined) {
+    c.where.push(`${t}.price_fen <= @maxPriceFen`);
+    c.params.maxPriceFen = filter.maxPriceFen;
+  }
+  if (filter.merchantId !== undefined) {
+    c.where.push(`${t}.merchant_id = @merchantId`);
+    c.params.merchantId = filter.merchantId;
+  }
+  if (filter.inStockOnly) c.where.push(`${t}.stock > 0`);
+  if (filter.selectedOnly) c.where.push(`${t}.is_selected = 1`);
+}
+
+/** Category and zone on the goods table: through the category tree and the zone table. */
+function productConditions(filter: GoodsFilter, c: Conditions): void {
+  commonConditions('p', filter, c);
+  if (filter.categoryId !== undefined) {
+    c.where.push('p.category_id IN (SELECT id FROM categories WHERE id = @categoryId OR parent_id = @categoryId)');
+    c.params.categoryId = filter.categoryId;
+  }
+  if (filter.zone !== undefined) {
+    c.where.push('p.id IN (SELECT product_id FROM product_zones WHERE zone = @zone)');
+    c.params.zone = filter.zone;
+  }
+}
+
+/** Category and zone on the index entries: their copied category ids and zone bits. */
+function entryConditions(filter: GoodsFilter, c: Conditions): void {
+  commonConditions('g', filter, c);
+  if (filter.categoryId !== undefined) {
+    c.where.push('(g.category_id = @categoryId OR g.top_category_id = @categoryId)');
+    c.params.categoryId = filter.categoryId;
+  }
+  if (filter.zone !== undefined) {
+    c.where.push('(g.zone_mask & @zoneBit) <> 0');
+    c.params.zoneBit = 1 << (filter.zone / 100 - 1);
+  }
+}
+
+const statementCache = new WeakMap<DB, Map<string, ReturnType<DB['prepare']>>>();
+
+/** Statements are kept by their SQL text, which only ever holds the fixed pieces above. */
+function statement(db: DB, sql: string, pluck = false): ReturnType<DB['prepare']> {
+  let byText = statementCache.get(db);
+  if (!byText) {
+    byText = new Map();
+    statementCache.set(db, byText);
+  }
+  let prepared = byText.get(sql);
+  if (!prepared) {
+    prepared = db.prepare(sql);
+    if (pluck) prepared.pluck();
+    byText.set(sql, prepared);
+  }
+  return prepared;
+}
+
+const cardsById = preparedFor((db: DB) => ({
+  cards: db.prepare(`SELECT ${GOODS_CARD_COLUMNS} FROM products p WHERE p.id IN (SELECT value FROM json_each(?))`),
+}));
+
+function cardsInOrder(db: DB, ids: number[]): GoodsCard[] {
+  const rows = cardsById(db).cards.all(JSON.stringify(ids)) as GoodsCardRow[];
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  return goodsCards(
+    db,
+    ids.map((id) => byId.get(id)).filter((r): r is GoodsCardRow => r !== undefined),
+  );
+}
+
+function isPlainFilter(filter: GoodsFilter): boolean {
+  return (
+    filter.minPriceFen === undefined &&
+    filter.maxPriceFen === undefined &&
+    filter.categoryId === undefined &&
+    filter.zone === undefined &&
+    filter.merchantId === undefined &&
+    !filter.inStockOnly &&
+    !filter.selectedOnly
+  );
+}
+
+/**
+ * A keyword search on the index entries of its rarest piece alone: they carry the text each term is confirmed
+ * on and the filter and order values, so no goods row is read until the page's cards.
+ */
+function findByKeyword(db: DB, terms: KeywordTerm[], gram: string, filter: GoodsFilter, order: GoodsOrder, page: Page): Paged<GoodsCard> {
+  const c: Conditions = { where: ['g.gram = @gram'], params: { gram } };
+  // A term of one or two characters that is the starting piece itself needs no confirming.
+  const toConfirm = terms.filter((t) => !(t.exact && t.grams.length === 1 && t.grams[0] === gram));
+  toConfirm.forEach((t, i) => {
+    c.where.push(`instr(g.search_text, @term${i}) > 0`);
+    c.params[`term${i}`] = t.text;
+  });
+  entryConditions(filter, c);
+  const where = c.where.join(' AND ');
+  const total =
+    toConfirm.length === 0 && isPlainFilter(filter)
+      ? gramCount(db, gram)
+      : (statement(db, `SELECT count(*) FROM product_search_grams g WHERE ${where}`, true).get(c.params) as number);
+  if (total === 0 || page.offset >= total) return { item: [], total };
+  const ids = statement(
+    db,
+    `SELECT g.product_id FROM product_search_grams g WHERE ${where} ORDER BY ${ORDER_SQL[order]('g', 'g.product_id')} LIMIT @limit OFFSET @offset`,
+    true,
+  ).all({ ...c.params, limit: page.limit, offset: page.offset }) as number[];
+  return { item: cardsInOrder(db, ids), total };
+}
+
+/** Goods from a FROM clause and conditions over the goods table. */
+function findByRows(db: DB, from: string, c: Conditions, order: GoodsOrder, page: Page): Paged<GoodsCard> {
+  const where = c.where.join(' AND ');
+  const total = statement(db, `SELECT count(*) FROM ${from} WHERE ${where}`, true).get(c.params) as number;
+  if (total === 0 || page.offset >= total) return { item: [], total };
+  const rows = statement(
+    db,
+    `SELECT ${GOODS_CARD_COLUMNS} FROM ${from} WHERE ${where} ORDER BY ${ORDER_SQL[order]('p', 'p.id')} LIMIT @limit OFFSET @offset`,
+  ).all({ ...c.params, limit: page.limit, offset: page.offset }) as GoodsCardRow[];
+  return { item: goodsCards(db, rows), total };
+}
+
+/** One page of goods cards and the count of all goods that pass the filter. */
+export function findGoods(db: DB, requested: GoodsFilter, order: GoodsOrder, page: Page): Paged<GoodsCard> {
+  const filter = effectivePriceFilter(db, requested);
+  const terms = filter.terms ?? [];
+  if (terms.length === 0) {
+    const c: Conditions = { where: [], params: {} };
+    productConditions(filter, c);
+    return findByRows(db, 'products p', c, order, page);
+  }
+  const gram = rarestGram(db, terms);
+  if (gram === null) return { item: [], total: 0 };
+  return findByKeyword(db, terms, gram, filter, order, page);
+}
