@@ -163,8 +163,8 @@ describe('how a call ends', () => {
 
 describe('the shared loading indicator', () => {
   it('is hidden by the first call to end, even one made without the indicator, while others still run', async () => {
-    let endSlow!: (r: unknown) => void;
-    let endQuiet!: (r: unknown) => void;
+    let endSlow!: (r: ReturnType<typeof reply>) => void;
+    let endQuiet!: (r: ReturnType<typeof reply>) => void;
     http
       .mockImplementationOnce(() => new Promise((r) => (endSlow = r)))
       .mockImplementationOnce(() => new Promise((r) => (endQuiet = r)));

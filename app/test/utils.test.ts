@@ -1,4 +1,5 @@
 // Local time matters here: run the date tests away from UTC so a UTC slip shows.
+declare const process: { env: Record<string, string | undefined> };
 process.env.TZ = 'Asia/Shanghai';
 
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -74,8 +75,8 @@ describe('strSlice', () => {
 
 describe('uni', () => {
   it('runs the named platform operation with the options and answers its result', async () => {
-    vi.mocked(platform.chooseImage).mockResolvedValue({ tempFilePaths: ['/a.jpg'] });
-    await expect(utils.uni('chooseImage', { count: 1 })).resolves.toEqual({ tempFilePaths: ['/a.jpg'] });
+    vi.mocked(platform.chooseImage).mockResolvedValue({ tempFilePaths: ['/a.jpg'], tempFiles: [] });
+    await expect(utils.uni('chooseImage', { count: 1 })).resolves.toEqual({ tempFilePaths: ['/a.jpg'], tempFiles: [] });
     expect(platform.chooseImage).toHaveBeenCalledWith({ count: 1 });
   });
 
