@@ -18,14 +18,19 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** A server on a fresh temporary database (seeded unless told otherwise), driven through `inject`. */
-export async function buildTestServer(opts: { seed?: boolean; env?: Record<string, string> } = {}): Promise<TestServer> {
+/**
+ * A server on a fresh temporary database (seeded unless told otherwise), driven through `inject`. The seed
+ * skips rendering its pictures unless `pictures` is set: the records and URLs are the same either way.
+ */
+export async function buildTestServer(
+  opts: { seed?: boolean; pictures?: boolean; env?: Record<string, string> } = {},
+): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qlf-test-'));
   const settings = loadSettings({ DATA_DIR: dataDir, APP_DIST: '', NODE_ENV: 'test', ...opts.env });
   const db = openDatabase(path.join(dataDir, 'test.db'));
   let clock = Date.UTC(2026, 11, 1, 2, 0, 0);
   const ctx: AppContext = { db, settings, now: () => clock };
-  if (opts.seed !== false) await seedIfEmpty(ctx);
+  if (opts.seed !== false) await seedIfEmpty(ctx, { pictures: opts.pictures ?? false });
   const app = await buildApp(ctx);
   await app.ready();
   return {
