@@ -2,6 +2,7 @@ import type { DB } from '../db/index.js';
 import { AppError } from '../http/envelope.js';
 import { parseJson, yuan } from '../http/format.js';
 import type { Page, Paged } from '../http/paging.js';
+import { promotionsByMerchant, type SaleRecord } from './catalogue.js';
 
 /** The quantity stepper's upper bound; a line never holds more. */
 export const MAX_LINE_AMOUNT = 999;
@@ -41,30 +42,6 @@ export function removeCartLine(db: DB, userId: number, cartId: number): void {
   db.prepare('DELETE FROM cart_lines WHERE id = ? AND user_id = ?').run(cartId, userId);
 }
 
-export interface PromotionRecord {
-  id: number;
-  saleCategory: number;
-  saleValue: Record<string, number>;
-  saleValueConvert: string[];
-  isMaxPriority: boolean;
-}
-
-function promotionsOf(db: DB, merchantId: number): PromotionRecord[] {
-  const rows = db
-    .prepare(
-      `SELECT id, sale_category, sale_value, sale_value_convert, is_max_priority FROM merchant_promotions
-        WHERE merchant_id = ? ORDER BY position, id`,
-    )
-    .all(merchantId) as Array<{ id: number; sale_category: number; sale_value: string; sale_value_convert: string; is_max_priority: number }>;
-  return rows.map((r) => ({
-    id: r.id,
-    saleCategory: r.sale_category,
-    saleValue: parseJson(r.sale_value, {}),
-    saleValueConvert: parseJson(r.sale_value_convert, []),
-    isMaxPriority: r.is_max_priority === 1,
-  }));
-}
-
 export interface CartLine {
   id: number;
   cartId: number;
@@ -86,7 +63,7 @@ export interface CartGroup {
   merchantId: number;
   merchantName: string;
   merchantLogo: string;
-  merchantSale: PromotionRecord[];
+  merchantSale: SaleRecord[];
   children: CartLine[];
 }
 
@@ -129,12 +106,13 @@ export function listCart(db: DB, userId: number, page: Page): Paged<CartGroup> {
        FROM cart_lines c JOIN products p ON p.id = c.product_id JOIN product_skus s ON s.id = c.sku_id
       WHERE c.user_id = ? AND p.merchant_id = ? ORDER BY c.updated_at DESC, c.id DESC`,
   );
+  const sales = promotionsByMerchant(db, merchants.map((m) => m.id));
   return {
     item: merchants.map((m) => ({
       merchantId: m.id,
       merchantName: m.name,
       merchantLogo: m.logo,
-      merchantSale: promotionsOf(db, m.id),
+      merchantSale: sales.get(m.id) ?? [],
       children: (lines.all(userId, m.id) as LineRow[]).map((r) => ({
         id: r.product_id,
         cartId: r.cart_id,
