@@ -1,0 +1,49 @@
+// How a recommended-goods record is shown on its card: picture style, shortened name, tags, price.
+import { formatMoney } from '@/utils/money';
+
+export interface GoodsTags {
+  FullMinus?: string | null;
+  Discount?: string | null;
+}
+
+export interface GoodsRecord {
+  id: number | string;
+  name: string;
+  cover: string;
+  price?: number | string | null;
+  tags?: GoodsTags | null;
+}
+
+/** Object-storage picture style of list pictures. */
+export const SMALL_PICTURE_STYLE = '?x-oss-process=style/small';
+export const NAME_MAX_CHARS = 20;
+export const NAME_CUT_MARK = '...';
+export const NO_PRICE = '----';
+export const CURRENCY = '￥';
+export const DETAIL_ROUTE = '/pages/detail/detail';
+
+export function smallPicture(cover: string): string {
+  return cover ? cover + SMALL_PICTURE_STYLE : '';
+}
+
+/** Whole up to 20 characters; beyond that the first 20 and "...". */
+export function cardName(name: string | null | undefined): string {
+  const chars = Array.from(name ?? '');
+  return chars.length > NAME_MAX_CHARS ? chars.slice(0, NAME_MAX_CHARS).join('') + NAME_CUT_MARK : chars.join('');
+}
+
+/** "￥" and the price; an empty, missing or zero price shows "￥----". */
+export function cardPrice(price: GoodsRecord['price']): string {
+  const shown = price === null || price === undefined || price === '' || Number(price) === 0 ? '' : formatMoney(price);
+  return CURRENCY + (shown || NO_PRICE);
+}
+
+/** The labels of the tag row; null when there is no row at all (tags absent or an empty record). */
+export function cardTags(tags: GoodsRecord['tags']): { fullMinus: string; discount: string } | null {
+  if (!tags || typeof tags !== 'object' || Object.keys(tags).length === 0) return null;
+  return { fullMinus: tags.FullMinus || '', discount: tags.Discount || '' };
+}
+
+export function detailRoute(id: GoodsRecord['id']): string {
+  return `${DETAIL_ROUTE}?id=${id}`;
+}

@@ -1,0 +1,4 @@
+import Search from './search.vue';
+
+export { Search };
+export default Search;

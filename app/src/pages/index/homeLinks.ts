@@ -1,0 +1,51 @@
+// Where the home screen's banners, shortcuts and agreement links lead.
+import { settings } from '@/settings';
+
+/** A banner's link kind (`target`). */
+export const BANNER_TARGET = { NONE: '100', ROUTE: '200', WEB: '300' } as const;
+export const ROUTE_MISSING_TOAST = '路由不存在，请联系客服进行反馈~';
+
+const WEBVIEW_ROUTE = '../webview/webview?url=';
+const SEARCH_ROUTE = '../search/search';
+const AGREEMENT_PAGE = '/webview/index?code=';
+export const AGREEMENT_CODE = { USER: 'private', PRIVACY: 'privacy' } as const;
+
+export interface Banner {
+  id: number | string;
+  cover: string;
+  target: number | string;
+  content: string;
+}
+
+export interface CategoryShortcut {
+  id: number | string;
+  name: string;
+  icon: string;
+}
+
+export type BannerLink = { kind: 'route'; url: string } | { kind: 'web'; url: string } | null;
+
+/** Only the two linking kinds act; 100 and any unknown kind do nothing. */
+export function bannerLink(banner: Pick<Banner, 'target' | 'content'>): BannerLink {
+  switch (String(banner.target)) {
+    case BANNER_TARGET.ROUTE:
+      return { kind: 'route', url: banner.content };
+    case BANNER_TARGET.WEB:
+      // The address goes into the query as it is; the web-view screen reads everything after `url=`.
+      return { kind: 'web', url: WEBVIEW_ROUTE + banner.content };
+    default:
+      return null;
+  }
+}
+
+export function categorySearchRoute(name: string): string {
+  return `${SEARCH_ROUTE}?key=${name}&type=`;
+}
+
+export function zoneSearchRoute(showType: number): string {
+  return `${SEARCH_ROUTE}?key=&type=${showType}`;
+}
+
+export function agreementRoute(code: (typeof AGREEMENT_CODE)[keyof typeof AGREEMENT_CODE]): string {
+  return WEBVIEW_ROUTE + settings.baseUrl + AGREEMENT_PAGE + code;
+}
