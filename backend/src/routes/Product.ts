@@ -1,7 +1,101 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
+import { AppError, ok } from '../http/envelope.js';
+import { PageFields, pageOf } from '../http/paging.js';
+import { Id } from '../http/schemas.js';
+import { productDetail } from '../domain/catalogueDetail.js';
+import { commentPage } from '../domain/catalogueComments.js';
+import { findGoods } from '../domain/goodsQuery.js';
+import { searchListing, shopListing } from '../domain/goodsListings.js';
+import { recordSearch, searchSuggestions } from '../domain/searchHistory.js';
+import { FAVOURITE_GOODS, isFavourite } from '../domain/favourites.js';
+import { findDefaultAddress } from '../domain/addresses.js';
+import { recordView } from '../domain/history.js';
 
-export default function routes(app: FastifyInstance, ctx: AppContext): void {
-  void app;
-  void ctx;
+/** Texts are bounded here; the keyword's own limit is told to the shopper by the listing rules. */
+const Keyword = Type.Union([Type.String({ maxLength: 200 }), Type.Null()]);
+/** A list code: a number, or a text such as a route query passes on (empty or unknown codes mean "all"). */
+const ListCode = Type.Union([Type.Integer(), Type.String({ maxLength: 10 }), Type.Null()]);
+/** A price bound as typed: a number, a text of one, or empty. */
+const PriceBound = Type.Union([Type.Number(), Type.String({ maxLength: 20 }), Type.Null()]);
+
+const SearchBody = Type.Object({
+  ...PageFields,
+  showType: Type.Optional(ListCode),
+  searchKey: Type.Optional(Keyword),
+  // Null first: an empty text or null reads as "all categories", digits as the id.
+  categoryId: Type.Optional(Type.Union([Type.Null(), Id])),
+  priceRange: Type.Optional(
+    Type.Union([Type.Object({ min: Type.Optional(PriceBound), max: Type.Optional(PriceBound) }), Type.Null()]),
+  ),
+  sort: Type.Optional(
+    Type.Union([
+      Type.Object({ sortType: Type.Optional(Type.Union([Type.Integer(), Type.Null()])), sortValue: Type.Optional(Type.Union([Type.Integer(), Type.Null()])) }),
+      Type.Null(),
+    ]),
+  ),
+});
+
+const ShopBody = Type.Object({
+  ...PageFields,
+  merchantId: Id,
+  searchType: Type.Optional(ListCode),
+  searchKey: Type.Optional(Keyword),
+});
+
+const CommentsBody = Type.Object({
+  ...PageFields,
+  productId: Id,
+  // Sent along by the app; comments belong to the product whichever shop it names.
+  merchantId: Type.Optional(Type.Union([Type.Null(), Id])),
+});
+
+export default function routes(scope: FastifyInstance, ctx: AppContext): void {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
+  const db = ctx.db;
+
+  app.post('/Product/recommend', { schema: { body: Type.Object(PageFields) } }, async (req) =>
+    ok(findGoods(db, {}, 'recommend', pageOf(req.body))),
+  );
+
+  app.post('/Product/get-products', { schema: { body: SearchBody } }, async (req) => {
+    const { filter, order } = searchListing(req.body);
+    const result = findGoods(db, filter, order, pageOf(req.body));
+    const keyword = (req.body.searchKey ?? '').trim();
+    // The first page of a keyword search is the search itself; later pages only scroll it.
+    if (req.userId !== null && keyword !== '' && (req.body.pageIndex ?? 1) === 1) {
+      recordSearch(db, req.userId, keyword, ctx.now());
+    }
+    return ok(result);
+  });
+
+  app.get('/Product/get-search', { schema: { querystring: Type.Object({}) } }, async (req) =>
+    ok(searchSuggestions(db, req.userId)),
+  );
+
+  app.post('/Product/get-products-by-merchant', { schema: { body: ShopBody } }, async (req) => {
+    const { filter, order } = shopListing(req.body.merchantId, req.body.searchType, (req.body.searchKey ?? '').trim());
+    return ok(findGoods(db, filter, order, pageOf(req.body)));
+  });
+
+  app.get('/Product/get-product-detail', { schema: { querystring: Type.Object({ id: Id }) } }, async (req) => {
+    const lookup = productDetail(db, req.query.id);
+    if (!lookup.found) throw new AppError(lookup.reason === 'offSale' ? '商品已下架' : '商品不存在');
+    const { detail } = lookup;
+    const userId = req.userId;
+    const beFollowed = userId !== null && isFavourite(db, userId, FAVOURITE_GOODS, detail.product.id);
+    if (userId !== null) recordView(db, userId, detail.product.id, ctx.now());
+    return ok({
+      ...detail,
+      product: { ...detail.product, beFollowed },
+      receiveAddress: (userId !== null && findDefaultAddress(db, userId)) || {},
+      beFollowed,
+    });
+  });
+
+  app.post('/Product/get-comments', { schema: { body: CommentsBody } }, async (req) =>
+    ok(commentPage(db, req.body.productId, pageOf(req.body))),
+  );
 }

@@ -1,7 +1,35 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
+import { AppError, ok } from '../http/envelope.js';
+import { Id } from '../http/schemas.js';
+import { findMerchant } from '../domain/catalogueDetail.js';
+import { FAVOURITE_SHOP, isFavourite } from '../domain/favourites.js';
 
-export default function routes(app: FastifyInstance, ctx: AppContext): void {
-  void app;
-  void ctx;
+/**
+ * The app writes `id` into the path and sends its record as query fields too, so `id` arrives twice
+ * (`?id=7&id=7`); the first of repeated fields is the one read.
+ */
+async function firstOfRepeatedQueryFields(req: FastifyRequest): Promise<void> {
+  const query = req.query as Record<string, unknown>;
+  for (const [key, value] of Object.entries(query)) {
+    if (Array.isArray(value)) query[key] = value[0];
+  }
+}
+
+export default function routes(scope: FastifyInstance, ctx: AppContext): void {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
+  const db = ctx.db;
+
+  app.get(
+    '/merchant/get-merchant',
+    { preValidation: firstOfRepeatedQueryFields, schema: { querystring: Type.Object({ id: Id }) } },
+    async (req) => {
+      const merchant = findMerchant(db, req.query.id);
+      if (!merchant) throw new AppError('店铺不存在');
+      const beFollowed = req.userId !== null && isFavourite(db, req.userId, FAVOURITE_SHOP, merchant.id);
+      return ok({ ...merchant, beFollowed });
+    },
+  );
 }
