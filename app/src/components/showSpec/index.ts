@@ -1,0 +1,7 @@
+// The promotion sheet, and the sliding bottom sheet it is drawn on (the spec chooser and the share sheet use it too).
+import ShowSpec from './showSpec.vue';
+import SlideSheet from './slideSheet.vue';
+
+export { ShowSpec, SlideSheet };
+export { BACKDROP_OPACITY, SLIDE_MS } from './slide';
+export default ShowSpec;
