@@ -1,0 +1,48 @@
+// What the spec chooser shows of the product and of the specification being chosen.
+import type { SpecRecord } from '@/pricing';
+import { formatMoney } from '@/utils/money';
+
+/** The object-storage picture style of small pictures, written after the picture's URL. */
+export const SMALL_PICTURE_SUFFIX = '-small';
+export const NAME_MAX_CHARS = 15;
+export const START_COUNT = 1;
+export const NO_SPEC_TOAST = '请选择规格';
+
+/** One entry of the product's `sku` list. */
+export interface SkuRecord extends SpecRecord {
+  name?: string;
+  specName?: string;
+  cover?: string;
+  stock?: number | string | null;
+}
+
+/** The product detail reply the chooser is opened with. */
+export interface ChooserDetail {
+  product?: { name?: string; [field: string]: unknown } | null;
+  sku?: SkuRecord[] | null;
+  [field: string]: unknown;
+}
+
+/** The first 15 characters of the name, without a cut mark. */
+export function chooserName(name: string | null | undefined): string {
+  return Array.from(name ?? '').slice(0, NAME_MAX_CHARS).join('');
+}
+
+/** The unit price, `originalPrice` standing in for an absent or zero `price`; '' with no specification. */
+export function chooserPrice(spec: SkuRecord): string {
+  return formatMoney(Number(spec.price) ? spec.price : spec.originalPrice);
+}
+
+export function chooserPicture(spec: SkuRecord): string {
+  return spec.cover ? spec.cover + SMALL_PICTURE_SUFFIX : '';
+}
+
+/** The stepper's maximum: the stock, 0 when there is none. */
+export function chooserMax(spec: SkuRecord): number {
+  return Math.max(0, Number(spec.stock) || 0);
+}
+
+/** A specification is chosen once `cur` is one of the product's entries (they all carry an id). */
+export function hasSpec(spec: SkuRecord | null | undefined): boolean {
+  return spec?.id !== undefined && spec?.id !== null;
+}
