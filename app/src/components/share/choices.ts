@@ -1,0 +1,2 @@
+// The codes the share sheet raises with `checked`.
+export const SAVE_PICTURE = 2;

@@ -1,0 +1,5 @@
+import Share from './share.vue';
+
+export { Share };
+export { SAVE_PICTURE } from './choices';
+export default Share;
