@@ -27,9 +27,16 @@ export default defineConfig({
       ['/base', '/Product', '/merchant', '/user', '/trade', '/login', '/oss', '/sandbox', '/webview', '/dev'].map((p) => [p, apiTarget]),
     ),
   },
-  build: { target: 'es2020', cssCodeSplit: true },
+  build: {
+    target: 'es2020',
+    cssCodeSplit: true,
+    // Pictures stay files: inlined into a screen's code they would weigh on its first load.
+    assetsInlineLimit: (file) => (/\.(png|jpe?g|gif|webp)$/i.test(file) ? false : undefined),
+  },
   test: {
     environment: 'happy-dom',
     include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
+    // Vant's per-component style imports are CSS files, which only Vite's pipeline can load.
+    server: { deps: { inline: ['vant'] } },
   },
 });

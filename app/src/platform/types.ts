@@ -37,6 +37,19 @@ export interface UploadResult {
   data: string;
 }
 
+export interface ChooseImageOptions {
+  /** The most pictures that may be picked. */
+  count: number;
+  sourceType?: ('album' | 'camera')[];
+  [key: string]: unknown;
+}
+
+export interface ChooseImageResult {
+  /** Local paths that uploadFile and <img> can read. */
+  tempFilePaths: string[];
+  tempFiles: { path: string; size: number; name: string }[];
+}
+
 export interface ToastOptions {
   title: string;
   icon?: 'none' | 'success' | 'error' | 'loading';
@@ -50,6 +63,17 @@ export interface ModalOptions {
   confirmText?: string;
   cancelText?: string;
   showCancel?: boolean;
+}
+
+export interface AlertOptions {
+  title?: string;
+  content: string;
+  confirmText?: string;
+}
+
+export interface TabBarOptions {
+  /** Slide the bar out or in rather than switching at once. */
+  animation?: boolean;
 }
 
 export interface NavigateOptions {
@@ -73,6 +97,13 @@ export interface LoginResult {
   [key: string]: unknown;
 }
 
+/** What a sign-in provider tells of the user it just signed in (Apple: the code and open id for the server). */
+export interface ProviderUserInfo {
+  openId: string;
+  authorizationCode: string;
+  [key: string]: unknown;
+}
+
 /** The names `$utils.uni(name, options)` can run. */
 export interface PlatformOperations {
   request(o: HttpRequestOptions): Promise<HttpResponse>;
@@ -87,14 +118,18 @@ export interface PlatformOperations {
   hideLoading(): Promise<void>;
   /** Resolves when the user confirms; cancelling rejects. */
   showModal(o: ModalOptions): Promise<{ confirm: true }>;
-  hideTabBar(): Promise<void>;
-  showTabBar(): Promise<void>;
-  chooseImage(o: { count: number }): Promise<{ tempFilePaths: string[] }>;
+  /** A one-button notice; resolves when it is closed. */
+  showAlert(o: AlertOptions): Promise<void>;
+  hideTabBar(o?: TabBarOptions): Promise<void>;
+  showTabBar(o?: TabBarOptions): Promise<void>;
+  chooseImage(o: ChooseImageOptions): Promise<ChooseImageResult>;
   previewImage(o: { urls: string[]; current?: number }): Promise<void>;
   setClipboardData(o: { data: string }): Promise<void>;
   /** Asks the user to confirm, then dials. */
   makePhoneCall(o: { phoneNumber: string }): Promise<void>;
   login(o: { provider: 'weixin' | 'apple' }): Promise<LoginResult>;
+  /** The user information of the provider's last successful login; fails when there was none. */
+  getUserInfo(o: { provider: 'weixin' | 'apple' }): Promise<{ userInfo: ProviderUserInfo }>;
   getProvider(o: { service: 'payment' | 'oauth' }): Promise<{ provider: string[] }>;
   requestPayment(o: { provider: 'wxpay' | 'alipay'; orderInfo: unknown }): Promise<void>;
 }

@@ -1,0 +1,39 @@
+// The route table and the tab bar. One line per screen, added as its screen is built; a route that is not
+// here cannot be opened (navigating to it fails).
+import type { PageEntry } from '@/platform';
+import categoryIcon from './static/1.png';
+import categorySelectedIcon from './static/2.png';
+import cartIcon from './static/3.png';
+import cartSelectedIcon from './static/4.png';
+import homeIcon from './static/5.png';
+import homeSelectedIcon from './static/6.png';
+import myIcon from './static/7.png';
+import mySelectedIcon from './static/8.png';
+
+/** The page the app opens on. */
+export const ENTRY_ROUTE = 'pages/index/index';
+
+export const pages: PageEntry[] = [
+  { route: 'pages/index/index', component: () => import('./pages/index/index.vue'), tab: true },
+  { route: 'pages/login/login', component: () => import('./pages/login/login.vue') },
+  { route: 'pages/fillInviteCode/fillInviteCode', component: () => import('./pages/fillInviteCode/fillInviteCode.vue') },
+  { route: 'pages/register/register', component: () => import('./pages/register/register.vue') },
+  { route: 'pages/protocol/protocol', component: () => import('./pages/protocol/protocol.vue') },
+  { route: 'pages/server/server', component: () => import('./pages/server/server.vue') },
+  { route: 'pages/webview/webview', component: () => import('./pages/webview/webview.vue') },
+  { route: 'pages/allComments/allComments', component: () => import('./pages/allComments/allComments.vue') },
+];
+
+export interface TabBarItem {
+  route: string;
+  text: string;
+  icon: string;
+  selectedIcon: string;
+}
+
+export const tabBar: readonly TabBarItem[] = [
+  { route: 'pages/index/index', text: '首页', icon: homeIcon, selectedIcon: homeSelectedIcon },
+  { route: 'pages/category/category', text: '分类', icon: categoryIcon, selectedIcon: categorySelectedIcon },
+  { route: 'pages/cart/cart', text: '购物车', icon: cartIcon, selectedIcon: cartSelectedIcon },
+  { route: 'pages/my/my', text: '我的', icon: myIcon, selectedIcon: mySelectedIcon },
+];

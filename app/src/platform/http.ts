@@ -1,0 +1,90 @@
+// HTTP over fetch: every reply resolves, whatever its status; only a missing reply (network, time-out) rejects.
+import type { Failure, HttpRequestOptions, HttpResponse } from './types';
+
+export const HTTP_TIMEOUT_MS = 60000;
+
+export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
+
+function queryValue(value: unknown): string {
+  if (value === null) return '';
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+/** Appends the fields after any query the url already holds; undefined fields are left out. */
+export function withQuery(url: string, data: unknown): string {
+  if (data === null || typeof data !== 'object') return url;
+  const pairs = Object.entries(data as Record<string, unknown>)
+    .filter(([, value]) => value !== undefined)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(queryValue(value))}`);
+  if (pairs.length === 0) return url;
+  const hashAt = url.indexOf('#');
+  const base = hashAt < 0 ? url : url.slice(0, hashAt);
+  const hash = hashAt < 0 ? '' : url.slice(hashAt);
+  const joiner = !base.includes('?') ? '?' : /[?&]$/.test(base) ? '' : '&';
+  return `${base}${joiner}${pairs.join('&')}${hash}`;
+}
+
+function hasHeader(header: Record<string, string>, name: string): boolean {
+  return Object.keys(header).some((key) => key.toLowerCase() === name.toLowerCase());
+}
+
+export async function readBody(response: Response): Promise<unknown> {
+  const text = await response.text();
+  if (text === '') return '';
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+export function failure(operation: string, reason: unknown): Failure {
+  const detail = reason instanceof Error ? reason.message : String(reason ?? '');
+  return { errMsg: `${operation}:fail ${detail}`.trim() };
+}
+
+/** Runs `send` with an abort signal that fires after `timeout` ms; a time-out rejects with `{ errMsg }`. */
+export async function withTimeout<T>(
+  operation: string,
+  timeout: number,
+  send: (signal: AbortSignal) => Promise<T>,
+): Promise<T> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeout);
+  try {
+    return await send(controller.signal);
+  } catch (error) {
+    throw failure(operation, timedOut ? 'timeout' : error);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export function createHttp(fetchImpl: () => FetchLike = () => globalThis.fetch.bind(globalThis)) {
+  return function request(options: HttpRequestOptions): Promise<HttpResponse> {
+    const method = String(options.method ?? 'GET').toUpperCase();
+    const header: Record<string, string> = { ...(options.header ?? {}) };
+    const isGet = method === 'GET';
+    const url = isGet ? withQuery(options.url, options.data) : options.url;
+    let body: string | undefined;
+    if (!isGet && options.data !== undefined) {
+      body = typeof options.data === 'string' ? options.data : JSON.stringify(options.data);
+      if (!hasHeader(header, 'content-type')) header['Content-Type'] = 'application/json';
+    }
+    return withTimeout('request', options.timeout ?? HTTP_TIMEOUT_MS, async (signal) => {
+      const response = await fetchImpl()(url, { method, headers: header, body, signal });
+      return {
+        statusCode: response.status,
+        header: Object.fromEntries(response.headers.entries()),
+        data: await readBody(response),
+      };
+    });
+  };
+}
+
+export const request = createHttp();

@@ -1,0 +1,190 @@
+// Mirrors the page stack in the browser's history: one entry per page, the top page in the address bar
+// ("#/pages/detail/detail?id=3"). The phone's back gesture or the browser's back then goes back one page, and
+// a reload finds the top page's address.
+//
+// The browser's history can only be walked asynchronously (history.go), so the mirror keeps what it knows of
+// the entries and brings them in line with the stack step by step, one walk at a time.
+
+export interface MirroredPage {
+  key: string;
+  address: string;
+}
+
+interface EntryState {
+  qlf: 1;
+  depth: number;
+  key: string;
+}
+
+/** The part of the browser's history the mirror uses; tests hand in a memory one. */
+export interface HistoryPort {
+  state(): unknown;
+  hash(): string;
+  push(state: EntryState, address: string): void;
+  replace(state: EntryState, address: string): void;
+  go(delta: number): void;
+  /** Calls `onPop` for every history move not made by push/replace. */
+  listen(onPop: (state: unknown) => void): () => void;
+}
+
+export interface MirrorSource {
+  pages(): MirroredPage[];
+  /** The user went back `delta` entries. */
+  back(delta: number): void;
+  /** The user reached an address the app did not write (typed into the address bar). */
+  open(hash: string): void;
+  subscribe(listener: () => void): () => void;
+}
+
+/** A walk that the browser never reports (no such entry) is taken as done after this long. */
+export const HISTORY_WALK_TIMEOUT_MS = 1000;
+
+function isEntryState(state: unknown): state is EntryState {
+  return (
+    typeof state === 'object' &&
+    state !== null &&
+    (state as EntryState).qlf === 1 &&
+    Number.isInteger((state as EntryState).depth) &&
+    (state as EntryState).depth >= 0
+  );
+}
+
+export function browserHistory(): HistoryPort {
+  return {
+    state: () => window.history.state,
+    hash: () => window.location.hash,
+    push: (state, address) => window.history.pushState(state, '', address),
+    replace: (state, address) => window.history.replaceState(state, '', address),
+    go: (delta) => window.history.go(delta),
+    listen(onPop) {
+      // First and in the capture phase: overlays that close themselves on popstate must not see page moves;
+      // the navigator closes its overlays itself.
+      const listener = (event: PopStateEvent) => {
+        event.stopImmediatePropagation();
+        onPop(event.state);
+      };
+      window.addEventListener('popstate', listener, true);
+      return () => window.removeEventListener('popstate', listener, true);
+    },
+  };
+}
+
+export function createHistoryMirror(port: HistoryPort, source: MirrorSource) {
+  const initial = port.state();
+  /** Where the browser is, counted from the app's first entry. */
+  let depth = isEntryState(initial) ? initial.depth : 0;
+  /** The page key each entry up to `depth` holds, as far as known (entries of an earlier run hold old keys). */
+  const known: (string | null)[] = [];
+  known[depth] = isEntryState(initial) ? initial.key : null;
+  let walking: (() => void) | null = null;
+  let running = false;
+  let again = false;
+
+  const stateOf = (at: number, page: MirroredPage): EntryState => ({ qlf: 1, depth: at, key: page.key });
+
+  function push(at: number, page: MirroredPage): void {
+    port.push(stateOf(at, page), page.address);
+    depth = at;
+    known.length = at;
+    known[at] = page.key;
+  }
+
+  function replace(at: number, page: MirroredPage): void {
+    port.replace(stateOf(at, page), page.address);
+    known[at] = page.key;
+  }
+
+  function walk(delta: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        if (walking !== done) return;
+        walking = null;
+        depth = Math.max(0, depth + delta);
+        resolve();
+      }, HISTORY_WALK_TIMEOUT_MS);
+      function done() {
+        clearTimeout(timer);
+        resolve();
+      }
+      walking = done;
+      port.go(delta);
+    });
+  }
+
+  /** How many entries from the bottom already hold the right page. */
+  function matching(pages: MirroredPage[]): number {
+    let count = 0;
+    while (count <= depth && count < pages.length && known[count] === pages[count].key) count++;
+    return count;
+  }
+
+  /** One step towards the stack; true when it walked and the stack must be looked at again. */
+  async function step(): Promise<boolean> {
+    const pages = source.pages();
+    if (pages.length === 0) return false;
+    const top = pages.length - 1;
+    const matched = matching(pages);
+    if (matched > depth) {
+      for (let at = depth + 1; at <= top; at++) push(at, pages[at]);
+      return false;
+    }
+    if (matched > top) {
+      await walk(top - depth);
+      return true;
+    }
+    if (depth > matched) {
+      await walk(matched - depth);
+      return true;
+    }
+    replace(matched, pages[matched]);
+    for (let at = matched + 1; at <= top; at++) push(at, pages[at]);
+    return false;
+  }
+
+  async function sync(): Promise<void> {
+    if (running) {
+      again = true;
+      return;
+    }
+    running = true;
+    try {
+      do {
+        again = false;
+        if (await step()) again = true;
+      } while (again);
+    } finally {
+      running = false;
+    }
+  }
+
+  function onPop(state: unknown): void {
+    const ours = isEntryState(state);
+    depth = ours ? state.depth : depth + 1;
+    known[depth] = ours ? state.key : null;
+    if (walking) {
+      const done = walking;
+      walking = null;
+      done();
+      return;
+    }
+    const pages = source.pages();
+    if (!ours) source.open(port.hash());
+    else if (depth < pages.length - 1 && matching(pages) > depth) source.back(pages.length - 1 - depth);
+    void sync();
+  }
+
+  const stopListening = port.listen(onPop);
+  const stopWatching = source.subscribe(() => void sync());
+
+  return {
+    sync,
+    /** Resolves when the browser's history has caught up with the stack. */
+    async settled(): Promise<void> {
+      while (running) await new Promise((resolve) => setTimeout(resolve, 0));
+    },
+    stop(): void {
+      stopListening();
+      stopWatching();
+    },
+  };
+}

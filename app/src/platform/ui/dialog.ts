@@ -1,0 +1,64 @@
+// Modal confirmation (cancel fails) and the one-button alert.
+import type { AlertOptions, Failure, ModalOptions } from '../types';
+import { trackOverlay } from './overlays';
+
+export const CONFIRM_TEXT = '确定';
+export const CANCEL_TEXT = '取消';
+const CONFIRM_COLOUR = '#FF3333';
+
+const cancelled = (operation: string): Failure => ({ errMsg: `${operation}:fail cancel`, cancel: true });
+
+/**
+ * Opens a Vant dialog and settles when the user answers or the navigator closes it. A dialog closed from
+ * outside never answers by itself, so it settles as cancelled here.
+ */
+async function openDialog(
+  operation: string,
+  open: (vant: typeof import('./vantDialog')) => Promise<unknown>,
+): Promise<void> {
+  const vant = await import('./vantDialog');
+  await new Promise<void>((resolve, reject) => {
+    const untrack = trackOverlay(() => {
+      vant.closeDialog();
+      reject(cancelled(operation));
+    });
+    open(vant).then(
+      () => {
+        untrack();
+        resolve();
+      },
+      () => {
+        untrack();
+        reject(cancelled(operation));
+      },
+    );
+  });
+}
+
+export async function showModal(options: ModalOptions): Promise<{ confirm: true }> {
+  const common = {
+    title: options.title,
+    message: options.content,
+    confirmButtonText: options.confirmText ?? CONFIRM_TEXT,
+    confirmButtonColor: CONFIRM_COLOUR,
+    closeOnPopstate: false,
+  };
+  await openDialog('showModal', (vant) =>
+    options.showCancel === false
+      ? vant.showDialog(common)
+      : vant.showConfirmDialog({ ...common, cancelButtonText: options.cancelText ?? CANCEL_TEXT }),
+  );
+  return { confirm: true };
+}
+
+export async function showAlert(options: AlertOptions): Promise<void> {
+  await openDialog('showAlert', (vant) =>
+    vant.showDialog({
+      title: options.title,
+      message: options.content,
+      confirmButtonText: options.confirmText ?? CONFIRM_TEXT,
+      confirmButtonColor: CONFIRM_COLOUR,
+      closeOnPopstate: false,
+    }),
+  ).catch(() => undefined); // an alert closed from outside has still been closed
+}

@@ -1,0 +1,4 @@
+// Loaded on first use, like the dialog.
+import 'vant/es/image-preview/style';
+
+export { showImagePreview } from 'vant';

@@ -1,0 +1,27 @@
+// Before the app starts on Android: shows the consent prompt until it is accepted (remembered by the shell),
+// or ends the app when the user quits.
+import { createApp } from 'vue';
+import { consentDue, exitApp, rememberConsent } from '@/platform/shell';
+import ConsentPrompt from './ConsentPrompt.vue';
+
+/** Resolves once the user has accepted (at once when already accepted or not on Android); never after quitting. */
+export function askConsent(): Promise<void> {
+  if (!consentDue()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const prompt = createApp(ConsentPrompt, {
+      onAccept: () => {
+        rememberConsent();
+        prompt.unmount();
+        host.remove();
+        resolve();
+      },
+      onExit: () => {
+        prompt.unmount();
+        exitApp();
+      },
+    });
+    prompt.mount(host);
+  });
+}

@@ -1,0 +1,83 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const vant = vi.hoisted(() => {
+  const answers: (() => Promise<unknown>)[] = [];
+  return {
+    answers,
+    showToast: vi.fn(),
+    showLoadingToast: vi.fn(),
+    closeToast: vi.fn(),
+    closeDialog: vi.fn(),
+    showConfirmDialog: vi.fn(() => answers.shift()?.() ?? new Promise(() => undefined)),
+    showDialog: vi.fn(() => answers.shift()?.() ?? new Promise(() => undefined)),
+  };
+});
+vi.mock('vant', () => vant);
+
+import { platform } from '@/platform';
+import { closeOverlays } from '@/platform/ui/overlays';
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  vant.answers.length = 0;
+});
+
+describe('toast and loading', () => {
+  it.each([
+    ['none', 'text'],
+    ['success', 'success'],
+    ['error', 'fail'],
+    [undefined, 'success'],
+  ] as const)('icon %s shows a %s toast', async (icon, type) => {
+    await platform.showToast({ title: '已保存', icon, duration: 2000, mask: true });
+    expect(vant.showToast).toHaveBeenCalledWith(expect.objectContaining({ type, message: '已保存', duration: 2000, forbidClick: true }));
+  });
+
+  it('keeps the loading indicator up until hidden, with a mask that blocks touches', async () => {
+    await platform.showLoading({ title: '加载中...', mask: true });
+    expect(vant.showLoadingToast).toHaveBeenCalledWith({ message: '加载中...', duration: 0, forbidClick: true });
+    await platform.hideLoading();
+    await platform.hideLoading();
+    expect(vant.closeToast).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not close a message that took the indicator’s place', async () => {
+    await platform.showLoading({ title: '加载中...' });
+    await platform.showToast({ title: '库存不足', icon: 'none' });
+    await platform.hideLoading();
+    expect(vant.closeToast).not.toHaveBeenCalled();
+  });
+});
+
+describe('dialogs', () => {
+  it('resolves a confirmed modal and fails a cancelled one', async () => {
+    vant.answers.push(() => Promise.resolve('confirm'), () => Promise.reject('cancel'));
+    await expect(platform.showModal({ title: '该操作存在风险，是否继续？' })).resolves.toEqual({ confirm: true });
+    await expect(platform.showModal({ title: '该操作存在风险，是否继续？' })).rejects.toMatchObject({ errMsg: 'showModal:fail cancel' });
+    expect(vant.showConfirmDialog).toHaveBeenLastCalledWith(
+      expect.objectContaining({ title: '该操作存在风险，是否继续？', confirmButtonText: '确定', cancelButtonText: '取消' }),
+    );
+  });
+
+  it('settles a modal closed by the navigator as cancelled', async () => {
+    const answer = platform.showModal({ content: '删除该地址？' });
+    await vi.waitFor(() => expect(vant.showConfirmDialog).toHaveBeenCalled());
+    expect(closeOverlays()).toBe(true);
+    await expect(answer).rejects.toMatchObject({ cancel: true });
+    expect(vant.closeDialog).toHaveBeenCalled();
+  });
+
+  it('resolves an alert when it closes', async () => {
+    vant.answers.push(() => Promise.resolve('confirm'));
+    await expect(platform.showAlert({ content: '{"errMsg":"login:fail"}' })).resolves.toBeUndefined();
+  });
+
+  it('dials only after the user confirms', async () => {
+    const clicks = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined);
+    vant.answers.push(() => Promise.reject('cancel'), () => Promise.resolve('confirm'));
+    await expect(platform.makePhoneCall({ phoneNumber: '400-820-8820' })).rejects.toMatchObject({ errMsg: 'makePhoneCall:fail cancel' });
+    expect(clicks).not.toHaveBeenCalled();
+    await platform.makePhoneCall({ phoneNumber: '400-820-8820' });
+    expect((clicks.mock.contexts[0] as HTMLAnchorElement).href).toBe('tel:400-820-8820');
+  });
+});
