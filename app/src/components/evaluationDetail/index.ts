@@ -1,0 +1,5 @@
+import EvaluationDetail from './evaluationDetail.vue';
+
+export { EvaluationDetail };
+export { commentDate, type CommentRecord } from './comment';
+export default EvaluationDetail;

@@ -1,0 +1,5 @@
+import EvaluationStart from './evaluationStart.vue';
+
+export { EvaluationStart };
+export { filledStars, STAR_COUNT } from './stars';
+export default EvaluationStart;

@@ -1,0 +1,4 @@
+import ImgList from './imgList.vue';
+
+export { ImgList };
+export default ImgList;
