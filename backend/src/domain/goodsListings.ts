@@ -34,12 +34,16 @@ export interface Listing {
   order: GoodsOrder;
 }
 
-/** A keyword's terms, refused with a clear message when it is too long to be a keyword. */
-export function keywordFilter(keyword: string): GoodsFilter['terms'] {
-  if (keyword.length > MAX_KEYWORD_LENGTH) throw new AppError(`搜索词不能超过${MAX_KEYWORD_LENGTH}个字`);
-  const terms = keywordTerms(keyword);
+/**
+ * The keyword part of a filter, refused with a clear message when it is too long to be a keyword. A keyword
+ * of punctuation alone finds nothing, rather than everything.
+ */
+export function keywordFilter(keyword: string): Pick<GoodsFilter, 'terms' | 'noMatch'> {
+  const text = keyword.trim();
+  if (text.length > MAX_KEYWORD_LENGTH) throw new AppError(`搜索词不能超过${MAX_KEYWORD_LENGTH}个字`);
+  const terms = keywordTerms(text);
   if (terms.length > MAX_KEYWORD_TERMS) throw new AppError(`搜索词最多${MAX_KEYWORD_TERMS}个`);
-  return terms;
+  return text !== '' && terms.length === 0 ? { noMatch: true } : { terms };
 }
 
 /** A typed price bound in yuan: a number, a text of one, or empty for none. */
@@ -73,7 +77,7 @@ function searchOrder(sort: SearchRequest['sort']): GoodsOrder {
 
 /** The search screen's request as a filter and an order. */
 export function searchListing(request: SearchRequest): Listing {
-  const filter: GoodsFilter = { terms: keywordFilter(request.searchKey ?? '') };
+  const filter: GoodsFilter = keywordFilter(request.searchKey ?? '');
   const zone = Number(request.showType);
   if (INDEXED_ZONES.includes(zone)) filter.zone = zone;
   if (request.categoryId) filter.categoryId = request.categoryId;
@@ -98,5 +102,5 @@ const SHOP_TABS: Record<number, Listing> = {
 /** A shop tab (unknown codes read as "推荐") with the shop's own keyword. */
 export function shopListing(merchantId: number, searchType: number | string | null | undefined, keyword: string): Listing {
   const tab = SHOP_TABS[Number(searchType)] ?? SHOP_TABS[SHOP_TAB_RECOMMEND];
-  return { filter: { ...tab.filter, merchantId, terms: keywordFilter(keyword) }, order: tab.order };
+  return { filter: { ...tab.filter, merchantId, ...keywordFilter(keyword) }, order: tab.order };
 }

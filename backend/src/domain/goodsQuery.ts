@@ -18,6 +18,8 @@ export type GoodsOrder = 'recommend' | 'sales' | 'priceAsc' | 'priceDesc' | 'new
 export interface GoodsFilter {
   /** All must occur in the goods' search text. */
   terms?: KeywordTerm[];
+  /** Nothing can match (a keyword without a single letter or digit). */
+  noMatch?: boolean;
   /** A category, or a top-level category with all its sub-categories. */
   categoryId?: number;
   minPriceFen?: number;
@@ -196,6 +198,7 @@ function findByRows(db: DB, from: string, c: Conditions, order: GoodsOrder, page
 
 /** One page of goods cards and the count of all goods that pass the filter. */
 export function findGoods(db: DB, requested: GoodsFilter, order: GoodsOrder, page: Page): Paged<GoodsCard> {
+  if (requested.noMatch) return { item: [], total: 0 };
   const filter = effectivePriceFilter(db, requested);
   const terms = filter.terms ?? [];
   if (terms.length === 0) {
