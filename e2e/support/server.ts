@@ -1,0 +1,124 @@
+// Starts the real application server for a test: a fresh temporary data folder (new database, seeded demo
+// catalogue, empty bucket), a free port, and the built app served at `/`.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+export const REPO_ROOT = path.resolve(import.meta.dirname, '..', '..');
+const BACKEND_DIR = path.join(REPO_ROOT, 'backend');
+/** The backend's own TypeScript runner, wherever npm put it. */
+const TSX_CLI = createRequire(path.join(BACKEND_DIR, 'package.json')).resolve('tsx/cli');
+/** Seeding draws real pictures, so a first start takes a few seconds. */
+export const SERVER_START_TIMEOUT_MS = 90_000;
+const POLL_INTERVAL_MS = 200;
+const STOP_GRACE_MS = 5_000;
+
+export interface TestServer {
+  /** Origin of the server, e.g. "http://127.0.0.1:41234"; the app is at `${url}/`. */
+  url: string;
+  port: number;
+  /** The temporary DATA_DIR (database, bucket, log file `server.log`). */
+  dataDir: string;
+  /** Lines the server printed so far (its JSON logs among them). */
+  log: () => string;
+  stop: () => Promise<void>;
+}
+
+export interface StartServerOptions {
+  /** Folder of the built app; defaults to the one the global setup built (E2E_APP_DIST), else app/dist. */
+  appDist?: string;
+  /** Further environment for the server (e.g. LOG_LEVEL). */
+  env?: Record<string, string>;
+  /** Keep the data folder after stop (also when E2E_KEEP_DATA=1), to look at the database afterwards. */
+  keepData?: boolean;
+}
+
+export function builtAppDir(): string {
+  return process.env.E2E_APP_DIST || path.join(REPO_ROOT, 'app', 'dist');
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.unref();
+    probe.on('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function answers(url: string): Promise<boolean> {
+  try {
+    const reply = await fetch(url, { signal: AbortSignal.timeout(2_000) });
+    return reply.ok;
+  } catch {
+    return false;
+  }
+}
+
+function exited(child: ChildProcess): boolean {
+  return child.exitCode !== null || child.signalCode !== null;
+}
+
+export async function startServer(options: StartServerOptions = {}): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qlf-e2e-'));
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  const appDist = options.appDist ?? builtAppDir();
+  if (!fs.existsSync(path.join(appDist, 'index.html'))) {
+    throw new Error(`no built app in ${appDist}: run "npm run build -w app" (the e2e global setup does)`);
+  }
+
+  let output = '';
+  const logFile = fs.createWriteStream(path.join(dataDir, 'server.log'));
+  const child = spawn(process.execPath, [TSX_CLI, 'src/main.ts'], {
+    cwd: BACKEND_DIR,
+    env: {
+      ...process.env,
+      NODE_ENV: 'development',
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      PUBLIC_URL: url,
+      DATA_DIR: dataDir,
+      APP_DIST: appDist,
+      LOG_LEVEL: 'warn',
+      ...options.env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const collect = (chunk: Buffer) => {
+    output += chunk.toString();
+    logFile.write(chunk);
+  };
+  child.stdout!.on('data', collect);
+  child.stderr!.on('data', collect);
+
+  const stop = async () => {
+    if (!exited(child)) {
+      const gone = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      const timer = setTimeout(() => child.kill('SIGKILL'), STOP_GRACE_MS);
+      await gone;
+      clearTimeout(timer);
+    }
+    logFile.end();
+    if (!options.keepData && process.env.E2E_KEEP_DATA !== '1') {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  };
+
+  const deadline = Date.now() + SERVER_START_TIMEOUT_MS;
+  while (!(await answers(`${url}/`))) {
+    if (exited(child) || Date.now() > deadline) {
+      await stop();
+      throw new Error(`the server did not come up on ${url}:\n${output.slice(-4_000)}`);
+    }
+    await new Promise((r) => setTimeout(r, POLL_INTERVAL_MS));
+  }
+  return { url, port, dataDir, log: () => output, stop };
+}
