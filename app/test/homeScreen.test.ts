@@ -215,6 +215,20 @@ describe('home content', () => {
     expect([cardIds(wrapper), wrapper.find('.home__footer').exists(), recommendPages()]).toEqual([[], false, [1]]);
   });
 
+  it('holds the banner box and shows shortcuts and goods only once the home data answered, even with a failure', async () => {
+    let answer: (value: ReturnType<typeof reply>) => void = () => undefined;
+    doubles.http.when('GET /base/get-home-base', () => new Promise((resolve) => (answer = resolve)));
+    const { wrapper } = await openHome();
+    expect(wrapper.find('.banner__swipe').exists()).toBe(true);
+    expect([wrapper.find('.shortcuts').exists(), cardIds(wrapper)]).toEqual([false, []]);
+
+    answer(reply({ code: 0, message: '服务繁忙' }));
+    await flushPromises();
+    expect(wrapper.find('.banner').exists()).toBe(false);
+    expect(wrapper.findAll('.shortcuts__label').map((l) => l.text())).toEqual(ZONES.map((z) => z.label));
+    expect(cardIds(wrapper)).toHaveLength(PAGE_SIZE);
+  });
+
   it('a failed home data request keeps the banners and shortcuts shown before', async () => {
     const { wrapper, page } = await openHome();
     doubles.http.when('GET /base/get-home-base', reply({ code: 0, message: '服务繁忙' }));
