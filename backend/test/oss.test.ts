@@ -138,6 +138,8 @@ describe('development bucket', () => {
       expect(await sharp(res.rawPayload).metadata()).toMatchObject({ width, height, format: 'png' });
     }
     expect(fs.existsSync(path.join(s.ctx.settings.dataDir, 'bucket-cache', 'style-small', 'upload', '20261201', 'styled.png'))).toBe(true);
+    const separated = await s.app.inject({ method: 'GET', url: `/oss/${key}-small` });
+    expect(await sharp(separated.rawPayload).metadata()).toMatchObject({ width: 360, height: 360 });
 
     const video = 'upload/20261201/clip.mp4';
     await postObject({ key: video, ...sdkSigned(policyFor(UPLOAD_RULES)) }, Buffer.from('not really a video'), 'clip.mp4');

@@ -129,8 +129,14 @@ export default async function routes(scope: FastifyInstance, ctx: AppContext): P
     '/oss/*',
     { schema: { querystring: Type.Object({ 'x-oss-process': Type.Optional(Type.String({ maxLength: 200 })) }) } },
     async (req, reply) => {
-      const key = (req.params as { '*': string })['*'];
-      const process = req.query['x-oss-process'];
+      let key = (req.params as { '*': string })['*'];
+      let process = req.query['x-oss-process'];
+      // The style separator form: "<key>-small" asks for style "small" of <key> when no such object exists.
+      const separated = STYLE_SEPARATOR_FORM.exec(key);
+      if (!process && separated && separated[2] in PICTURE_STYLES && !exists(objectPath(bucketDir, key))) {
+        key = separated[1];
+        process = `style/${separated[2]}`;
+      }
       try {
         let file = objectPath(bucketDir, key);
         let contentType = contentTypeOf(key);
@@ -160,6 +166,8 @@ export default async function routes(scope: FastifyInstance, ctx: AppContext): P
     },
   );
 }
+
+const STYLE_SEPARATOR_FORM = /^(.+)-([a-z]+)$/;
 
 /** Writes the object whole or not at all: a reader never sees half a file. */
 async function writeObject(file: string, data: Buffer): Promise<void> {
