@@ -24,13 +24,16 @@ beforeEach(() => {
 
 describe('toast and loading', () => {
   it.each([
-    ['none', 'text'],
-    ['success', 'success'],
-    ['error', 'fail'],
-    [undefined, 'success'],
-  ] as const)('icon %s shows a %s toast', async (icon, type) => {
-    await platform.showToast({ title: '已保存', icon, duration: 2000, mask: true });
-    expect(vant.showToast).toHaveBeenCalledWith(expect.objectContaining({ type, message: '已保存', duration: 2000, forbidClick: true }));
+    ['none', false],
+    ['success', true],
+    ['error', true],
+    [undefined, true],
+  ] as const)('icon %s: a picture icon %s', async (icon, hasIcon) => {
+    await platform.showToast({ title: '<b>已保存</b>', icon, duration: 2000, mask: true });
+    const shown = vant.showToast.mock.calls[0][0] as Record<string, unknown>;
+    expect(shown).toMatchObject({ message: '<b>已保存</b>', duration: 2000, forbidClick: true });
+    expect(shown.type).not.toBe('html'); // server messages are never markup
+    expect(typeof shown.icon === 'string' && shown.icon.startsWith('data:image/svg+xml')).toBe(hasIcon);
   });
 
   it('keeps the loading indicator up until hidden, with a mask that blocks touches', async () => {

@@ -79,6 +79,7 @@ describe('consent prompt', () => {
   const click = (text: string) =>
     [...document.querySelectorAll('button')].find((button) => button.textContent === text)!.click();
   const shown = () => document.querySelector('.consent')?.textContent ?? '';
+  const prompted = () => vi.waitFor(() => expect(document.querySelector('.consent')).not.toBeNull());
 
   it('does not ask outside Android', async () => {
     await askConsent();
@@ -89,7 +90,7 @@ describe('consent prompt', () => {
     android();
     let accepted = false;
     void askConsent().then(() => (accepted = true));
-    await flushPromises();
+    await prompted();
     expect(shown()).toContain('服务协议和隐私政策');
     expect(shown()).toContain('你可阅读《用户协议》和《隐私政策》了解详细信息。');
     click('拒绝');
@@ -108,7 +109,7 @@ describe('consent prompt', () => {
     vi.spyOn(window, 'close').mockImplementation(() => undefined);
     let started = false;
     void askConsent().then(() => (started = true));
-    await flushPromises();
+    await prompted();
     click('拒绝');
     await flushPromises();
     click('退出应用');

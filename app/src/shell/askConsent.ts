@@ -2,12 +2,13 @@
 // or ends the app when the user quits.
 import { createApp } from 'vue';
 import { consentDue, exitApp, rememberConsent } from '@/platform/shell';
-import ConsentPrompt from './ConsentPrompt.vue';
 
 /** Resolves once the user has accepted (at once when already accepted or not on Android); never after quitting. */
-export function askConsent(): Promise<void> {
-  if (!consentDue()) return Promise.resolve();
-  return new Promise((resolve) => {
+export async function askConsent(): Promise<void> {
+  if (!consentDue()) return;
+  // only a first start on Android needs the prompt's code
+  const { default: ConsentPrompt } = await import('./ConsentPrompt.vue');
+  await new Promise<void>((resolve) => {
     const host = document.createElement('div');
     document.body.appendChild(host);
     const prompt = createApp(ConsentPrompt, {

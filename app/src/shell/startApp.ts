@@ -4,8 +4,10 @@
 import { createApp, nextTick } from 'vue';
 import { createPinia } from 'pinia';
 import { List, PullRefresh } from 'vant';
-import 'vant/es/list/style';
-import 'vant/es/pull-refresh/style';
+import 'vant/es/style/base.css';
+import 'vant/es/loading/index.css';
+import 'vant/es/list/index.css';
+import 'vant/es/pull-refresh/index.css';
 import { installViewport, startNavigation, type Navigator, type PageEntry } from '@/platform/shell';
 import type { HistoryPort } from '@/platform/navigation';
 import { useConfigStore } from '@/store';

@@ -1,12 +1,29 @@
 // Toasts and the one loading indicator. Vant's toast is a single instance, so a message and the indicator
 // replace each other; hiding the indicator must not close a message that has taken its place.
 import { closeToast, showLoadingToast, showToast as showVantToast } from 'vant';
-import 'vant/es/toast/style';
+// Vant's toast styles without its icon font (28 KB): the two icons the toast shows are drawn here.
+import 'vant/es/style/base.css';
+import 'vant/es/loading/index.css';
+import 'vant/es/overlay/index.css';
+import 'vant/es/popup/index.css';
+import 'vant/es/toast/index.css';
+import './toast.css';
 import type { ToastOptions } from '../types';
 
 export const DEFAULT_TOAST_DURATION_MS = 1500;
 
-const VANT_TYPE = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const;
+const glyph = (path: string) =>
+  `data:image/svg+xml,${encodeURIComponent(
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="#fff" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${path}</svg>`,
+  )}`;
+const SUCCESS_ICON = glyph('<path d="M5 12.5l4.5 4.5L19 7.5"/>');
+const ERROR_ICON = glyph('<path d="M6.5 6.5l11 11M17.5 6.5l-11 11"/>');
+
+function look(icon: ToastOptions['icon']) {
+  if (icon === 'none') return { type: 'text' as const };
+  if (icon === 'loading') return { type: 'loading' as const };
+  return { type: 'success' as const, icon: icon === 'error' ? ERROR_ICON : SUCCESS_ICON };
+}
 
 let showing: 'loading' | 'message' | null = null;
 let shown = 0;
@@ -15,7 +32,7 @@ export async function showToast(options: ToastOptions): Promise<void> {
   const mine = ++shown;
   showing = 'message';
   showVantToast({
-    type: VANT_TYPE[options.icon ?? 'success'] ?? 'text',
+    ...look(options.icon ?? 'success'),
     message: String(options.title ?? ''),
     duration: options.duration ?? DEFAULT_TOAST_DURATION_MS,
     forbidClick: options.mask === true,

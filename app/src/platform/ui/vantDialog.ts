@@ -1,4 +1,12 @@
 // Loaded on first use: most screens never open a dialog, so it stays out of the first load.
-import 'vant/es/dialog/style';
+// Styles without the icon font: the dialog shows none.
+import 'vant/es/style/base.css';
+import 'vant/es/loading/index.css';
+import 'vant/es/button/index.css';
+import 'vant/es/action-bar/index.css';
+import 'vant/es/action-bar-button/index.css';
+import 'vant/es/overlay/index.css';
+import 'vant/es/popup/index.css';
+import 'vant/es/dialog/index.css';
 
 export { closeDialog, showConfirmDialog, showDialog } from 'vant';
