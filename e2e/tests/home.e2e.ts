@@ -55,6 +55,10 @@ test('first start: the privacy dialog without a tab bar; "同意" brings the tab
   await settled(page);
   await snap(page, 'home-first-start');
 
+  // the dialog swallows touch-moves: the list behind stays where it is
+  await touchDrag(page, { x: 187, y: 700 }, { x: 187, y: 200 });
+  expect(await scrollTopOf(page)).toBe(0);
+
   // the agreement opens in the web view; the dialog is still there on return
   await privacyDialog(page).getByRole('link', { name: '用户协议' }).click();
   await expect(page).toHaveURL(/#\/pages\/webview\/webview\?url=.*\/webview\/index\?code=private$/);
@@ -87,6 +91,21 @@ test('the home screen: banners, shortcuts, pages of goods, pull-down refresh, a 
   await expect(banners.first()).toHaveAttribute('fetchpriority', 'high');
   await pictureLoaded(banners.first());
   await expect(home(page).locator('.banner__dot')).toHaveCount(await banners.count());
+
+  // a swipe turns the carousel and the dot follows the banner shown
+  const dots = home(page).locator('.banner__dot');
+  const activeDot = () => dots.evaluateAll((all) => all.findIndex((dot) => dot.classList.contains('banner__dot--on')));
+  const shownBanner = () =>
+    home(page)
+      .locator('.van-swipe-item')
+      .evaluateAll((items) => {
+        const left = items[0].parentElement!.parentElement!.getBoundingClientRect().left;
+        return items.findIndex((item) => Math.abs(item.getBoundingClientRect().left - left) < 2);
+      });
+  const dotBefore = await activeDot();
+  await touchDrag(page, { x: 300, y: 120 }, { x: 60, y: 125 }, { steps: 6 });
+  await expect.poll(activeDot).not.toBe(dotBefore);
+  await expect.poll(async () => (await activeDot()) === (await shownBanner())).toBe(true);
 
   // shortcuts: the server's categories, then the five zones
   const labels = await home(page).locator('.shortcuts__label').allTextContents();
