@@ -9,6 +9,7 @@ const WEBVIEW_ROUTE = '../webview/webview?url=';
 const SEARCH_ROUTE = '../search/search';
 const AGREEMENT_PAGE = '/webview/index?code=';
 export const AGREEMENT_CODE = { USER: 'private', PRIVACY: 'privacy' } as const;
+export type AgreementCode = (typeof AGREEMENT_CODE)[keyof typeof AGREEMENT_CODE];
 
 export interface Banner {
   id: number | string;
@@ -46,6 +47,6 @@ export function zoneSearchRoute(showType: number): string {
   return `${SEARCH_ROUTE}?key=&type=${showType}`;
 }
 
-export function agreementRoute(code: (typeof AGREEMENT_CODE)[keyof typeof AGREEMENT_CODE]): string {
+export function agreementRoute(code: AgreementCode): string {
   return WEBVIEW_ROUTE + settings.baseUrl + AGREEMENT_PAGE + code;
 }
