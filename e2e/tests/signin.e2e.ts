@@ -38,6 +38,8 @@ async function stored(page: Page, key: string): Promise<unknown> {
 async function screenshot(page: Page, name: string): Promise<void> {
   fs.mkdirSync(SCREENSHOTS, { recursive: true });
   await expect(page.locator('.van-toast', { hasText: '加载中...' })).toBeHidden(); // the shared loading indicator
+  // the pictures of the screen on top (screens beneath are hidden and may hold lazy pictures)
+  await page.waitForFunction(() => Array.from(document.images).every((image) => !image.offsetParent || image.complete));
   await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
 }
 
@@ -272,4 +274,13 @@ test.describe('WeChat sign-in through the sandbox sheet', () => {
     await expect(page).toHaveURL(/#\/pages\/login\/login$/);
     expect(await stored(page, 'token')).toBeNull();
   });
+});
+
+test('the agreement and customer-service screens open by their routes', async ({ page }) => {
+  await page.goto('/#/pages/protocol/protocol');
+  await expect(page.getByText('栖岚坊用户服务协议')).toBeVisible();
+  await expect(page.getByText('一、账号注册与使用')).toBeVisible();
+  await screenshot(page, 'protocol');
+  await page.goto('/#/pages/server/server');
+  await expect(page.locator('.service:visible')).toHaveText('客服');
 });
