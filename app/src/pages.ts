@@ -22,6 +22,7 @@ export const pages: PageEntry[] = [
   { route: 'pages/server/server', component: () => import('./pages/server/server.vue') },
   { route: 'pages/webview/webview', component: () => import('./pages/webview/webview.vue') },
   { route: 'pages/allComments/allComments', component: () => import('./pages/allComments/allComments.vue') },
+  { route: 'pages/detail/detail', component: () => import('./pages/detail/detail.vue') },
 ];
 
 export interface TabBarItem {
