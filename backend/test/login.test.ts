@@ -52,7 +52,7 @@ describe('SMS codes', () => {
     expect(code).toMatch(/^\d{6}$/);
 
     const login = await phoneLogin(phone, code);
-    expect(login.code).toBe(1);
+    expect(login).toMatchObject({ code: 1 });
     expect(login.data).toMatchObject({ isComplete: false, user: { phone, isComplete: false } });
     expect(login.data.user.inviteCode).toMatch(/^[A-Z0-9]{6}$/);
     expect(login.data.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
@@ -136,6 +136,16 @@ describe('completing a registration', () => {
     expect(done).toMatchObject({ code: 1, data: { isComplete: true, user: { phone, isComplete: true } } });
     const info = await s.app.inject({ method: 'GET', url: '/user/get-info', headers: { authorization: `Bearer ${done.data.token}` } });
     expect(info.statusCode).toBe(200);
+  });
+
+  it('takes the phone this account signed in with without a second code, but a new phone only with its code', async () => {
+    const { phone, token } = await incompletePhoneLogin();
+    const other = freshPhone();
+    expect(await complete(token, { phone: other, code: '000000', inviteCode: inviter.inviteCode })).toMatchObject({ code: 0 });
+    expect(await complete(token, { phone, code: '', inviteCode: inviter.inviteCode })).toMatchObject({
+      code: 1,
+      data: { isComplete: true, user: { phone } },
+    });
   });
 
   it('answers 401 without a token', async () => {

@@ -44,7 +44,7 @@ export function signInByProvider(ctx: AppContext, provider: GrantProvider, openi
 }
 
 /**
- * Finishes a registration: binds the phone (proven by its code) and records who invited the user.
+ * Finishes a registration: binds the phone (proven by its code, or already by the phone sign-in) and records who invited the user.
  * When the phone already belongs to another account, a WeChat or Apple identity that signed in on its own is
  * moved onto that account (the shopper gets the account they already have) and the empty new one is erased.
  */
@@ -61,7 +61,8 @@ export function completeRegistration(
   const inviter = findUserBy(ctx.db, 'invite_code', inviteCode.trim().toUpperCase());
   if (!inviter || inviter.id === me.id || inviter.is_complete !== 1) throw new AppError('邀请码无效');
 
-  useSignInCode(ctx, phone, code);
+  // A phone already proven by the code this account signed in with needs no second code.
+  if (me.phone !== phone) useSignInCode(ctx, phone, code);
 
   const now = ctx.now();
   const owner = findUserBy(ctx.db, 'phone', phone);
