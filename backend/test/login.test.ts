@@ -142,7 +142,7 @@ describe('completing a registration', () => {
     const { phone, token } = await incompletePhoneLogin();
     const other = freshPhone();
     expect(await complete(token, { phone: other, code: '000000', inviteCode: inviter.inviteCode })).toMatchObject({ code: 0 });
-    expect(await complete(token, { phone, code: '', inviteCode: inviter.inviteCode })).toMatchObject({
+    expect(await complete(token, { phone, code: '111111', inviteCode: inviter.inviteCode })).toMatchObject({
       code: 1,
       data: { isComplete: true, user: { phone } },
     });
