@@ -238,8 +238,10 @@ export function createNavigator(options: NavigatorOptions) {
   function systemBack(delta = 1): void {
     if (closeOverlays()) return;
     const page = top.value;
-    if (!page || stack.length <= 1) return;
+    if (!page) return;
+    // The page decides first, also when it is alone (a login that replaced a tab page switches home itself).
     if (runHooks(page, 'backPress').some((handled) => handled === true)) return;
+    if (stack.length <= 1) return;
     popPages(Math.min(Math.max(1, delta), stack.length - 1));
   }
 
