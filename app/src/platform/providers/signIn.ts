@@ -3,7 +3,6 @@
 // the real providers behind the same two operations.
 import { createApp } from 'vue';
 import type { LoginResult } from '../types';
-import AuthSheet from './authSheet.vue';
 import { fetchSandboxGrant, type ProviderUserInfo, type SignInProvider } from './sandboxGrant';
 import { sandboxIdentity } from './sandboxIdentity';
 
@@ -25,7 +24,9 @@ function failure(operation: string, reason: string): { errMsg: string } {
 }
 
 /** Shows the sheet and settles with the user's answer; the sheet removes itself. */
-function askUser(provider: SignInProvider, nick: string): Promise<boolean> {
+async function askUser(provider: SignInProvider, nick: string): Promise<boolean> {
+  // Loaded on first use so that the sheet stays out of the app's first load.
+  const { default: AuthSheet } = await import('./authSheet.vue');
   return new Promise((resolve) => {
     const host = document.createElement('div');
     document.body.appendChild(host);
