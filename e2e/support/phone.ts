@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { REPO_ROOT } from './server';
+import { builtAppDir, REPO_ROOT } from './server';
 
 export const SCREENSHOT_DIR = path.join(REPO_ROOT, 'e2e', 'screenshots');
 
@@ -44,7 +44,16 @@ export async function touchDrag(
   return release;
 }
 
-/** Whether a screen's route is in the app's route table yet (screens are registered as they are built). */
+/**
+ * Whether the served app's route table holds a screen yet (screens are registered as they are built). Read
+ * from the built app, so that the answer matches what the browser runs even while pages.ts is being edited.
+ */
 export function routeIsBuilt(route: string): boolean {
-  return fs.readFileSync(path.join(REPO_ROOT, 'app', 'src', 'pages.ts'), 'utf8').includes(`'${route}'`);
+  const assets = path.join(builtAppDir(), 'assets');
+  // the minified table reads route:`pages/x/x` (or with quotes)
+  const entry = new RegExp(`route:["'\`]${route}["'\`]`);
+  return fs
+    .readdirSync(assets)
+    .filter((file) => file.endsWith('.js'))
+    .some((file) => entry.test(fs.readFileSync(path.join(assets, file), 'utf8')));
 }

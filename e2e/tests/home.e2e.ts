@@ -7,11 +7,42 @@ import { routeIsBuilt, snap, touchDrag } from '../support/phone';
 const PAGE_SIZE = 10;
 const SMALL_STYLE = '?x-oss-process=style/small';
 const ROUTE_MISSING_TOAST = '路由不存在，请联系客服进行反馈~';
+/** Long enough for the carousel (4000 ms a banner) to come round to any of the seeded banners. */
+const BANNER_WAIT_MS = 30_000;
 
 const home = (page: Page) => page.locator('[data-route="pages/index/index"]');
 const privacyDialog = (page: Page) => page.getByRole('dialog').filter({ hasText: '温馨提示' });
 const homeTab = (page: Page) => page.getByRole('tab', { name: '首页' });
 const cards = (page: Page) => home(page).locator('.item-index[data-id]');
+
+/** Index of the white dot: the banner now shown. */
+function activeDot(page: Page): Promise<number> {
+  return home(page)
+    .locator('.banner__dot')
+    .evaluateAll((all) => all.findIndex((dot) => dot.classList.contains('banner__dot--on')));
+}
+
+/** Index of the banner that stands in the carousel's frame, -1 while it is moving. */
+function shownBanner(page: Page): Promise<number> {
+  return home(page)
+    .locator('.van-swipe-item')
+    .evaluateAll((items) => {
+      const left = items[0].parentElement!.parentElement!.getBoundingClientRect().left;
+      return items.findIndex((item) => Math.abs(item.getBoundingClientRect().left - left) < 2);
+    });
+}
+
+/** Where each card stands on the screen, by id. */
+async function cardPlaces(page: Page): Promise<Record<string, string>> {
+  return cards(page).evaluateAll((all) =>
+    Object.fromEntries(
+      all.map((card) => {
+        const { left, top } = card.getBoundingClientRect();
+        return [card.getAttribute('data-id') ?? '', `${Math.round(left)},${Math.round(top)}`];
+      }),
+    ),
+  );
+}
 
 async function cardIds(page: Page): Promise<string[]> {
   return cards(page).evaluateAll((all) => all.map((card) => card.getAttribute('data-id') ?? ''));
@@ -93,19 +124,10 @@ test('the home screen: banners, shortcuts, pages of goods, pull-down refresh, a 
   await expect(home(page).locator('.banner__dot')).toHaveCount(await banners.count());
 
   // a swipe turns the carousel and the dot follows the banner shown
-  const dots = home(page).locator('.banner__dot');
-  const activeDot = () => dots.evaluateAll((all) => all.findIndex((dot) => dot.classList.contains('banner__dot--on')));
-  const shownBanner = () =>
-    home(page)
-      .locator('.van-swipe-item')
-      .evaluateAll((items) => {
-        const left = items[0].parentElement!.parentElement!.getBoundingClientRect().left;
-        return items.findIndex((item) => Math.abs(item.getBoundingClientRect().left - left) < 2);
-      });
-  const dotBefore = await activeDot();
+  const dotBefore = await activeDot(page);
   await touchDrag(page, { x: 300, y: 120 }, { x: 60, y: 125 }, { steps: 6 });
-  await expect.poll(activeDot).not.toBe(dotBefore);
-  await expect.poll(async () => (await activeDot()) === (await shownBanner())).toBe(true);
+  await expect.poll(() => activeDot(page)).not.toBe(dotBefore);
+  await expect.poll(async () => (await activeDot(page)) === (await shownBanner(page))).toBe(true);
 
   // shortcuts: the server's categories, then the five zones
   const labels = await home(page).locator('.shortcuts__label').allTextContents();
@@ -148,30 +170,41 @@ test('the home screen: banners, shortcuts, pages of goods, pull-down refresh, a 
   await cards(page).nth(3).scrollIntoViewIfNeeded();
   const scrolledTo = await scrollTopOf(page);
   const chosen = await cards(page).nth(3).getAttribute('data-id');
-  const before = await cardIds(page);
+  const before = await cardPlaces(page);
   await cards(page).nth(3).click();
   if (routeIsBuilt('pages/detail/detail')) {
     await expect(page).toHaveURL(new RegExp(`#/pages/detail/detail\\?id=${chosen}$`));
     await page.goBack();
     await expect(page).toHaveURL(/#\/pages\/index\/index$/);
     await expect(home(page)).toBeVisible();
-    // coming back is a showing, which appends the next page; what was shown stays as it was
-    expect((await cardIds(page)).slice(0, before.length)).toEqual(before);
+    // coming back is a showing, which appends the next page; what was shown stays where it was
     expect(await scrollTopOf(page)).toBe(scrolledTo);
+    const after = await cardPlaces(page);
+    expect(Object.fromEntries(Object.keys(before).map((id) => [id, after[id]]))).toEqual(before);
   } else {
     // the product screen is not built yet: the attempt fails cleanly and the home screen stays
     await page.waitForTimeout(500);
     await expect(page).toHaveURL(/#\/pages\/index\/index$/);
-    expect(await cardIds(page)).toEqual(before);
+    expect(await cardPlaces(page)).toEqual(before);
   }
   expect(appErrors).toEqual([]);
 });
 
-test('a banner that links to a screen that cannot be opened says so', async ({ page }) => {
-  test.skip(routeIsBuilt('pages/detail/detail'), 'the seeded first banner leads to a product, which now opens');
+test('a banner that links to a screen that cannot be opened says so', async ({ page, server }) => {
+  const { data } = (await (await fetch(`${server.url}/base/get-home-base`)).json()) as {
+    data: { slides: { target: number | string; content: string }[] };
+  };
+  const unbuilt = data.slides.findIndex((banner) => {
+    const route = /pages\/\w+\/\w+/.exec(banner.content)?.[0];
+    return String(banner.target) === '200' && route !== undefined && !routeIsBuilt(route);
+  });
+  test.skip(unbuilt < 0, 'every seeded banner route opens by now');
+
   await page.goto('/');
   await accept(page);
-  await home(page).locator('.van-swipe-item').first().click();
+  // the carousel turns by itself; tap the banner while it is the one shown
+  await expect.poll(() => shownBanner(page), { timeout: BANNER_WAIT_MS }).toBe(unbuilt);
+  await home(page).locator('.banner__swipe').click();
   await expect(page.getByText(ROUTE_MISSING_TOAST)).toBeVisible();
   await expect(page).toHaveURL(/#\/pages\/index\/index$/);
 });
