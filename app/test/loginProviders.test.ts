@@ -20,6 +20,8 @@ const server = vi.fn(async (_url: string, init: RequestInit) => {
 
 /** Waits for the sheet and answers it. */
 async function answer(choice: 'auth-allow' | 'auth-refuse' | 'auth-mask'): Promise<void> {
+  // The sheet is loaded on first use, so give the import a moment before looking for it.
+  await vi.waitFor(() => expect(document.querySelector(`[data-test=${choice}]`)).not.toBeNull());
   await nextTick();
   const control = document.querySelector<HTMLElement>(`[data-test=${choice}]`);
   expect(control, 'the authorization sheet is shown').not.toBeNull();
