@@ -88,6 +88,24 @@ describe('public catalogue reads', () => {
     expect(d.beFollowed).toBe(false);
   });
 
+  it('shows changes to the catalogue at once, whoever makes them', async () => {
+    const id = firstProductWith('p.comment_count > 0');
+    const before = (await get(`/Product/get-product-detail?id=${id}`)).body.data;
+    const skuId = before.sku[0].id;
+    const author = s.ctx.db.prepare("SELECT id FROM users WHERE phone = '13800138001'").pluck().get();
+    s.ctx.db.prepare('UPDATE product_skus SET price_fen = 12345 WHERE id = ?').run(skuId);
+    s.ctx.db.prepare("INSERT INTO comments (product_id, merchant_id, user_id, star, content, created_at) VALUES (?, ?, ?, 5, '刚刚收到，很满意', ?)").run(id, before.product.merchantId, author, s.ctx.now());
+    s.ctx.db.prepare("UPDATE merchant_promotions SET sale_value_convert = '[\"满1减1\"]' WHERE merchant_id = ? AND sale_category = 100").run(before.product.merchantId);
+    const follower = createSignedInUser(s);
+    await s.app.inject({ method: 'PUT', url: `/user/favorite?id=${before.product.merchantId}&type=100`, payload: {}, headers: follower.headers });
+    const after = (await get(`/Product/get-product-detail?id=${id}`)).body.data;
+    expect(after.sku[0].price).toBe(123.45);
+    expect(after.comments[0].content).toBe('刚刚收到，很满意');
+    expect(after.merchant.followCount).toBe(before.merchant.followCount + 1);
+    const fullMinus = after.sale.find((x: { saleCategory: number }) => x.saleCategory === 100);
+    if (fullMinus) expect(fullMinus.saleValueConvert).toEqual(['满1减1']);
+  });
+
   it('gives prices in yuan from the fen kept in the database', async () => {
     const sku = s.ctx.db.prepare('SELECT product_id, price_fen FROM product_skus WHERE price_fen % 100 = 50 LIMIT 1').get() as { product_id: number; price_fen: number };
     const d = (await get(`/Product/get-product-detail?id=${sku.product_id}`)).body.data;

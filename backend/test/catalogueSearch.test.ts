@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestServer, createSignedInUser, type TestServer } from './helpers.js';
 import { MAX_PAGE_SIZE } from '../src/http/paging.js';
 import { indexProduct, normalizeText, productSearchText } from '../src/domain/searchIndex.js';
+import { seedIfEmpty } from '../src/db/seed.js';
 import { PRICE_ASCENDING, PRICE_DESCENDING, SORT_BY_PRICE, SORT_BY_SALES } from '../src/domain/goodsListings.js';
 
 /**
@@ -180,6 +181,17 @@ describe('search', () => {
     const { ids, total } = await allPages({ searchKey: '沙发' });
     expect(ids).toEqual(expected({ searchKey: '沙发' }));
     expect(total).toBe(ids.length);
+  });
+});
+
+describe('keyword index upkeep', () => {
+  it('is rebuilt at start when it was built another way', async () => {
+    const before = await allPages({ searchKey: '真皮沙发' });
+    s.ctx.db.exec('UPDATE search_index_state SET format = 0; DELETE FROM product_search_grams; DELETE FROM product_search_gram_stats');
+    expect((await search({ searchKey: '真皮沙发' })).data.total).toBe(0);
+    await seedIfEmpty(s.ctx, { pictures: false });
+    expect(await allPages({ searchKey: '真皮沙发' })).toEqual(before);
+    expect(before.total).toBeGreaterThan(0);
   });
 });
 

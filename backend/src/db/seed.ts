@@ -1,4 +1,5 @@
 import type { AppContext } from '../context.js';
+import { ensureSearchIndex } from '../domain/searchIndex.js';
 import { insertCatalogue } from './seed/insert.js';
 import { PictureBook } from './seed/pictures.js';
 import { DEFAULT_GOODS_COUNT, planCatalogue } from './seed/plan.js';
@@ -10,13 +11,20 @@ export interface SeedOptions {
   pictures?: boolean;
 }
 
-/** Fills a new database with the demo catalogue; does nothing when it already holds one. */
+/**
+ * Fills a new database with the demo catalogue (it does not touch one that holds a catalogue), and brings
+ * the keyword index up to date either way.
+ */
 export async function seedIfEmpty(ctx: AppContext, options: SeedOptions = {}): Promise<void> {
   const seeded = ctx.db.prepare('SELECT 1 FROM merchants LIMIT 1').get() !== undefined;
-  if (seeded) return;
+  if (seeded) {
+    ensureSearchIndex(ctx.db);
+    return;
+  }
   const book = new PictureBook(ctx.settings.ossEndpoint);
   const plan = planCatalogue(book, { goods: options.goods ?? DEFAULT_GOODS_COUNT, publicUrl: ctx.settings.publicUrl });
   // Pictures first: a catalogue is only written once every picture it names is in the bucket.
   if (options.pictures !== false) await book.render(ctx.settings.bucketDir);
   insertCatalogue(ctx.db, plan, ctx.now());
+  ensureSearchIndex(ctx.db);
 }

@@ -1,5 +1,6 @@
 import type { DB } from '../db/index.js';
 import { parseJson, yuan } from '../http/format.js';
+import { cachedValue, cached } from './catalogueCache.js';
 import { preparedFor } from './preparedStatements.js';
 
 /** Promotion kinds. */
@@ -63,10 +64,7 @@ const statements = preparedFor((db: DB) => ({
     `SELECT id, merchant_id, sale_category, sale_value, sale_value_convert, is_max_priority
        FROM merchant_promotions WHERE merchant_id = ? ORDER BY position, id`,
   ),
-  promotionsOfMany: db.prepare(
-    `SELECT id, merchant_id, sale_category, sale_value, sale_value_convert, is_max_priority
-       FROM merchant_promotions WHERE merchant_id IN (SELECT value FROM json_each(?)) ORDER BY merchant_id, position, id`,
-  ),
+  cards: db.prepare(`SELECT ${GOODS_CARD_COLUMNS} FROM products p WHERE p.id IN (SELECT value FROM json_each(?))`),
 }));
 
 function toSaleRecord(row: PromotionRow): SaleRecord {
@@ -81,20 +79,14 @@ function toSaleRecord(row: PromotionRow): SaleRecord {
 
 /** The merchant's promotions in the merchant's own order (the detail screen uses the first of a kind). */
 export function merchantPromotions(db: DB, merchantId: number): SaleRecord[] {
-  return (statements(db).promotionsOf.all(merchantId) as PromotionRow[]).map(toSaleRecord);
+  return cachedValue(db, 'promotions', merchantId, () =>
+    (statements(db).promotionsOf.all(merchantId) as PromotionRow[]).map(toSaleRecord),
+  );
 }
 
 /** Promotions of several merchants at once, by merchant id. */
 export function promotionsByMerchant(db: DB, merchantIds: number[]): Map<number, SaleRecord[]> {
-  const byMerchant = new Map<number, SaleRecord[]>();
-  if (merchantIds.length === 0) return byMerchant;
-  const rows = statements(db).promotionsOfMany.all(JSON.stringify([...new Set(merchantIds)])) as PromotionRow[];
-  for (const row of rows) {
-    const list = byMerchant.get(row.merchant_id) ?? [];
-    list.push(toSaleRecord(row));
-    byMerchant.set(row.merchant_id, list);
-  }
-  return byMerchant;
+  return new Map([...new Set(merchantIds)].map((id) => [id, merchantPromotions(db, id)]));
 }
 
 function firstText(sales: SaleRecord[], kind: number): string | undefined {
@@ -110,13 +102,8 @@ export function goodsTags(row: Pick<GoodsCardRow, 'can_discount' | 'can_full_min
   return tags;
 }
 
-/** Turns goods rows into cards, reading each merchant's promotions once. */
-export function goodsCards(db: DB, rows: GoodsCardRow[]): GoodsCard[] {
-  const sales = promotionsByMerchant(
-    db,
-    rows.map((r) => r.merchant_id),
-  );
-  return rows.map((row) => ({
+function toCard(db: DB, row: GoodsCardRow): GoodsCard {
+  return {
     id: row.id,
     name: row.name,
     cover: row.cover,
@@ -124,6 +111,21 @@ export function goodsCards(db: DB, rows: GoodsCardRow[]): GoodsCard[] {
     originalPrice: yuan(row.original_price_fen),
     sales: row.sales,
     merchantId: row.merchant_id,
-    tags: goodsTags(row, sales.get(row.merchant_id) ?? []),
-  }));
+    tags: goodsTags(row, merchantPromotions(db, row.merchant_id)),
+  };
+}
+
+/** Turns goods rows into cards. */
+export function goodsCards(db: DB, rows: GoodsCardRow[]): GoodsCard[] {
+  return rows.map((row) => toCard(db, row));
+}
+
+/** The cards of these goods, in the order given (ids of goods that do not exist are left out). */
+export function goodsCardsById(db: DB, ids: number[]): GoodsCard[] {
+  const cards = cached<number, GoodsCard>(db, 'card');
+  const missing = ids.filter((id) => !cards.has(id));
+  if (missing.length > 0) {
+    for (const row of statements(db).cards.all(JSON.stringify(missing)) as GoodsCardRow[]) cards.set(row.id, toCard(db, row));
+  }
+  return ids.map((id) => cards.get(id)).filter((card): card is GoodsCard => card !== undefined);
 }

@@ -1,6 +1,7 @@
 import type { DB } from '../db/index.js';
 import { parseJson, yuan } from '../http/format.js';
-import { GOODS_CARD_COLUMNS, goodsCards, merchantPromotions, type GoodsCard, type GoodsCardRow, type SaleRecord } from './catalogue.js';
+import { goodsCardsById, merchantPromotions, type GoodsCard, type SaleRecord } from './catalogue.js';
+import { cachedValue } from './catalogueCache.js';
 import { latestComments, type CommentRecord } from './catalogueComments.js';
 import { preparedFor } from './preparedStatements.js';
 
@@ -121,14 +122,18 @@ const statements = preparedFor((db: DB) => ({
   merchantPhotos: db.prepare('SELECT url FROM merchant_photos WHERE merchant_id = ? ORDER BY position').pluck(),
   // Best sellers of the same top-level category, walked in sales order so the first few found suffice.
   recommend: db.prepare(
-    `SELECT ${GOODS_CARD_COLUMNS} FROM products p INDEXED BY products_sale_sales
+    `SELECT p.id FROM products p INDEXED BY products_sale_sales
       WHERE p.on_sale = 1 AND p.id <> @id
         AND p.category_id IN (SELECT id FROM categories WHERE id = @top OR parent_id = @top)
       ORDER BY p.sales DESC, p.id LIMIT @limit`,
-  ),
+  ).pluck(),
 }));
 
 export function findMerchant(db: DB, merchantId: number): MerchantRecord | null {
+  return cachedValue(db, 'merchant', merchantId, () => readMerchant(db, merchantId));
+}
+
+function readMerchant(db: DB, merchantId: number): MerchantRecord | null {
   const s = statements(db);
   const row = s.merchant.get(merchantId) as MerchantRow | undefined;
   if (!row) return null;
@@ -160,11 +165,15 @@ export type DetailLookup = { found: true; detail: ProductDetail } | { found: fal
 
 /** The product with everything its detail screen shows, apart from what depends on the shopper. */
 export function productDetail(db: DB, productId: number): DetailLookup {
+  return cachedValue(db, 'detail', productId, () => readDetail(db, productId));
+}
+
+function readDetail(db: DB, productId: number): DetailLookup {
   const s = statements(db);
   const row = s.product.get(productId) as ProductRow | undefined;
   if (!row) return { found: false, reason: 'missing' };
   if (row.on_sale !== 1) return { found: false, reason: 'offSale' };
-  const recommendRows = s.recommend.all({ id: row.id, top: row.top_category_id, limit: DETAIL_RECOMMEND_COUNT }) as GoodsCardRow[];
+  const recommendIds = s.recommend.all({ id: row.id, top: row.top_category_id, limit: DETAIL_RECOMMEND_COUNT }) as number[];
   return {
     found: true,
     detail: {
@@ -192,7 +201,7 @@ export function productDetail(db: DB, productId: number): DetailLookup {
       sale: merchantPromotions(db, row.merchant_id),
       merchant: findMerchant(db, row.merchant_id),
       comments: latestComments(db, row.id, DETAIL_COMMENT_COUNT),
-      recommend: { item: goodsCards(db, recommendRows) },
+      recommend: { item: goodsCardsById(db, recommendIds) },
       saleServices: parseJson<string[]>(row.sale_services, []),
     },
   };

@@ -1,4 +1,5 @@
 import type { DB } from '../db/index.js';
+import { cachedValue } from './catalogueCache.js';
 import { preparedFor } from './preparedStatements.js';
 
 /** A home banner: `target` 100 no link, 200 an in-app route in `content`, 300 a web address in `content`. */
@@ -29,16 +30,20 @@ const statements = preparedFor((db: DB) => ({
 }));
 
 export function homeBanners(db: DB): Banner[] {
-  return statements(db).banners.all() as Banner[];
+  return cachedValue(db, 'banners', 0, () => statements(db).banners.all() as Banner[]);
 }
 
 /** The categories shown as home shortcuts, in the tree's order. */
 export function homeCategories(db: DB): CategoryShortcut[] {
-  return statements(db).shortcuts.all() as CategoryShortcut[];
+  return cachedValue(db, 'homeCategories', 0, () => statements(db).shortcuts.all() as CategoryShortcut[]);
 }
 
 /** The two-level category tree; every top-level category has a `children` list, possibly empty. */
 export function categoryTree(db: DB): CategoryNode[] {
+  return cachedValue(db, 'categoryTree', 0, () => readCategoryTree(db));
+}
+
+function readCategoryTree(db: DB): CategoryNode[] {
   const rows = statements(db).categories.all() as { id: number; parent_id: number | null; name: string; icon: string }[];
   const tops = new Map<number, CategoryNode>();
   for (const row of rows) {

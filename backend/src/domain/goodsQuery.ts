@@ -1,6 +1,7 @@
 import type { DB } from '../db/index.js';
 import type { Page, Paged } from '../http/paging.js';
-import { GOODS_CARD_COLUMNS, goodsCards, type GoodsCard, type GoodsCardRow } from './catalogue.js';
+import { goodsCardsById, type GoodsCard } from './catalogue.js';
+import { cachedValue } from './catalogueCache.js';
 import { preparedFor } from './preparedStatements.js';
 import { gramCount, rarestGram, type KeywordTerm } from './searchIndex.js';
 
@@ -61,7 +62,7 @@ const bounds = preparedFor((db: DB) => ({
 /** Drops price bounds that exclude no goods at all, so the common "any price" search stays index-only. */
 function effectivePriceFilter(db: DB, filter: GoodsFilter): GoodsFilter {
   if (filter.minPriceFen === undefined && filter.maxPriceFen === undefined) return filter;
-  const { low, high } = bounds(db).priceBounds.get() as { low: number | null; high: number | null };
+  const { low, high } = cachedValue(db, 'priceBounds', 0, () => bounds(db).priceBounds.get() as { low: number | null; high: number | null });
   if (low === null || high === null) return filter;
   const next = { ...filter };
   if (next.minPriceFen !== undefined && next.minPriceFen <= low) delete next.minPriceFen;
@@ -132,19 +133,6 @@ function statement(db: DB, sql: string, pluck = false): ReturnType<DB['prepare']
   return prepared;
 }
 
-const cardsById = preparedFor((db: DB) => ({
-  cards: db.prepare(`SELECT ${GOODS_CARD_COLUMNS} FROM products p WHERE p.id IN (SELECT value FROM json_each(?))`),
-}));
-
-function cardsInOrder(db: DB, ids: number[]): GoodsCard[] {
-  const rows = cardsById(db).cards.all(JSON.stringify(ids)) as GoodsCardRow[];
-  const byId = new Map(rows.map((r) => [r.id, r]));
-  return goodsCards(
-    db,
-    ids.map((id) => byId.get(id)).filter((r): r is GoodsCardRow => r !== undefined),
-  );
-}
-
 function isPlainFilter(filter: GoodsFilter): boolean {
   return (
     filter.minPriceFen === undefined &&
@@ -163,7 +151,7 @@ function isPlainFilter(filter: GoodsFilter): boolean {
  */
 function findByKeyword(db: DB, terms: KeywordTerm[], gram: string, filter: GoodsFilter, order: GoodsOrder, page: Page): Paged<GoodsCard> {
   const c: Conditions = { where: ['g.gram = @gram'], params: { gram } };
-  // A term of one or two characters that is the starting piece itself needs no confirming.
+  // A term that is itself the starting piece needs no confirming.
   const toConfirm = terms.filter((t) => !(t.exact && t.grams.length === 1 && t.grams[0] === gram));
   toConfirm.forEach((t, i) => {
     c.where.push(`instr(g.search_text, @term${i}) > 0`);
@@ -181,7 +169,7 @@ function findByKeyword(db: DB, terms: KeywordTerm[], gram: string, filter: Goods
     `SELECT g.product_id FROM product_search_grams g WHERE ${where} ORDER BY ${ORDER_SQL[order]('g', 'g.product_id')} LIMIT @limit OFFSET @offset`,
     true,
   ).all({ ...c.params, limit: page.limit, offset: page.offset }) as number[];
-  return { item: cardsInOrder(db, ids), total };
+  return { item: goodsCardsById(db, ids), total };
 }
 
 /** Goods from a FROM clause and conditions over the goods table. */
@@ -189,11 +177,12 @@ function findByRows(db: DB, from: string, c: Conditions, order: GoodsOrder, page
   const where = c.where.join(' AND ');
   const total = statement(db, `SELECT count(*) FROM ${from} WHERE ${where}`, true).get(c.params) as number;
   if (total === 0 || page.offset >= total) return { item: [], total };
-  const rows = statement(
+  const ids = statement(
     db,
-    `SELECT ${GOODS_CARD_COLUMNS} FROM ${from} WHERE ${where} ORDER BY ${ORDER_SQL[order]('p', 'p.id')} LIMIT @limit OFFSET @offset`,
-  ).all({ ...c.params, limit: page.limit, offset: page.offset }) as GoodsCardRow[];
-  return { item: goodsCards(db, rows), total };
+    `SELECT p.id FROM ${from} WHERE ${where} ORDER BY ${ORDER_SQL[order]('p', 'p.id')} LIMIT @limit OFFSET @offset`,
+    true,
+  ).all({ ...c.params, limit: page.limit, offset: page.offset }) as number[];
+  return { item: goodsCardsById(db, ids), total };
 }
 
 /** One page of goods cards and the count of all goods that pass the filter. */

@@ -2,11 +2,16 @@ import type { DB } from '../db/index.js';
 import { preparedFor } from './preparedStatements.js';
 
 /**
- * Keyword index over goods. Chinese has no spaces between words and shoppers type keywords of one or two
- * characters ("床", "沙发"), which trigram full-text indexes cannot serve; so every one- and two-character
- * piece of a product's text is indexed. A keyword of one or two characters is then one exact index lookup;
- * a longer one is narrowed by its rarest two-character piece and confirmed against the whole text.
+ * Keyword index over goods. Chinese has no spaces between words, and shoppers type keywords of one to four
+ * characters ("床", "沙发", "真皮沙发"), shorter than trigram full-text indexes can serve; so every piece of
+ * one to MAX_PIECE_LENGTH characters of a product's text is indexed. A keyword of up to that length is then
+ * one exact index lookup; a longer one is narrowed by its rarest piece and confirmed against the whole text.
  */
+
+/** Longest piece indexed. */
+export const MAX_PIECE_LENGTH = 4;
+/** Changes whenever what is indexed changes, so that an older index is rebuilt at start. */
+export const SEARCH_INDEX_FORMAT = 2;
 
 /** Longest keyword the index looks up; longer input is refused before any query runs. */
 export const MAX_KEYWORD_LENGTH = 50;
@@ -21,14 +26,13 @@ function segments(text: string): string[] {
   return normalizeText(text).match(/[\p{L}\p{N}]+/gu) ?? [];
 }
 
-/** Every one- and two-character piece of the text, each once. */
+/** Every piece of one to MAX_PIECE_LENGTH characters of the text, each once. */
 export function indexGrams(text: string): string[] {
   const grams = new Set<string>();
   for (const seg of segments(text)) {
     const chars = Array.from(seg);
     for (let i = 0; i < chars.length; i++) {
-      grams.add(chars[i]);
-      if (i + 1 < chars.length) grams.add(chars[i] + chars[i + 1]);
+      for (let n = 1; n <= MAX_PIECE_LENGTH && i + n <= chars.length; n++) grams.add(chars.slice(i, i + n).join(''));
     }
   }
   return [...grams];
@@ -38,7 +42,7 @@ export function indexGrams(text: string): string[] {
 export interface KeywordTerm {
   text: string;
   grams: string[];
-  /** The pieces alone prove the match (a term of one or two characters). */
+  /** The one piece alone proves the match (a term no longer than MAX_PIECE_LENGTH). */
   exact: boolean;
 }
 
@@ -48,8 +52,11 @@ export function keywordTerms(keyword: string): KeywordTerm[] {
   for (const seg of segments(keyword)) {
     if (terms.has(seg)) continue;
     const chars = Array.from(seg);
-    const grams = chars.length === 1 ? [seg] : chars.slice(1).map((c, i) => chars[i] + c);
-    terms.set(seg, { text: seg, grams: [...new Set(grams)], exact: chars.length <= 2 });
+    const exact = chars.length <= MAX_PIECE_LENGTH;
+    const grams = exact
+      ? [seg]
+      : chars.slice(0, chars.length - MAX_PIECE_LENGTH + 1).map((_, i) => chars.slice(i, i + MAX_PIECE_LENGTH).join(''));
+    terms.set(seg, { text: seg, grams: [...new Set(grams)], exact });
   }
   return [...terms.values()];
 }
@@ -124,4 +131,26 @@ export function rarestGram(db: DB, terms: KeywordTerm[]): string | null {
 /** How many goods on sale hold the piece. */
 export function gramCount(db: DB, gram: string): number {
   return (indexStatements(db).countOf.get(gram) as number | undefined) ?? 0;
+}
+
+const rebuildStatements = preparedFor((db) => ({
+  format: db.prepare('SELECT format FROM search_index_state WHERE id = 1').pluck(),
+  setFormat: db.prepare('UPDATE search_index_state SET format = ? WHERE id = 1'),
+  products: db.prepare(
+    `SELECT p.id, p.name, c.name AS categoryName, COALESCE(parent.name, '') AS parentCategoryName
+       FROM products p JOIN categories c ON c.id = p.category_id LEFT JOIN categories parent ON parent.id = c.parent_id`,
+  ),
+}));
+
+/** Builds the keyword index of every product afresh when it was built another way (or not yet). */
+export function ensureSearchIndex(db: DB): void {
+  const s = rebuildStatements(db);
+  if (s.format.get() === SEARCH_INDEX_FORMAT) return;
+  db.transaction(() => {
+    db.exec('DELETE FROM product_search_grams; DELETE FROM product_search_gram_stats;');
+    for (const p of s.products.all() as { id: number; name: string; categoryName: string; parentCategoryName: string }[]) {
+      indexProduct(db, p.id, productSearchText(p));
+    }
+    s.setFormat.run(SEARCH_INDEX_FORMAT);
+  })();
 }

@@ -1,9 +1,8 @@
 import type { DB } from '../index.js';
 import { createUser } from '../../domain/users.js';
-import { indexProduct, productSearchText } from '../../domain/searchIndex.js';
 import type { CataloguePlan } from './plan.js';
 
-/** Writes a planned catalogue into an empty database, all in one transaction. */
+/** Writes a planned catalogue into an empty database, all in one transaction (the keyword index is built apart). */
 export function insertCatalogue(db: DB, plan: CataloguePlan, now: number): void {
   const insertMerchant = db.prepare(
     `INSERT INTO merchants (id, name, logo, cover, star, follow_count, slogan, phone, created_at)
@@ -83,7 +82,6 @@ export function insertCatalogue(db: DB, plan: CataloguePlan, now: number): void 
       for (const c of p.comments) {
         insertComment.run(p.id, p.merchantId, userIds[c.userIndex], c.star, c.content, JSON.stringify(c.photos), c.createdAt);
       }
-      indexProduct(db, p.id, productSearchText(p));
     }
 
     plan.banners.forEach((b, i) => insertBanner.run(b.cover, b.target, b.content, i));
