@@ -161,6 +161,15 @@ describe('loading', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(doubles.navigation).toEqual([{ op: 'navigateBack', delta: 1 }]);
 
+    // covered by another page when the time comes: it goes back once it is on top again
+    doubles.navigation.length = 0;
+    const covered = await openDetail();
+    covered.page.hide();
+    await vi.advanceTimersByTimeAsync(BACK_AFTER_FAILURE_MS);
+    expect(doubles.navigation).toEqual([]);
+    covered.page.show();
+    expect(doubles.navigation).toEqual([{ op: 'navigateBack', delta: 1 }]);
+
     doubles.navigation.length = 0;
     doubles.stub('navigateBack', () => Promise.reject({ errMsg: 'navigateBack:fail cannot navigate back at first page' }));
     await openDetail();
@@ -321,15 +330,31 @@ describe('buying', () => {
 });
 
 describe('delivery address', () => {
-  it('takes over an address left by the address book when shown again, and removes it', async () => {
+  const picked = { id: 8, provinceName: '浙江省', cityName: '杭州市', countyName: '西湖区', address: '文三路90号东部软件园' };
+  const defaultAddress = { ...picked, id: 3, address: '1号' };
+
+  it.each([
+    ['a picked address replaces the default one, cut to 15 characters', picked, '浙江省杭州市西湖区文三路90号'],
+    ['nothing usable (no row marked) keeps the default one', {}, '浙江省杭州市西湖区1号'],
+  ])('when shown again: %s; the key is removed', async (_case, left, shown) => {
+    doubles.http.when('GET /Product/get-product-detail', reply({ code: 1, message: '', data: detailData({ receiveAddress: defaultAddress }) }));
     const { wrapper, page } = await openDetail();
+    expect(text(wrapper, '[data-test=address]')).toBe('浙江省杭州市西湖区1号');
     page.hide();
-    doubles.storage.set('address', { id: 8, provinceName: '浙江省', cityName: '杭州市', countyName: '西湖区', address: '文三路90号东部软件园' });
+    doubles.storage.set('address', left);
     page.show();
     await flushPromises();
-    expect(text(wrapper, '[data-test=address]')).toBe('浙江省杭州市西湖区文三路90号');
+    expect(text(wrapper, '[data-test=address]')).toBe(shown);
     expect(wrapper.find('.purchase-rows__pin').exists()).toBe(true);
     expect(doubles.storage.keys()).not.toContain('address');
+  });
+
+  it('buy-now hands the delivery address on', async () => {
+    doubles.http.when('GET /Product/get-product-detail', reply({ code: 1, message: '', data: detailData({ receiveAddress: defaultAddress }) }));
+    const { tap } = await openDetail();
+    await tap('[data-test=spec-row]');
+    await tap('.detail-pamas__button--buy');
+    expect(doubles.storage.get('orderDetail').address).toEqual(defaultAddress);
   });
 });
 
