@@ -10,7 +10,8 @@ export default defineConfig({
   testDir: './tests',
   testMatch: ['**/*.e2e.ts', '**/*.test.ts'],
   globalSetup: './support/globalSetup.ts',
-  outputDir: './artifacts',
+  // A run of its own can keep its traces apart: E2E_OUTPUT_DIR=/tmp/x (each run empties its folder first).
+  outputDir: process.env.E2E_OUTPUT_DIR ?? './artifacts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
