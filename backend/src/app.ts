@@ -15,6 +15,12 @@ import tradeRoutes from './routes/trade.js';
 import ossRoutes from './routes/oss.js';
 import sandboxRoutes from './routes/sandbox.js';
 import webviewRoutes from './routes/webview.js';
+import orderRoutes from './routes/orders.js';
+import paymentRoutes from './routes/payments.js';
+import walletRoutes from './routes/wallet.js';
+import evaluationRoutes from './routes/evaluation.js';
+import formRoutes from './routes/forms.js';
+import accountRoutes from './routes/account.js';
 
 export type RouteModule = (app: FastifyInstance, ctx: AppContext) => void | Promise<void>;
 
@@ -28,6 +34,12 @@ const ROUTE_MODULES: RouteModule[] = [
   ossRoutes,
   sandboxRoutes,
   webviewRoutes,
+  orderRoutes,
+  paymentRoutes,
+  walletRoutes,
+  evaluationRoutes,
+  formRoutes,
+  accountRoutes,
 ];
 
 const YEAR_SECONDS = 365 * 24 * 3600;

@@ -1,6 +1,7 @@
 import type { AppContext } from '../context.js';
 import { ensureSearchIndex } from '../domain/searchIndex.js';
 import { insertCatalogue } from './seed/insert.js';
+import { seedWallets } from './seed-wallet.js';
 import { PictureBook } from './seed/pictures.js';
 import { DEFAULT_GOODS_COUNT, planCatalogue } from './seed/plan.js';
 
@@ -26,5 +27,6 @@ export async function seedIfEmpty(ctx: AppContext, options: SeedOptions = {}): P
   // Pictures first: a catalogue is only written once every picture it names is in the bucket.
   if (options.pictures !== false) await book.render(ctx.settings.bucketDir);
   insertCatalogue(ctx.db, plan, ctx.now());
+  seedWallets(ctx.db, ctx.now());
   ensureSearchIndex(ctx.db);
 }

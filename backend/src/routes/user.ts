@@ -6,6 +6,7 @@ import { AppError, ok } from '../http/envelope.js';
 import { PageFields, pageOf } from '../http/paging.js';
 import { Id, IdList } from '../http/schemas.js';
 import { userProfile } from '../domain/users.js';
+import { accountFigures } from '../domain/account.js';
 import { addFavourite, FAVOURITE_GOODS, FAVOURITE_SHOP, listFavourites, removeFavourites } from '../domain/favourites.js';
 import { listViews } from '../domain/history.js';
 import { deleteAddresses, findDefaultAddress, listAddresses, saveAddress, setDefaultAddress } from '../domain/addresses.js';
@@ -30,7 +31,10 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
   app.addHook('onRequest', app.requireUser);
   const db = ctx.db;
 
-  app.get('/user/get-info', async (req) => ok(userProfile(db, req.userId!)));
+  app.get('/user/get-info', async (req) => {
+    const profile = userProfile(db, req.userId!);
+    return ok(profile && { ...profile, ...accountFigures(ctx, req.userId!) });
+  });
 
   // The app puts `id` and `type` both in the query and in the body.
   app.put(

@@ -1,0 +1,30 @@
+import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import type { AppContext } from '../context.js';
+import { ok } from '../http/envelope.js';
+import { Id } from '../http/schemas.js';
+import { evaluateOrder } from '../domain/evaluation.js';
+import { MAX_ORDER_LINES } from '../domain/ordersCreate.js';
+
+// Star count, text length and photos are checked by the evaluation itself, with messages that say what is wrong.
+const EvaluationItem = Type.Object({
+  tradeId: Id,
+  star: Type.Number(),
+  content: Type.Optional(Type.String({ maxLength: 5000 })),
+  photos: Type.Optional(Type.Array(Type.String({ maxLength: 2048 }), { maxItems: 20 })),
+});
+
+export default function routes(scope: FastifyInstance, ctx: AppContext): void {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
+  app.addHook('onRequest', app.requireUser);
+
+  app.post(
+    '/Product/add-comment',
+    { schema: { body: Type.Array(EvaluationItem, { minItems: 1, maxItems: MAX_ORDER_LINES }) } },
+    async (req) => {
+      evaluateOrder(ctx, req.userId!, req.body);
+      return ok(null, '评价成功');
+    },
+  );
+}

@@ -1,0 +1,112 @@
+import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import formbody from '@fastify/formbody';
+import { Type } from 'typebox';
+import type { AppContext } from '../context.js';
+import { AppError, ok } from '../http/envelope.js';
+import { TRADE_NO_PATTERN } from '../domain/orders.js';
+import {
+  ALIPAY_NOTIFY_PATH,
+  NoticeRejected,
+  paymentInfo,
+  receiveAlipayNotice,
+  receiveWechatNotice,
+  WECHAT_NOTIFY_PATH,
+  type NoticeResult,
+} from '../domain/payments.js';
+import { ABANDONED, abandonSandboxPayment, completeSandboxPayment } from '../domain/paymentsSandbox.js';
+import { PAY_ALIPAY, PAY_WECHAT } from '../domain/paymentsTypes.js';
+
+const PayType = Type.Union([Type.Literal(PAY_ALIPAY), Type.Literal(PAY_WECHAT)]);
+const NOTICE_MAX_BYTES = 64 * 1024;
+const MAX_FIELD_CHARS = 8192;
+
+/** What the sandbox tells the app's provider when the money reached an order that could no longer take it. */
+export const REFUNDED_MESSAGE = '订单已关闭，款项将原路退回';
+
+export default async function routes(scope: FastifyInstance, ctx: AppContext): Promise<void> {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
+
+  app.post(
+    '/trade/pay',
+    {
+      onRequest: app.requireUser,
+      schema: { body: Type.Object({ tradeNo: Type.String({ pattern: TRADE_NO_PATTERN }), payType: PayType }) },
+    },
+    async (req) => ok(paymentInfo(ctx, req.userId!, req.body.tradeNo, req.body.payType)),
+  );
+
+  /** Books a notice; false when it is not genuine or names no order of ours (logged, so someone looks at it). */
+  const booked = (receive: () => NoticeResult | null): boolean => {
+    try {
+      return receive() !== null;
+    } catch (err) {
+      if (!(err instanceof NoticeRejected)) throw err;
+      app.log.error({ reason: err.message }, 'payment notice refused');
+      return false;
+    }
+  };
+
+  // Alipay posts its notice as a form and wants the text "success" once it is booked, else it sends it again.
+  await app.register(async (alipay) => {
+    await alipay.register(formbody, { bodyLimit: NOTICE_MAX_BYTES });
+    alipay.withTypeProvider<TypeBoxTypeProvider>().post(
+      ALIPAY_NOTIFY_PATH,
+      { schema: { body: Type.Record(Type.String(), Type.String({ maxLength: MAX_FIELD_CHARS })) } },
+      async (req, reply) => reply.type('text/plain').send(booked(() => receiveAlipayNotice(ctx, req.body)) ? 'success' : 'fail'),
+    );
+  });
+
+  // WeChat Pay signs the exact bytes of its JSON body, so the body is kept as text here; it wants 204 once the
+  // notice is booked, and any other status makes it send the notice again.
+  await app.register(async (wechat) => {
+    wechat.removeContentTypeParser('application/json');
+    wechat.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: NOTICE_MAX_BYTES }, (_req, body, done) =>
+      done(null, body),
+    );
+    wechat.withTypeProvider<TypeBoxTypeProvider>().post(
+      WECHAT_NOTIFY_PATH,
+      {
+        schema: {
+          body: Type.String({ maxLength: NOTICE_MAX_BYTES }),
+          headers: Type.Object({
+            'wechatpay-timestamp': Type.Optional(Type.String({ maxLength: 32 })),
+            'wechatpay-nonce': Type.Optional(Type.String({ maxLength: 64 })),
+            'wechatpay-signature': Type.Optional(Type.String({ maxLength: 1024 })),
+            'wechatpay-serial': Type.Optional(Type.String({ maxLength: 64 })),
+          }),
+        },
+        errorHandler: (_err, _req, reply) => reply.status(400).send({ code: 'FAIL', message: '报文有误' }),
+      },
+      async (req, reply) => {
+        const headers = {
+          timestamp: req.headers['wechatpay-timestamp'],
+          nonce: req.headers['wechatpay-nonce'],
+          signature: req.headers['wechatpay-signature'],
+          serial: req.headers['wechatpay-serial'],
+        };
+        if (booked(() => receiveWechatNotice(ctx, headers, req.body))) return reply.status(204).send();
+        return reply.status(400).send({ code: 'FAIL', message: '验签失败' });
+      },
+    );
+  });
+
+  if (!ctx.settings.sandbox) return;
+
+  // The sandbox provider, called by the app's sandbox WeChat Pay and Alipay with what /trade/pay gave them.
+  const SandboxBody = Type.Object({
+    payType: PayType,
+    orderInfo: Type.Union([Type.String({ maxLength: MAX_FIELD_CHARS }), Type.Record(Type.String(), Type.Unknown())]),
+  });
+
+  app.post('/sandbox/pay/complete', { schema: { body: SandboxBody } }, async (req) => {
+    const result = completeSandboxPayment(ctx, req.body.payType, req.body.orderInfo);
+    if (result.outcome === 'refund') throw new AppError(REFUNDED_MESSAGE);
+    return ok({ tradeNo: result.tradeNo, outcome: 'paid' }, '支付成功');
+  });
+
+  app.post('/sandbox/pay/abandon', { schema: { body: SandboxBody } }, async (req) => {
+    const payment = abandonSandboxPayment(ctx, req.body.payType, req.body.orderInfo);
+    return ok({ tradeNo: payment.tradeNo, outcome: 'abandoned', ...ABANDONED[req.body.payType] }, '支付已取消');
+  });
+}
