@@ -3,7 +3,7 @@ import type { Page, Paged } from '../http/paging.js';
 import { goodsCardsById, type GoodsCard } from './catalogue.js';
 import { cachedValue } from './catalogueCache.js';
 import { preparedFor } from './preparedStatements.js';
-import { gramCount, rarestGram, type KeywordTerm } from './searchIndex.js';
+import { rarestGram, type KeywordTerm } from './searchIndex.js';
 
 /**
  * One query over goods for every list: home recommendations, search and a shop's tabs. The SQL is put
@@ -149,7 +149,15 @@ function isPlainFilter(filter: GoodsFilter): boolean {
  * A keyword search on the index entries of its rarest piece alone: they carry the text each term is confirmed
  * on and the filter and order values, so no goods row is read until the page's cards.
  */
-function findByKeyword(db: DB, terms: KeywordTerm[], gram: string, filter: GoodsFilter, order: GoodsOrder, page: Page): Paged<GoodsCard> {
+function findByKeyword(
+  db: DB,
+  terms: KeywordTerm[],
+  start: { gram: string; count: number },
+  filter: GoodsFilter,
+  order: GoodsOrder,
+  page: Page,
+): Paged<GoodsCard> {
+  const { gram } = start;
   const c: Conditions = { where: ['g.gram = @gram'], params: { gram } };
   // A term that is itself the starting piece needs no confirming.
   const toConfirm = terms.filter((t) => !(t.exact && t.grams.length === 1 && t.grams[0] === gram));
@@ -161,7 +169,7 @@ function findByKeyword(db: DB, terms: KeywordTerm[], gram: string, filter: Goods
   const where = c.where.join(' AND ');
   const total =
     toConfirm.length === 0 && isPlainFilter(filter)
-      ? gramCount(db, gram)
+      ? start.count
       : (statement(db, `SELECT count(*) FROM product_search_grams g WHERE ${where}`, true).get(c.params) as number);
   if (total === 0 || page.offset >= total) return { item: [], total };
   const ids = statement(
@@ -195,7 +203,7 @@ export function findGoods(db: DB, requested: GoodsFilter, order: GoodsOrder, pag
     productConditions(filter, c);
     return findByRows(db, 'products p', c, order, page);
   }
-  const gram = rarestGram(db, terms);
-  if (gram === null) return { item: [], total: 0 };
-  return findByKeyword(db, terms, gram, filter, order, page);
+  const start = rarestGram(db, terms);
+  if (start === null) return { item: [], total: 0 };
+  return findByKeyword(db, terms, start, filter, order, page);
 }

@@ -108,30 +108,22 @@ const indexStatements = preparedFor((db) => ({
 }));
 
 /**
- * The piece with the fewest goods among all terms' pieces: the cheapest place to start a lookup.
- * Null when some piece is in no product at all, so nothing can match.
+ * The piece with the fewest goods among all terms' pieces, the cheapest place to start a lookup, with the
+ * number of goods on sale that hold it. Null when some piece is in no product at all, so nothing can match.
  */
-export function rarestGram(db: DB, terms: KeywordTerm[]): string | null {
+export function rarestGram(db: DB, terms: KeywordTerm[]): { gram: string; count: number } | null {
   const { countOf } = indexStatements(db);
-  let best: string | null = null;
-  let bestCount = Infinity;
+  let best: { gram: string; count: number } | null = null;
   for (const term of terms) {
     for (const gram of term.grams) {
       const count = (countOf.get(gram) as number | undefined) ?? 0;
       if (count === 0) return null;
-      if (count < bestCount) {
-        best = gram;
-        bestCount = count;
-      }
+      if (!best || count < best.count) best = { gram, count };
     }
   }
   return best;
 }
 
-/** How many goods on sale hold the piece. */
-export function gramCount(db: DB, gram: string): number {
-  return (indexStatements(db).countOf.get(gram) as number | undefined) ?? 0;
-}
 
 const rebuildStatements = preparedFor((db) => ({
   format: db.prepare('SELECT format FROM search_index_state WHERE id = 1').pluck(),
