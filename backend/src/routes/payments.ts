@@ -14,7 +14,8 @@ import {
   WECHAT_NOTIFY_PATH,
   type NoticeResult,
 } from '../domain/payments.js';
-import { ABANDONED, abandonSandboxPayment, completeSandboxPayment } from '../domain/paymentsSandbox.js';
+import { ABANDONED, abandonSandboxPayment, checkSandboxPayment, completeSandboxPayment } from '../domain/paymentsSandbox.js';
+import { yuan } from '../http/format.js';
 import { PAY_ALIPAY, PAY_WECHAT } from '../domain/paymentsTypes.js';
 
 const PayType = Type.Union([Type.Literal(PAY_ALIPAY), Type.Literal(PAY_WECHAT)]);
@@ -97,6 +98,12 @@ export default async function routes(scope: FastifyInstance, ctx: AppContext): P
   const SandboxBody = Type.Object({
     payType: PayType,
     orderInfo: Type.Union([Type.String({ maxLength: MAX_FIELD_CHARS }), Type.Record(Type.String(), Type.Unknown())]),
+  });
+
+  // What the provider's sheet shows before the shopper decides: the order and the amount it would take.
+  app.post('/sandbox/pay/check', { schema: { body: SandboxBody } }, async (req) => {
+    const payment = checkSandboxPayment(ctx, req.body.payType, req.body.orderInfo);
+    return ok({ tradeNo: payment.tradeNo, amount: yuan(payment.amountFen), expiresAt: payment.expiresAt });
   });
 
   app.post('/sandbox/pay/complete', { schema: { body: SandboxBody } }, async (req) => {
