@@ -77,6 +77,7 @@ const ROUTES: Record<string, Route> = {
   wealth: { method: 'POST', url: () => '/user/get-wealth-history', valid: () => ({ pageIndex: 1, pageSize: 10 }) },
   feedback: { method: 'POST', url: () => '/user/add-feedback', valid: () => ({ feedbackType: 100, content: '好', photos: [], phone: '13912345678' }) },
   cooperation: { method: 'POST', url: () => '/user/add-cooperation', valid: () => ({ type: 100, name: '林', phone: '13912345678', content: '你好' }) },
+  sandboxCheck: { method: 'POST', url: () => '/sandbox/pay/check', valid: () => ({ payType: 100, orderInfo: 'app_id=1&sign=x' }) },
   sandboxComplete: { method: 'POST', url: () => '/sandbox/pay/complete', valid: () => ({ payType: 100, orderInfo: 'app_id=1&sign=x' }) },
   sandboxAbandon: { method: 'POST', url: () => '/sandbox/pay/abandon', valid: () => ({ payType: 200, orderInfo: { prepayid: 'wx1' } }) },
 };
