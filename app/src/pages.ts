@@ -23,6 +23,7 @@ export const pages: PageEntry[] = [
   { route: 'pages/webview/webview', component: () => import('./pages/webview/webview.vue') },
   { route: 'pages/allComments/allComments', component: () => import('./pages/allComments/allComments.vue') },
   { route: 'pages/detail/detail', component: () => import('./pages/detail/detail.vue') },
+  { route: 'pages/cart/cart', component: () => import('./pages/cart/cart.vue'), tab: true },
 ];
 
 export interface TabBarItem {
