@@ -15,6 +15,7 @@ export const ENTRY_ROUTE = 'pages/index/index';
 
 export const pages: PageEntry[] = [
   { route: 'pages/index/index', component: () => import('./pages/index/index.vue'), tab: true },
+  { route: 'pages/category/category', component: () => import('./pages/category/category.vue'), tab: true },
   { route: 'pages/login/login', component: () => import('./pages/login/login.vue') },
   { route: 'pages/fillInviteCode/fillInviteCode', component: () => import('./pages/fillInviteCode/fillInviteCode.vue') },
   { route: 'pages/register/register', component: () => import('./pages/register/register.vue') },
@@ -23,6 +24,7 @@ export const pages: PageEntry[] = [
   { route: 'pages/webview/webview', component: () => import('./pages/webview/webview.vue') },
   { route: 'pages/allComments/allComments', component: () => import('./pages/allComments/allComments.vue') },
   { route: 'pages/detail/detail', component: () => import('./pages/detail/detail.vue') },
+  { route: 'pages/search/search', component: () => import('./pages/search/search.vue') },
   { route: 'pages/cart/cart', component: () => import('./pages/cart/cart.vue'), tab: true },
 ];
 
