@@ -31,6 +31,11 @@ export interface UsePagedListOptions<T> {
   fetchPage: (query: PageQuery) => Promise<PageEnvelope<T>>;
   /** Records per page; 10 on every list of the app. */
   pageSize?: number;
+  /**
+   * What tells two records apart (an order's `tradeNo`). When given, records of a later page that the list
+   * holds already are dropped, and a page that brings nothing new changes neither `total` nor the next page.
+   */
+  keyOf?: (record: T) => unknown;
 }
 
 export interface PagedList<T> {
@@ -85,13 +90,31 @@ export function usePagedList<T>(options: UsePagedListOptions<T>): PagedList<T> {
     status.value = hasMore.value ? 'idle' : 'done';
   }
 
+  function unseen(received: T[]): T[] {
+    const keyOf = options.keyOf;
+    if (!keyOf) return received;
+    const held = new Set(items.value.map(keyOf));
+    return received.filter((record) => {
+      const key = keyOf(record);
+      if (held.has(key)) return false;
+      held.add(key);
+      return true;
+    });
+  }
+
   async function request(pageIndex: number): Promise<void> {
     const mine = ++round;
     status.value = 'loading';
     try {
       const { item, total: reported } = pageOf(await options.fetchPage({ pageIndex, pageSize }));
       if (mine !== round) return;
-      settle(item, reported, pageIndex);
+      const received = pageIndex === FIRST_PAGE ? item : unseen(item);
+      // A later page of records held already tells nothing new: the same page is asked for next time.
+      if (options.keyOf && pageIndex !== FIRST_PAGE && received.length === 0) {
+        status.value = hasMore.value ? 'idle' : 'done';
+        return;
+      }
+      settle(received, reported, pageIndex);
       currentPage.value = pageIndex + 1;
     } catch {
       // The request layer has told the user already; the same page is asked for at the next trigger.
