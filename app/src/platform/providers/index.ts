@@ -1,15 +1,6 @@
-// Sign-in and payment providers. Sign-in: sandbox WeChat and Apple providers (./signIn). Payment: not available
-// in this build yet: every call fails the way a missing provider fails on a phone, so screens take their
-// failure path.
+// Sign-in and payment providers: the sandbox WeChat and Apple sign-in (./signIn) and the sandbox WeChat Pay
+// and Alipay (./payment).
 export { login, getUserInfo, SIGN_IN_PROVIDERS } from './signIn';
 export type { SignInResult, ProviderUserInfo, SignInProvider } from './signIn';
-
-const notAvailable = () => Promise.reject({ errMsg: 'not available' });
-
-export function getProvider(_options: { service: 'payment' | 'oauth' }): Promise<{ provider: string[] }> {
-  return notAvailable();
-}
-
-export function requestPayment(_options: { provider: 'wxpay' | 'alipay'; orderInfo: unknown }): Promise<void> {
-  return notAvailable();
-}
+export { getProvider, requestPayment, PAYMENT_PROVIDERS } from './payment';
+export type { PaymentFailure, PaymentProviderId } from './payment';
