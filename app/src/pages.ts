@@ -27,6 +27,7 @@ export const pages: PageEntry[] = [
   { route: 'pages/search/search', component: () => import('./pages/search/search.vue') },
   { route: 'pages/orderList/orderList', component: () => import('./pages/orderList/orderList.vue') },
   { route: 'pages/cart/cart', component: () => import('./pages/cart/cart.vue'), tab: true },
+  { route: 'pages/order/order', component: () => import('./pages/order/order.vue') },
 ];
 
 export interface TabBarItem {
