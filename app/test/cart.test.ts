@@ -316,8 +316,15 @@ describe('deleting', () => {
 });
 
 describe('checkout', () => {
-  it('with nothing selected says "请选择商品" and stays', async () => {
-    const { wrapper, tap } = await openCart();
+  it.each([
+    ['nothing selected', false],
+    ['only a deleted line selected', true],
+  ])('with %s says "请选择商品" and stays', async (_case, deleteSelected) => {
+    const { wrapper, line, tap, tapLine } = await openCart();
+    if (deleteSelected) {
+      await tapLine(21);
+      await tap(line(21).find('.cart-line__drawer'));
+    }
     await tap(wrapper.find('.cart-bar__checkout'));
     expect(toastTitles()).toEqual(['请选择商品']);
     expect(doubles.storage.get(ORDER_DETAIL_KEY)).toBe('');
