@@ -102,7 +102,11 @@ function post(url: string, body: string, headers: Record<string, string> = {}): 
 
 function line(m: Measure, bare?: Measure, target?: number): string {
   const ratio = bare ? m.rps / bare.rps : undefined;
-  const verdict = ratio === undefined || target === undefined ? '' : ratio >= target && m.p99 <= TARGETS.p99Ms ? 'ok' : 'BELOW TARGET';
+  const misses = [
+    ratio !== undefined && target !== undefined && ratio < target ? 'ratio below target' : '',
+    target !== undefined && m.p99 > TARGETS.p99Ms ? `p99 over ${TARGETS.p99Ms} ms` : '',
+  ].filter(Boolean);
+  const verdict = target === undefined ? '' : misses.length ? misses.join(', ') : 'ok';
   return [
     m.name.padEnd(44),
     `${Math.round(m.rps)} req/s`.padStart(14),

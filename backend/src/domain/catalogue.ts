@@ -1,6 +1,6 @@
 import type { DB } from '../db/index.js';
 import { parseJson, yuan } from '../http/format.js';
-import { cachedValue, cached } from './catalogueCache.js';
+import { cachedValue, catalogueRecords, type CatalogueRecords } from './catalogueCache.js';
 import { preparedFor } from './preparedStatements.js';
 
 /** Promotion kinds. */
@@ -121,8 +121,8 @@ export function goodsCards(db: DB, rows: GoodsCardRow[]): GoodsCard[] {
 }
 
 /** The cards of these goods, in the order given (ids of goods that do not exist are left out). */
-export function goodsCardsById(db: DB, ids: number[]): GoodsCard[] {
-  const cards = cached<number, GoodsCard>(db, 'card');
+export function goodsCardsById(db: DB, ids: number[], records: CatalogueRecords = catalogueRecords(db)): GoodsCard[] {
+  const cards = records.of<number, GoodsCard>('card');
   const missing = ids.filter((id) => !cards.has(id));
   if (missing.length > 0) {
     for (const row of statements(db).cards.all(JSON.stringify(missing)) as GoodsCardRow[]) cards.set(row.id, toCard(db, row));

@@ -11,40 +11,50 @@ import { preparedFor } from './preparedStatements.js';
 /** Records of one kind kept at most; past it the kind starts afresh. */
 const MAX_RECORDS_PER_KIND = 50_000;
 
-interface CacheState {
-  version: number;
-  kinds: Map<string, Map<unknown, unknown>>;
+/** The records made under one catalogue version. */
+export class CatalogueRecords {
+  private readonly kinds = new Map<string, Map<unknown, unknown>>();
+
+  constructor(readonly version: number) {}
+
+  /** The records of one kind. */
+  of<K, V>(kind: string): Map<K, V> {
+    let records = this.kinds.get(kind) as Map<K, V> | undefined;
+    if (!records || records.size >= MAX_RECORDS_PER_KIND) {
+      records = new Map();
+      this.kinds.set(kind, records);
+    }
+    return records;
+  }
+
+  /** The record under `key`, made by `make` when there is none yet. */
+  value<K, V>(kind: string, key: K, make: () => V): V {
+    const records = this.of<K, V>(kind);
+    if (records.has(key)) return records.get(key)!;
+    const value = make();
+    records.set(key, value);
+    return value;
+  }
 }
 
 const versionOf = preparedFor((db: DB) => db.prepare('SELECT version FROM catalogue_version WHERE id = 1').pluck());
-const states = new WeakMap<DB, CacheState>();
+const current = new WeakMap<DB, CatalogueRecords>();
 
-function currentState(db: DB): CacheState {
+/**
+ * The records of the catalogue as it is now. Hold on to the result only within one synchronous piece of
+ * work that writes nothing, so that a single version read serves several lookups.
+ */
+export function catalogueRecords(db: DB): CatalogueRecords {
   const version = versionOf(db).get() as number;
-  let state = states.get(db);
-  if (!state || state.version !== version) {
-    state = { version, kinds: new Map() };
-    states.set(db, state);
-  }
-  return state;
-}
-
-/** The records of one kind under the current catalogue version. */
-export function cached<K, V>(db: DB, kind: string): Map<K, V> {
-  const { kinds } = currentState(db);
-  let records = kinds.get(kind) as Map<K, V> | undefined;
-  if (!records || records.size >= MAX_RECORDS_PER_KIND) {
-    records = new Map();
-    kinds.set(kind, records);
+  let records = current.get(db);
+  if (!records || records.version !== version) {
+    records = new CatalogueRecords(version);
+    current.set(db, records);
   }
   return records;
 }
 
-/** The record under `key`, made by `make` when the current version has none yet. */
+/** The record under `key` of the current catalogue, made by `make` when there is none yet. */
 export function cachedValue<K, V>(db: DB, kind: string, key: K, make: () => V): V {
-  const records = cached<K, V>(db, kind);
-  if (records.has(key)) return records.get(key)!;
-  const value = make();
-  records.set(key, value);
-  return value;
+  return catalogueRecords(db).value(kind, key, make);
 }

@@ -1,7 +1,7 @@
 import type { DB } from '../db/index.js';
 import type { Page, Paged } from '../http/paging.js';
 import { goodsCardsById, type GoodsCard } from './catalogue.js';
-import { cachedValue } from './catalogueCache.js';
+import { catalogueRecords, type CatalogueRecords } from './catalogueCache.js';
 import { preparedFor } from './preparedStatements.js';
 import { rarestGram, type KeywordTerm } from './searchIndex.js';
 
@@ -60,9 +60,9 @@ const bounds = preparedFor((db: DB) => ({
 }));
 
 /** Drops price bounds that exclude no goods at all, so the common "any price" search stays index-only. */
-function effectivePriceFilter(db: DB, filter: GoodsFilter): GoodsFilter {
+function effectivePriceFilter(db: DB, records: CatalogueRecords, filter: GoodsFilter): GoodsFilter {
   if (filter.minPriceFen === undefined && filter.maxPriceFen === undefined) return filter;
-  const { low, high } = cachedValue(db, 'priceBounds', 0, () => bounds(db).priceBounds.get() as { low: number | null; high: number | null });
+  const { low, high } = records.value('priceBounds', 0, () => bounds(db).priceBounds.get() as { low: number | null; high: number | null });
   if (low === null || high === null) return filter;
   const next = { ...filter };
   if (next.minPriceFen !== undefined && next.minPriceFen <= low) delete next.minPriceFen;
@@ -151,6 +151,7 @@ function isPlainFilter(filter: GoodsFilter): boolean {
  */
 function findByKeyword(
   db: DB,
+  records: CatalogueRecords,
   terms: KeywordTerm[],
   start: { gram: string; count: number },
   filter: GoodsFilter,
@@ -177,11 +178,11 @@ function findByKeyword(
     `SELECT g.product_id FROM product_search_grams g WHERE ${where} ORDER BY ${ORDER_SQL[order]('g', 'g.product_id')} LIMIT @limit OFFSET @offset`,
     true,
   ).all({ ...c.params, limit: page.limit, offset: page.offset }) as number[];
-  return { item: goodsCardsById(db, ids), total };
+  return { item: goodsCardsById(db, ids, records), total };
 }
 
 /** Goods from a FROM clause and conditions over the goods table. */
-function findByRows(db: DB, from: string, c: Conditions, order: GoodsOrder, page: Page): Paged<GoodsCard> {
+function findByRows(db: DB, records: CatalogueRecords, from: string, c: Conditions, order: GoodsOrder, page: Page): Paged<GoodsCard> {
   const where = c.where.join(' AND ');
   const total = statement(db, `SELECT count(*) FROM ${from} WHERE ${where}`, true).get(c.params) as number;
   if (total === 0 || page.offset >= total) return { item: [], total };
@@ -190,20 +191,22 @@ function findByRows(db: DB, from: string, c: Conditions, order: GoodsOrder, page
     `SELECT p.id FROM ${from} WHERE ${where} ORDER BY ${ORDER_SQL[order]('p', 'p.id')} LIMIT @limit OFFSET @offset`,
     true,
   ).all({ ...c.params, limit: page.limit, offset: page.offset }) as number[];
-  return { item: goodsCardsById(db, ids), total };
+  return { item: goodsCardsById(db, ids, records), total };
 }
 
 /** One page of goods cards and the count of all goods that pass the filter. */
 export function findGoods(db: DB, requested: GoodsFilter, order: GoodsOrder, page: Page): Paged<GoodsCard> {
   if (requested.noMatch) return { item: [], total: 0 };
-  const filter = effectivePriceFilter(db, requested);
+  // One version read serves the whole lookup: nothing below writes.
+  const records = catalogueRecords(db);
+  const filter = effectivePriceFilter(db, records, requested);
   const terms = filter.terms ?? [];
   if (terms.length === 0) {
     const c: Conditions = { where: [], params: {} };
     productConditions(filter, c);
-    return findByRows(db, 'products p', c, order, page);
+    return findByRows(db, records, 'products p', c, order, page);
   }
   const start = rarestGram(db, terms);
   if (start === null) return { item: [], total: 0 };
-  return findByKeyword(db, terms, start, filter, order, page);
+  return findByKeyword(db, records, terms, start, filter, order, page);
 }
