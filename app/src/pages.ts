@@ -27,6 +27,8 @@ export const pages: PageEntry[] = [
   { route: 'pages/search/search', component: () => import('./pages/search/search.vue') },
   { route: 'pages/orderList/orderList', component: () => import('./pages/orderList/orderList.vue') },
   { route: 'pages/cart/cart', component: () => import('./pages/cart/cart.vue'), tab: true },
+  { route: 'pages/address/address', component: () => import('./pages/address/address.vue') },
+  { route: 'pages/editAdr/editAdr', component: () => import('./pages/editAdr/editAdr.vue') },
   { route: 'pages/order/order', component: () => import('./pages/order/order.vue') },
 ];
 
