@@ -1,6 +1,6 @@
 import type { DB } from '../db/index.js';
 import { parseJson, yuan } from '../http/format.js';
-import { cachedValue, catalogueRecords, type CatalogueRecords } from './catalogueCache.js';
+import { cachedValue, catalogueRecords, frozen, type CatalogueRecords } from './catalogueCache.js';
 import { preparedFor } from './preparedStatements.js';
 
 /** Promotion kinds. */
@@ -8,10 +8,10 @@ export const SALE_FULL_MINUS = 100;
 export const SALE_MULTI_BUY = 200;
 
 /** The columns every goods list reads, `p` being the products table. */
-export const GOODS_CARD_COLUMNS =
+const GOODS_CARD_COLUMNS =
   'p.id, p.name, p.cover, p.price_fen, p.original_price_fen, p.sales, p.merchant_id, p.can_discount, p.can_full_minus';
 
-export interface GoodsCardRow {
+interface GoodsCardRow {
   id: number;
   name: string;
   cover: string;
@@ -115,17 +115,12 @@ function toCard(db: DB, row: GoodsCardRow): GoodsCard {
   };
 }
 
-/** Turns goods rows into cards. */
-export function goodsCards(db: DB, rows: GoodsCardRow[]): GoodsCard[] {
-  return rows.map((row) => toCard(db, row));
-}
-
 /** The cards of these goods, in the order given (ids of goods that do not exist are left out). */
 export function goodsCardsById(db: DB, ids: number[], records: CatalogueRecords = catalogueRecords(db)): GoodsCard[] {
   const cards = records.of<number, GoodsCard>('card');
   const missing = ids.filter((id) => !cards.has(id));
   if (missing.length > 0) {
-    for (const row of statements(db).cards.all(JSON.stringify(missing)) as GoodsCardRow[]) cards.set(row.id, toCard(db, row));
+    for (const row of statements(db).cards.all(JSON.stringify(missing)) as GoodsCardRow[]) cards.set(row.id, frozen(toCard(db, row)));
   }
   return ids.map((id) => cards.get(id)).filter((card): card is GoodsCard => card !== undefined);
 }

@@ -5,11 +5,21 @@ import { preparedFor } from './preparedStatements.js';
  * Ready-made catalogue records (goods cards, product details, the category tree…) kept between requests.
  * Every change to a catalogue table moves the database's catalogue version on (triggers do it, whoever
  * writes), and a version other than the one the records were made under empties the cache, so a reader
- * never gets a record older than the data.
+ * never gets a record older than the data. Records are shared between requests, so they are frozen: a
+ * caller that wants a changed record builds a new one.
  */
 
 /** Records of one kind kept at most; past it the kind starts afresh. */
 const MAX_RECORDS_PER_KIND = 50_000;
+
+/** Freezes a record and everything in it. */
+export function frozen<T>(value: T): T {
+  if (value !== null && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const inner of Object.values(value)) frozen(inner);
+  }
+  return value;
+}
 
 /** The records made under one catalogue version. */
 export class CatalogueRecords {
@@ -31,7 +41,7 @@ export class CatalogueRecords {
   value<K, V>(kind: string, key: K, make: () => V): V {
     const records = this.of<K, V>(kind);
     if (records.has(key)) return records.get(key)!;
-    const value = make();
+    const value = frozen(make());
     records.set(key, value);
     return value;
   }
