@@ -189,7 +189,7 @@ describe('search bar', () => {
 });
 
 describe('sorting', () => {
-  const icon = (wrapper: VueWrapper) => wrapper.find('[data-test=price-icon]').attributes('src');
+  const icon = (wrapper: VueWrapper) => wrapper.find('[data-test=price-icon]').attributes('src') ?? '';
   const active = (wrapper: VueWrapper) =>
     ['sort-sales', 'sort-price'].filter((name) => wrapper.find(`[data-test=${name}]`).classes('sort-bar__entry--on'));
 
