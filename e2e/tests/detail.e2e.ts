@@ -17,6 +17,7 @@ interface Sku {
   originalPrice: number;
   stock: number;
   spec: Record<string, string>;
+  [field: string]: unknown;
 }
 
 interface Detail {
