@@ -25,6 +25,7 @@ export const pages: PageEntry[] = [
   { route: 'pages/allComments/allComments', component: () => import('./pages/allComments/allComments.vue') },
   { route: 'pages/detail/detail', component: () => import('./pages/detail/detail.vue') },
   { route: 'pages/search/search', component: () => import('./pages/search/search.vue') },
+  { route: 'pages/paying/paying', component: () => import('./pages/paying/paying.vue') },
   { route: 'pages/orderList/orderList', component: () => import('./pages/orderList/orderList.vue') },
   { route: 'pages/cart/cart', component: () => import('./pages/cart/cart.vue'), tab: true },
   { route: 'pages/address/address', component: () => import('./pages/address/address.vue') },
