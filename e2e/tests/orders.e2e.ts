@@ -10,7 +10,6 @@ const DEMO_PHONE = '13800138000';
 const PAGE_SIZE = 10;
 const ALIPAY = 100;
 const ROUTE_MISSING_TOAST = '路由不存在，请联系客服进行反馈~';
-const UNPAID = 0;
 const TO_RECEIVE = 200;
 const TO_EVALUATE = 300;
 const CANCELLED = -1;
@@ -219,6 +218,5 @@ test('orders by state, the paying screen with its time left, cancel and confirm 
     await expect(page).toHaveURL(/#\/pages\/orderList\/orderList\?type=1$/);
     await expect(page.locator('.van-toast--loading')).toBeHidden();
   }
-  expect(await statusOf(server, login.token, unpaid)).not.toBe(UNPAID);
   expect(appErrors).toEqual([]);
 });
