@@ -198,10 +198,10 @@ describe('paging', () => {
 });
 
 describe('changing an order', () => {
-  it('"取消订单" asks first, cancels at once, and the card leaves its tab with the reload 2000 ms later', async () => {
+  it('"取消订单" cancels at once without a question, and the card leaves its tab with the reload 2000 ms later', async () => {
     const { shown, tapButton } = await openList('2');
     await tapButton('N1', '取消订单');
-    expect(doubles.modals).toHaveLength(1);
+    expect(doubles.modals).toHaveLength(0);
     const [cancel] = doubles.http.to('/trade/cancel-trade');
     expect([cancel.url.endsWith('/trade/cancel-trade?tradeNo=N1'), cancel.data]).toEqual([true, { tradeNo: 'N1' }]);
     expect(shown()).toEqual(['N1']);
@@ -210,15 +210,6 @@ describe('changing an order', () => {
     await afterRefresh();
     expect(listBodies().at(-1)).toEqual({ pageIndex: 1, pageSize: 10, status: 0 });
     expect(shown()).toEqual([]);
-  });
-
-  it('a cancel the shopper takes back sends nothing', async () => {
-    const { tapButton } = await openList('2');
-    doubles.answerModals(false);
-    await tapButton('N1', '取消订单');
-    await afterRefresh();
-    expect(doubles.http.to('/trade/cancel-trade')).toEqual([]);
-    expect(listBodies()).toHaveLength(1);
   });
 
   it('"确认收货" confirms at once and the order moves to its new tab with the reload', async () => {

@@ -173,9 +173,8 @@ test('orders by state, the paying screen with its time left, cancel and confirm 
   await page.goBack();
   await expect(page).toHaveURL(/#\/pages\/orderList\/orderList\?type=1$/);
 
-  // cancelled from the list: asked first, then cancelled on the server; the card leaves with the reload
+  // cancelled from the list at once, on the server too; the card leaves with the reload
   await card(page, unpaid).getByRole('button', { name: '取消订单' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
   await expect(listScreen(page).locator('.van-pull-refresh__head')).toHaveText('加载中....');
   await expect.poll(() => statusOf(server, login.token, unpaid)).toBe(CANCELLED);
   await expect(page.locator('.van-dialog')).toBeHidden();
