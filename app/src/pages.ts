@@ -31,6 +31,9 @@ export const pages: PageEntry[] = [
   { route: 'pages/address/address', component: () => import('./pages/address/address.vue') },
   { route: 'pages/editAdr/editAdr', component: () => import('./pages/editAdr/editAdr.vue') },
   { route: 'pages/order/order', component: () => import('./pages/order/order.vue') },
+  { route: 'pages/evaluation/evaluation', component: () => import('./pages/evaluation/evaluation.vue') },
+  { route: 'pages/feedback/feedback', component: () => import('./pages/feedback/feedback.vue') },
+  { route: 'pages/bussiness/bussiness', component: () => import('./pages/bussiness/bussiness.vue') },
 ];
 
 export interface TabBarItem {
