@@ -1,0 +1,61 @@
+// A paged list behind a pull-to-refresh body: the pull-down loads page 1, the pull-up the next page, and
+// each indicator closes a fixed time after it started. A failed page pauses the pull-up until the shopper
+// scrolls again, so a refused request is not repeated in a loop.
+import { getCurrentScope, onScopeDispose, ref, watch } from 'vue';
+import { usePagedList, type PageEnvelope, type PageQuery } from '@/composables/usePagedList';
+import { INDICATOR_MS } from './savedRecords';
+
+export function usePullPaging<T>(fetchPage: (query: PageQuery) => Promise<PageEnvelope<T>>) {
+  const list = usePagedList<T>({ fetchPage });
+  const refreshing = ref(false);
+  const loadingMore = ref(false);
+  const paused = ref(false);
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+
+  function closeLater(indicator: typeof refreshing) {
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      indicator.value = false;
+    }, INDICATOR_MS);
+    timers.add(timer);
+  }
+
+  /** Runs a load; answers whether a page came and now stands in the list. */
+  async function loaded(run: () => Promise<void>): Promise<boolean> {
+    const before = list.items.value;
+    await run();
+    return list.items.value !== before;
+  }
+
+  function pullDown(): Promise<boolean> {
+    refreshing.value = true;
+    closeLater(refreshing);
+    paused.value = false;
+    return loaded(list.refresh);
+  }
+
+  /** A pull-up while a page is on its way (the first one too) asks for nothing more. */
+  function pullUp(): Promise<boolean> {
+    loadingMore.value = true;
+    closeLater(loadingMore);
+    return loaded(list.loadMore);
+  }
+
+  /** Takes one record out of the shown list; the total stays what the server said. */
+  function drop(record: T) {
+    list.items.value = list.items.value.filter((held) => held !== record);
+  }
+
+  watch(list.status, (now) => {
+    if (now === 'error') paused.value = true;
+  });
+
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+    });
+  }
+
+  return { ...list, refreshing, loadingMore, paused, pullDown, pullUp, drop };
+}
