@@ -80,7 +80,7 @@ const pictures = {
     `<path d="M3.5 9 L5 4 H19 L20.5 9"/><path d="M3.5 9 A2.8 2.8 0 0 0 9.1 9 A2.9 2.9 0 0 0 14.9 9 A2.8 2.8 0 0 0 20.5 9"/>
      <path d="M5 11.5 V20 H19 V11.5"/><path d="M10 20 V15.5 H14 V20" stroke="${RED}"/>`,
   ),
-  '64.png': line(42, 42, `<path d="M12 3 L14.7 8.6 L20.8 9.4 L16.3 13.6 L17.5 19.7 L12 16.7 L6.5 19.7 L7.7 13.6 L3.2 9.4 L9.3 8.6 Z"/><path d="M12 9.5 V13" stroke="${RED}"/>`),
+  '64.png': line(42, 42, `<path d="M12 3 L14.7 8.6 L20.8 9.4 L16.3 13.6 L17.5 19.7 L12 16.7 L6.5 19.7 L7.7 13.6 L3.2 9.4 L9.3 8.6 Z"/><circle cx="12" cy="12.2" r="1.6" fill="${RED}" stroke="none"/>`),
   '62.png': line(38, 42, `<circle cx="12" cy="12" r="9"/><path d="M12 7 V12 L15.5 14" stroke="${RED}"/>`),
   '61.png': line(
     52,
