@@ -2,6 +2,9 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
 /** Sizes are written in rpx (750 = the app column's width); `--rpx` is set on the root from that width. */
 function rpx(): { postcssPlugin: string; Declaration: (decl: { value: string }) => void } {
@@ -15,11 +18,37 @@ function rpx(): { postcssPlugin: string; Declaration: (decl: { value: string }) 
   };
 }
 
+const PRECOMPRESSED = /\.(js|css|html|svg|json)$/;
+/** Below this a compressed copy saves less than its own headers cost. */
+const PRECOMPRESS_MIN_BYTES = 1024;
+
+/** Writes a .br and a .gz copy beside each text file of the build, for a server that sends them as they are. */
+function precompress(): Plugin {
+  return {
+    name: 'precompress',
+    apply: 'build',
+    writeBundle(options, bundle) {
+      const dir = options.dir ?? path.dirname(options.file ?? '');
+      for (const fileName of Object.keys(bundle)) {
+        if (!PRECOMPRESSED.test(fileName)) continue;
+        const file = path.join(dir, fileName);
+        const content = readFileSync(file);
+        if (content.length < PRECOMPRESS_MIN_BYTES) continue;
+        writeFileSync(`${file}.gz`, gzipSync(content, { level: zlibConstants.Z_BEST_COMPRESSION }));
+        writeFileSync(
+          `${file}.br`,
+          brotliCompressSync(content, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY } }),
+        );
+      }
+    },
+  };
+}
+
 const apiTarget = process.env.API_TARGET ?? 'http://localhost:8080';
 
 export default defineConfig({
   base: './',
-  plugins: [vue() as Plugin],
+  plugins: [vue() as Plugin, precompress()],
   // Every component is written with setup(): the options API and the production devtools hooks stay out.
   define: {
     __VUE_OPTIONS_API__: 'false',
