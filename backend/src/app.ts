@@ -82,6 +82,8 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
       root: dist,
       prefix: '/',
       wildcard: false,
+      // The build writes .br and .gz copies beside each file; a browser that takes them gets them.
+      preCompressed: true,
       cacheControl: false,
       setHeaders(res, filePath) {
         if (filePath.includes(`${path.sep}assets${path.sep}`)) {
