@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, type Pinia } from 'pinia';
 import { defineComponent, h } from 'vue';
@@ -10,6 +10,7 @@ import { settings } from '@/settings';
 import { useConfigStore } from '@/store';
 import Home from '@/pages/index/index.vue';
 import ItemIndex from '@/components/itemIndex/itemIndex.vue';
+import BannerSwipe from '@/pages/index/bannerSwipe.vue';
 import { ROUTE_MISSING_TOAST, type Banner } from '@/pages/index/homeLinks';
 import { ZONES } from '@/pages/index/zones';
 import { PAGE_SIZE } from '@/composables/usePagedList';
@@ -76,19 +77,42 @@ const ListStub = defineComponent({
   setup: (_props, { slots }) => () => h('div', slots.default?.()),
 });
 
-async function openHome() {
+async function openHome({ paintFirstBanner = true } = {}) {
   const page = createTestPage({}, 'pages/index/index');
   const wrapper = mount(Home, { global: { plugins: [pinia], provide: page.provide, stubs: { 'van-list': ListStub } } });
   mounted = wrapper;
   page.open();
   await flushPromises();
+  // happy-dom loads no pictures: stand in for the first banner being painted.
+  if (paintFirstBanner) {
+    await wrapper.find('.banner__picture').trigger('load');
+    await vi.waitFor(() => expect(firstBannerPainted(wrapper)).toBe(true));
+    await flushPromises();
+  }
   return { wrapper, page };
 }
 
+const firstBannerPainted = (wrapper: VueWrapper) => (wrapper.findComponent(BannerSwipe).emitted('firstShown') ?? []).length > 0;
 const recommendPages = () => doubles.http.to('/Product/recommend').map(pageIndexOf);
 const cardIds = (wrapper: VueWrapper) =>
   wrapper.findAllComponents(ItemIndex).map((card) => Number(card.attributes('data-id')));
 const dialog = (wrapper: VueWrapper) => wrapper.find('[role=dialog]');
+
+describe('first banner first', () => {
+  it('shows shortcuts and goods once the first banner is painted, or after 1500 ms at most', async () => {
+    vi.useFakeTimers();
+    try {
+      const { wrapper } = await openHome({ paintFirstBanner: false });
+      expect(cardIds(wrapper)).toEqual([]);
+      expect(wrapper.findAll('.banner__picture')).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(cardIds(wrapper)).toHaveLength(PAGE_SIZE);
+      expect(wrapper.findAll('.banner__picture')).toHaveLength(homeData.slides.length);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
 
 describe('privacy dialog', () => {
   it('on a first start hides the tab bar and shows the notice; "同意" stores consent and shows the tab bar', async () => {
@@ -218,7 +242,7 @@ describe('home content', () => {
   it('holds the banner box and shows shortcuts and goods only once the home data answered, even with a failure', async () => {
     let answer: (value: ReturnType<typeof reply>) => void = () => undefined;
     doubles.http.when('GET /base/get-home-base', () => new Promise((resolve) => (answer = resolve)));
-    const { wrapper } = await openHome();
+    const { wrapper } = await openHome({ paintFirstBanner: false });
     expect(wrapper.find('.banner__swipe').exists()).toBe(true);
     expect([wrapper.find('.shortcuts').exists(), cardIds(wrapper)]).toEqual([false, []]);
 
