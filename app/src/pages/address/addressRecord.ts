@@ -56,10 +56,7 @@ export function blankAddress(): AddressRecord {
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
-/** Province, city, county and street run together, as every screen shows an address. */
-export function fullAddressLine(record: Partial<AddressRecord>): string {
-  return [record.provinceName, record.cityName, record.countyName, record.address].map(text).join('');
-}
+export { fullAddressLine } from '@/utils/address';
 
 /** The editor's "所在地区" line: the three names with single spaces; empty until a region is chosen. */
 export function regionLine(record: Partial<AddressRecord>): string {

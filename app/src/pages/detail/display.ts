@@ -1,6 +1,7 @@
 // How the product detail screen writes its texts and picture addresses.
 import { saleKindLabel, type PromotionRecord } from '@/pricing';
 import { formatMoney } from '@/utils/money';
+import { fullAddressLine } from '@/utils/address';
 import { isChosenAddress, type AddressRecord } from './detailRecord';
 
 export const CURRENCY = '￥';
@@ -74,7 +75,7 @@ export function promotionTags(sale: PromotionRecord[] | null | undefined): Promo
 /** Province, city, county and street run together, first 15 characters; "暂未选择" without an address. */
 export function addressText(address: AddressRecord | null | undefined): string {
   if (!isChosenAddress(address)) return NO_ADDRESS_TEXT;
-  const line = [address.provinceName, address.cityName, address.countyName, address.address].map((part) => part ?? '').join('');
+  const line = fullAddressLine(address);
   return chars(line).slice(0, ADDRESS_MAX_CHARS).join('');
 }
 

@@ -74,10 +74,7 @@ export function isUsableAddress(address: unknown): address is OrderAddress {
 }
 
 /** Province, city, county and street run together. */
-export function fullAddressLine(address: OrderAddress | null | undefined): string {
-  if (!address) return '';
-  return [address.provinceName, address.cityName, address.countyName, address.address].map((part) => part ?? '').join('');
-}
+export { fullAddressLine } from '@/utils/address';
 
 function cartLines(payload: OrderPayload): CartOrderLine[] {
   return Array.isArray(payload.products) ? payload.products : [];

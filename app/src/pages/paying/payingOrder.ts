@@ -75,7 +75,4 @@ export function creationTimeText(creationTime: string | undefined): string {
 }
 
 /** Province, city, county and street in one line, without separators. */
-export function addressLine(address: OrderAddress | null | undefined): string {
-  if (!address) return '';
-  return [address.provinceName, address.cityName, address.countyName, address.address].map((part) => part ?? '').join('');
-}
+export { fullAddressLine as addressLine } from '@/utils/address';
