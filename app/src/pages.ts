@@ -42,6 +42,11 @@ export const pages: PageEntry[] = [
   { route: 'pages/evaluation/evaluation', component: () => import('./pages/evaluation/evaluation.vue') },
   { route: 'pages/feedback/feedback', component: () => import('./pages/feedback/feedback.vue') },
   { route: 'pages/bussiness/bussiness', component: () => import('./pages/bussiness/bussiness.vue') },
+  { route: 'pages/myPock/myPock', component: () => import('./pages/myPock/myPock.vue') },
+  { route: 'pages/withdrawRecord/withdrawRecord', component: () => import('./pages/withdrawRecord/withdrawRecord.vue') },
+  { route: 'pages/couponList/couponList', component: () => import('./pages/couponList/couponList.vue') },
+  { route: 'pages/createReport/createReport', component: () => import('./pages/createReport/createReport.vue') },
+  { route: 'pages/myInfoReport/myInfoReport', component: () => import('./pages/myInfoReport/myInfoReport.vue') },
 ];
 
 export interface TabBarItem {
