@@ -1,6 +1,7 @@
 // The route table and the tab bar. One line per screen, added as its screen is built; a route that is not
 // here cannot be opened (navigating to it fails).
 import type { PageEntry } from '@/platform';
+import { prefetchHomeData } from './pages/index/homePrefetch';
 import categoryIcon from './static/1.png';
 import categorySelectedIcon from './static/2.png';
 import cartIcon from './static/3.png';
@@ -14,7 +15,14 @@ import mySelectedIcon from './static/8.png';
 export const ENTRY_ROUTE = 'pages/index/index';
 
 export const pages: PageEntry[] = [
-  { route: 'pages/index/index', component: () => import('./pages/index/index.vue'), tab: true },
+  {
+    route: 'pages/index/index',
+    component: () => {
+      prefetchHomeData();
+      return import('./pages/index/index.vue');
+    },
+    tab: true,
+  },
   { route: 'pages/category/category', component: () => import('./pages/category/category.vue'), tab: true },
   { route: 'pages/login/login', component: () => import('./pages/login/login.vue') },
   { route: 'pages/fillInviteCode/fillInviteCode', component: () => import('./pages/fillInviteCode/fillInviteCode.vue') },
