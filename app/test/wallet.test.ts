@@ -15,6 +15,7 @@ import {
   TO_BANK_CARD,
   routes,
   withdrawalStep,
+  type Destination,
 } from '@/pages/myPock/walletRules';
 import { pillText, type WithdrawalRecord } from '@/pages/withdrawRecord/withdrawalRecord';
 
@@ -40,7 +41,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function mountScreen(component: object, route: string, stubs: Record<string, unknown> = {}) {
+function mountScreen(component: object, route: string, stubs: Record<string, object> = {}) {
   const page = createTestPage({}, route);
   const wrapper = mount(component, { global: { plugins: [createPinia()], provide: page.provide, stubs } });
   mounted = wrapper;
@@ -56,7 +57,7 @@ describe('what 确认提现 does', () => {
     ['a negative amount', '-5', TO_BANK_CARD, bound(true, true)],
     ['text that is no number', '1e', TO_BANK_CARD, bound(true, true)],
     ['no user record (its load failed)', '5', TO_BANK_CARD, null],
-  ])('nothing for %s', (_case, amount, type, record) => {
+  ] as const)('nothing for %s', (_case, amount, type: Destination, record) => {
     expect(withdrawalStep(amount, type, record)).toEqual({ kind: 'none' });
   });
 
@@ -65,7 +66,7 @@ describe('what 确认提现 does', () => {
     ['Alipay, none bound', TO_ALIPAY, bound(true, false), { kind: 'bind', route: routes.bindAlipay, toast: BIND_ALIPAY_TOAST }],
     ['Alipay bound, no bank card', TO_ALIPAY, bound(false, true), { kind: 'send', amount: 12.5, type: TO_ALIPAY }],
     ['bank card bound', TO_BANK_CARD, bound(true, false), { kind: 'send', amount: 12.5, type: TO_BANK_CARD }],
-  ])('%s', (_case, type, record, step) => {
+  ] as const)('%s', (_case, type: Destination, record, step) => {
     expect(withdrawalStep('12.5', type, record)).toEqual(step);
   });
 });
