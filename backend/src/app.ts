@@ -1,10 +1,8 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { AppContext } from './context.js';
 import { registerAuth } from './http/auth.js';
+import { serveBuiltApp } from './http/builtApp.js';
 import { registerErrorHandling } from './http/errors.js';
 import baseRoutes from './routes/base.js';
 import productRoutes from './routes/Product.js';
@@ -42,8 +40,6 @@ const ROUTE_MODULES: RouteModule[] = [
   accountRoutes,
 ];
 
-const YEAR_SECONDS = 365 * 24 * 3600;
-
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
 }
@@ -76,24 +72,7 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
     await app.register(async (scope) => mod(scope, ctx));
   }
 
-  const dist = ctx.settings.appDist;
-  if (dist && fs.existsSync(path.join(dist, 'index.html'))) {
-    await app.register(fastifyStatic, {
-      root: dist,
-      prefix: '/',
-      wildcard: false,
-      // The build writes .br and .gz copies beside each file; a browser that takes them gets them.
-      preCompressed: true,
-      cacheControl: false,
-      setHeaders(res, filePath) {
-        if (filePath.includes(`${path.sep}assets${path.sep}`)) {
-          res.header('Cache-Control', `public, max-age=${YEAR_SECONDS}, immutable`);
-        } else {
-          res.header('Cache-Control', 'no-cache');
-        }
-      },
-    });
-  }
+  await serveBuiltApp(app, ctx);
 
   return app;
 }

@@ -12,10 +12,10 @@ describe('the built app', () => {
 
   beforeAll(async () => {
     fs.mkdirSync(path.join(dist, 'assets'));
-    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>栖岚坊</title>');
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><head><title>栖岚坊</title></head>');
     fs.writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), script);
     fs.writeFileSync(path.join(dist, 'assets', 'index-abc123.js.br'), zlib.brotliCompressSync(script));
-    s = await buildTestServer({ seed: false, env: { APP_DIST: dist } });
+    s = await buildTestServer({ env: { APP_DIST: dist } });
   });
   afterAll(async () => {
     await s.close();
@@ -26,6 +26,9 @@ describe('the built app', () => {
     const page = await s.app.inject({ method: 'GET', url: '/' });
     expect(page.statusCode).toBe(200);
     expect(page.headers['cache-control']).toBe('no-cache');
+    // the first home banner is named in the page, so it loads while the app's code does
+    const home = (await s.app.inject({ method: 'GET', url: '/base/get-home-base' })).json();
+    expect(page.body).toContain(`<link rel="preload" as="image" href="${home.data.slides[0].cover}" fetchpriority="high">`);
 
     const asset = await s.app.inject({ method: 'GET', url: '/assets/index-abc123.js', headers: { 'accept-encoding': 'br, gzip' } });
     expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
