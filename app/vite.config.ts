@@ -44,11 +44,48 @@ function precompress(): Plugin {
   };
 }
 
+/** The screen the app opens on: its code is fetched beside the app's own instead of after it. */
+const ENTRY_SCREEN = 'src/pages/index/index.vue';
+
+/** Adds modulepreload links for the entry screen's chunk and every chunk it imports statically. */
+function preloadEntryScreen(): Plugin {
+  return {
+    name: 'preload-entry-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
+        const entry = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(ENTRY_SCREEN));
+        if (!entry) return html;
+        const files = new Set<string>();
+        const visit = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (!chunk || chunk.type !== 'chunk' || files.has(fileName) || chunk.isEntry) return;
+          files.add(fileName);
+          chunk.imports.forEach(visit);
+        };
+        visit(entry.fileName);
+        return {
+          html,
+          tags: [...files].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: '', href: `./${file}` },
+            injectTo: 'head' as const,
+          })),
+        };
+      },
+    },
+  };
+}
+
 const apiTarget = process.env.API_TARGET ?? 'http://localhost:8080';
 
 export default defineConfig({
   base: './',
-  plugins: [vue() as Plugin, precompress()],
+  plugins: [vue() as Plugin, precompress(), preloadEntryScreen()],
   // Every component is written with setup(): the options API and the production devtools hooks stay out.
   define: {
     __VUE_OPTIONS_API__: 'false',
