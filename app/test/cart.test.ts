@@ -19,7 +19,7 @@ const multiBuy = { id: 2, saleCategory: 200, saleValue: { 2: 9.5, 3: 9 }, saleVa
 
 /**
  * Merchant 1 runs both promotions: a sofa at 199 × 2 on full-minus (398 reaches 150: 378), the same sofa in
- * another specification at 100 × 1 (90), and a stool at 60 × 2 on multi-buy (114). Merchant 2 runs none: a
+ * another SKU at 100 × 1 (90), and a stool at 60 × 2 on multi-buy (114). Merchant 2 runs none: a
  * cushion at 19 × 2 without estimate, its name exactly 12 characters long.
  */
 function cartPage(): CartScreenGroup[] {
@@ -198,7 +198,7 @@ describe('selecting', () => {
   it('the last line of a group marks the group, every group marks "全选", and one product goes as one', async () => {
     const { tapLine, lineMark, groupMark, allMark, total } = await openCart();
     await tapLine(11);
-    // the same product in its other specification comes along
+    // the same product in its other SKU comes along
     expect([lineMark(11), lineMark(13), lineMark(12)]).toEqual([true, true, false]);
     expect(groupMark(1)).toBe(false);
     expect(total()).toBe('￥468'); // 378 + 90

@@ -55,7 +55,7 @@ describe('spec chooser', () => {
   it.each([
     { name: 'without count the stepper starts at 1', value: { ...sku[1] }, count: '1' },
     { name: 'with count 3 it starts at 3', value: { ...sku[1], count: 3 }, count: '3' },
-  ])('opens from the chosen specification: $name', async ({ value, count }) => {
+  ])('opens from the chosen SKU: $name', async ({ value, count }) => {
     const { wrapper, open, field, chips } = mountChooser(value);
     await open();
     expect(field().value).toBe(count);
@@ -101,7 +101,7 @@ describe('spec chooser', () => {
     expect(log).toEqual([['change', { ...sku[0], count: 0 }], ['confirm']]);
   });
 
-  it('with no specification chosen: "￥" alone, "+" only says 库存不足, and nothing is handed back', async () => {
+  it('with no SKU chosen: "￥" alone, "+" only says 库存不足, and nothing is handed back', async () => {
     const { wrapper, log, open, field, chips } = mountChooser(null);
     await open();
     expect(wrapper.find('.detail-pamas__price').text()).toBe('￥');
@@ -112,7 +112,7 @@ describe('spec chooser', () => {
     expect(log).toEqual([]);
     expect(doubles.toasts.map((t) => t.title)).toEqual([OUT_OF_STOCK_TOAST, NO_SPEC_TOAST]);
 
-    // a specification without stock: the stepper's maximum is 0
+    // an SKU without stock: the stepper's maximum is 0
     await chips()[2].trigger('click');
     await wrapper.find('.count__plus').trigger('click');
     expect(doubles.toasts.map((t) => t.title)).toEqual([OUT_OF_STOCK_TOAST, NO_SPEC_TOAST, OUT_OF_STOCK_TOAST]);

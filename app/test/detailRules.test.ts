@@ -68,7 +68,7 @@ describe('recommended goods names', () => {
 });
 
 describe('detail record', () => {
-  it('names every specification by its values in key order', () => {
+  it('names every SKU by its values in key order', () => {
     expect(specNameOf({ 颜色: '灰色', 尺寸: '三人位' })).toBe('灰色 / 三人位');
     expect(specNameOf(null)).toBe('');
     const record = withSpecNames({ sku: [{ id: 1, spec: { 颜色: '米白' } }, { id: 2 }] });
@@ -76,7 +76,7 @@ describe('detail record', () => {
     expect(withSpecNames({}).sku).toEqual([]);
   });
 
-  it('buy-now carries the whole record, the chosen specification with its count, and the address', () => {
+  it('buy-now carries the whole record, the chosen SKU with its count, and the address', () => {
     const detail = { product: { id: 9, name: '沙发' }, sale: [], merchant: { id: 3 } };
     const spec = { id: 1, price: 100, count: 3 };
     expect(orderDetailRecord(detail, spec, { id: 4 })).toEqual({ ...detail, checkedSpec: spec, address: { id: 4 } });

@@ -97,7 +97,7 @@ const toastTitles = () => doubles.toasts.map((t) => t.title);
 const urls = () => doubles.navigation.map((n) => [n.op, n.url]);
 
 describe('loading', () => {
-  it('asks for the product, chooses its first specification and prices it', async () => {
+  it('asks for the product, chooses its first SKU and prices it', async () => {
     const { wrapper } = await openDetail();
     expect(doubles.http.requests[0].url).toBe(`${settings.baseUrl}/Product/get-product-detail?id=${PRODUCT_ID}`);
     // 199 × 1 under full-minus 150 → 20
@@ -285,7 +285,7 @@ describe('buying', () => {
     await tap('.count__plus');
   }
 
-  it('adds exactly the chosen specification and amount to the cart, and prices it', async () => {
+  it('adds exactly the chosen SKU and amount to the cart, and prices it', async () => {
     doubles.http.when('POST /trade/add-cart', reply({ code: 1, message: '添加成功', data: null }));
     const { wrapper, tap } = await openDetail();
     await chooseSecondTimesThree(tap, wrapper);
@@ -308,7 +308,7 @@ describe('buying', () => {
     expect(doubles.http.to('/trade/add-cart').map((r) => (r.data as { amount: number }).amount)).toEqual([1]);
   });
 
-  it('buy-now stores the order record with the chosen specification and address, then opens order confirmation', async () => {
+  it('buy-now stores the order record with the chosen SKU and address, then opens order confirmation', async () => {
     const { wrapper, tap } = await openDetail();
     await chooseSecondTimesThree(tap, wrapper);
     await tap('.detail-pamas__button--buy');

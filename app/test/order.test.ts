@@ -24,7 +24,7 @@ const home: OrderAddress = {
 const office: OrderAddress = { ...home, id: 9, consignee: '岚坊', provinceName: '上海市', cityName: '上海市', countyName: '黄浦区', address: '南京东路2号' };
 
 /**
- * List price 500, two pieces of a 450 specification. Full-minus (the priority record) compares 450 with
+ * List price 500, two pieces of a 450 SKU. Full-minus (the priority record) compares 450 with
  * {100: 10, 150: 20}: 450 × 2 − 20 = 880; multi-buy at two pieces, factor 9.5: 855.
  */
 function buyNow(overrides: Partial<OrderPayload> = {}, spec: Record<string, unknown> = {}): OrderPayload {

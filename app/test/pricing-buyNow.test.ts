@@ -50,12 +50,12 @@ describe('detail estimate', () => {
     ['only originalPrice: priced at it, no full-minus threshold reached', [fullMinus({ 100: 10 })], { originalPrice: 150 }, 150],
     ['originalPrice stands in for price 0', [fullMinus({ 100: 10 })], { price: 0, originalPrice: 150 }, 150],
     ['no price at all', [fullMinus({ 100: 10 })], {}, 0],
-    ['no specification chosen', [fullMinus({ 100: 10 })], undefined, 0],
+    ['no SKU chosen', [fullMinus({ 100: 10 })], undefined, 0],
   ])('%s', (_case, sale, checkedSpec, estimate) => {
     expect(estimateDetailPrice({ product: {}, sale, checkedSpec }, 100).price).toBe(estimate);
   });
 
-  it('multi-buy still applies to a specification with only originalPrice', () => {
+  it('multi-buy still applies to an SKU with only originalPrice', () => {
     const checkedSpec = { originalPrice: 150, count: 2 };
     const shown = estimateDetailPrice({ product: { canDiscount: true }, sale: bothKinds(), checkedSpec }, 100);
     expect(shown).toEqual({ price: MULTI_150x2, couponType: 200 });

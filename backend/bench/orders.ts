@@ -1,6 +1,6 @@
 /**
  * Order benchmark: orders created per second through POST /trade/create on the seeded database, measured with
- * autocannon on 127.0.0.1. Many shoppers order one to three random specifications each (stock raised first so
+ * autocannon on 127.0.0.1. Many shoppers order one to three random SKUs each (stock raised first so
  * it never runs out); the figure counts the orders the database really holds afterwards, not just replies.
  * The server runs in a child process so the load generator does not share its thread.
  *

@@ -23,7 +23,7 @@ describe('cart', () => {
     u = createSignedInUser(s);
   });
 
-  it('groups lines by merchant with its promotions, and adds to an existing line of the same specification', async () => {
+  it('groups lines by merchant with its promotions, and adds to an existing line of the same SKU', async () => {
     expect(await add(FIXTURE.sofa, FIXTURE.sofaGrey)).toMatchObject({ code: 1, message: '添加成功' });
     await add(FIXTURE.sofa, FIXTURE.sofaGrey, 2);
     await add(FIXTURE.sofa, FIXTURE.sofaWhite, 1);
@@ -56,7 +56,7 @@ describe('cart', () => {
       canFullMinus: true,
       onSale: true,
     });
-    // A specification without its own picture shows the product's.
+    // An SKU without its own picture shows the product's.
     expect(sofas.children.find((l: { skuId: number }) => l.skuId === FIXTURE.sofaWhite).cover).toBe('http://x/sofa.png');
 
     const firstPage = await call('POST', '/trade/get-cart', { pageIndex: 1, pageSize: 1 });
@@ -79,12 +79,12 @@ describe('cart', () => {
 
   it.each([
     ['more than the stock in all', () => add(FIXTURE.sofa, FIXTURE.sofaGrey, 3), '库存不足'],
-    ['a sold-out specification', () => add(FIXTURE.soldOut, FIXTURE.soldOutSku, 1, FIXTURE.merchantB), '库存不足'],
-    ['a specification of another product', () => add(FIXTURE.table, FIXTURE.sofaGrey, 1), '商品不存在'],
+    ['a sold-out SKU', () => add(FIXTURE.soldOut, FIXTURE.soldOutSku, 1, FIXTURE.merchantB), '库存不足'],
+    ['an SKU of another product', () => add(FIXTURE.table, FIXTURE.sofaGrey, 1), '商品不存在'],
     ['the wrong merchant', () => add(FIXTURE.sofa, FIXTURE.sofaGrey, 1, FIXTURE.merchantB), '商品不存在'],
     ['an amount of 0', () => add(FIXTURE.sofa, FIXTURE.sofaGrey, 0), '数量有误'],
     ['an amount above the stepper', () => add(FIXTURE.sofa, FIXTURE.sofaGrey, MAX_LINE_AMOUNT + 1), '数量有误'],
-    ['no specification', () => call('POST', '/trade/add-cart', { merchantId: FIXTURE.merchantA, productId: FIXTURE.sofa }), '请填写商品规格'],
+    ['no SKU', () => call('POST', '/trade/add-cart', { merchantId: FIXTURE.merchantA, productId: FIXTURE.sofa }), '请填写商品规格'],
   ])('refuses %s and changes nothing', async (_case, send, message) => {
     const before = s.ctx.db.prepare('SELECT SUM(amount) FROM cart_lines').pluck().get();
     expect(await send()).toMatchObject({ code: 0, message });

@@ -42,7 +42,7 @@ describe('demo catalogue', () => {
     expect(one('SELECT count(*) FROM merchants m WHERE NOT EXISTS (SELECT 1 FROM merchant_promotions p WHERE p.merchant_id = m.id)')).toBe(0);
     expect(all('SELECT DISTINCT sale_category AS k FROM merchant_promotions ORDER BY k').map((r) => r.k)).toEqual([100, 200]);
     expect(one('SELECT count(*) FROM merchant_promotions WHERE is_max_priority = 1')).toBeGreaterThan(0);
-    // One to four specifications each, some sold out, and goods whose every specification is sold out.
+    // One to four SKUs each, some sold out, and goods whose every SKU is sold out.
     expect(all('SELECT count(*) AS n FROM product_skus GROUP BY product_id').every((r) => Number(r.n) >= 1 && Number(r.n) <= 4)).toBe(true);
     expect(one('SELECT count(*) FROM products p WHERE NOT EXISTS (SELECT 1 FROM product_skus s WHERE s.product_id = p.id)')).toBe(0);
     expect(one('SELECT count(*) FROM product_skus WHERE stock = 0')).toBeGreaterThan(0);

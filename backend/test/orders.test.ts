@@ -32,13 +32,13 @@ beforeEach(() => {
 
 describe('placing an order', () => {
   it.each([
-    ['a specification of another product', { ...grey(), skuId: FIXTURE.tableOak }, '商品信息有误，请刷新后重试'],
+    ['an SKU of another product', { ...grey(), skuId: FIXTURE.tableOak }, '商品信息有误，请刷新后重试'],
     ['a product of another merchant', { ...grey(), merchantId: FIXTURE.merchantB }, '商品信息有误，请刷新后重试'],
     ['no pieces', grey(0), '购买数量需为1-999件'],
     ['more than 999 pieces', grey(1000), '购买数量需为1-999件'],
     ['part of a piece', grey(1.5), '购买数量需为1-999件'],
     ['an unknown promotion kind', grey(1, 300), '优惠类型有误'],
-    ['a sold-out specification', { merchantId: FIXTURE.merchantB, productId: FIXTURE.soldOut, skuId: FIXTURE.soldOutSku, amount: 1 }, '藤编单椅（原藤）库存不足'],
+    ['a sold-out SKU', { merchantId: FIXTURE.merchantB, productId: FIXTURE.soldOut, skuId: FIXTURE.soldOutSku, amount: 1 }, '藤编单椅（原藤）库存不足'],
   ])('refuses %s and changes nothing', async (_case, bad, message) => {
     const before = { orders: orderCount(), grey: stockOf(s, FIXTURE.sofaGrey) };
     const res = await call(s, a, 'POST', '/trade/create', { address: addressOf(s, a), note: null, isCarload: false, products: [grey(), bad] });
@@ -64,7 +64,7 @@ describe('placing an order', () => {
     expect(detail.merchants.map((m: { payPrice: number }) => m.payPrice)).toEqual([3798.1, 899]);
   });
 
-  it('copies the address and takes the ordered specifications out of the cart', async () => {
+  it('copies the address and takes the ordered SKUs out of the cart', async () => {
     for (const line of [grey(2), oak()]) expect((await call(s, a, 'POST', '/trade/add-cart', line)).code).toBe(1);
     const addressId = addressOf(s, a, '原收货人');
     const res = await call(s, a, 'POST', '/trade/create', { address: addressId, note: '  请下午送  ', isCarload: true, products: [grey(2)] });

@@ -44,7 +44,7 @@ it('buys, pays, receives and evaluates, with the list and counters following eac
     return { tradeNos: list.item.map((o: { tradeNo: string }) => o.tradeNo), counters };
   };
 
-  // Goods that take part in their shop's full-minus promotion, two pieces of a specification in stock.
+  // Goods that take part in their shop's full-minus promotion, two pieces of an SKU in stock.
   const goods = (await call(s, me, 'POST', '/Product/recommend', { pageIndex: 1, pageSize: 50 })).data.item;
   let picked: { merchantId: number; productId: number; skuId: number } | undefined;
   for (const card of goods.filter((g: { tags: { FullMinus?: string } }) => g.tags.FullMinus)) {

@@ -4,7 +4,7 @@ import { checkFullDiscount, checkMutipleCounpon } from './thresholds';
 import { fullMinusPrice, multiBuyPrice } from './specPrice';
 import type { ProductFlags, PromotionRecord, SheetFlags, SpecRecord, ThresholdTable } from './types';
 
-/** Pieces of a chosen specification: its `count`, 1 when absent or 0. */
+/** Pieces of a chosen SKU: its `count`, 1 when absent or 0. */
 export function specPieces(spec: SpecRecord | null | undefined): number {
   return spec?.count || 1;
 }
@@ -52,7 +52,7 @@ export interface SaleEstimateArgs {
   sale: PromotionRecord[] | null | undefined;
   couponType: number;
   unitPrice: number;
-  /** What the full-minus thresholds are compared with: the specification's `price`, not times the count. */
+  /** What the full-minus thresholds are compared with: the SKU's `price`, not times the count. */
   comparePrice: number | null | undefined;
   count: number;
 }

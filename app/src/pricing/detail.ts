@@ -1,4 +1,4 @@
-// The product detail screen's estimate for its chosen specification.
+// The product detail screen's estimate for its chosen SKU.
 import { deriveCouponType, estimateFromSale, specPieces } from './buyNowEstimate';
 import type { DetailPricingInput } from './types';
 
@@ -10,7 +10,7 @@ export interface DetailEstimate {
 
 /**
  * Priced at `price`, else `originalPrice`; the full-minus thresholds are still compared with `price`, so a
- * specification with only `originalPrice` reaches none. Without any unit price the estimate is 0 and the kind
+ * SKU with only `originalPrice` reaches none. Without any unit price the estimate is 0 and the kind
  * is left as it was.
  */
 export function estimateDetailPrice(

@@ -14,7 +14,7 @@ export interface OrderEstimate extends OrderPricingState {
 /**
  * Default mode (`isUpdate` false) derives the kind and raises the sheet flags, never lowering one; update mode
  * (after a pick in the promotion sheet) keeps the picked `couponType` and the flags. Priced at the
- * specification's `price` only; without it the estimate is 0 and nothing is derived.
+ * SKU's `price` only; without it the estimate is 0 and nothing is derived.
  */
 export function estimateOrderPrice(payload: BuyNowPayload, state: OrderPricingState, isUpdate = false): OrderEstimate {
   const { sale, checkedSpec } = payload;

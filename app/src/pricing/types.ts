@@ -22,7 +22,7 @@ export interface ProductFlags {
   canFullMinus?: boolean;
 }
 
-/** A specification as chosen in the spec chooser (`checkedSpec`). */
+/** An SKU as chosen in the SKU chooser (`checkedSpec`). */
 export interface SpecRecord {
   id?: number;
   price?: number | null;
@@ -41,7 +41,7 @@ export interface SheetFlags {
   canFullMinus: boolean;
 }
 
-/** The records the detail screen prices: its product, its promotions and its chosen specification. */
+/** The records the detail screen prices: its product, its promotions and its chosen SKU. */
 export interface DetailPricingInput {
   product?: ProductFlags | null;
   sale?: PromotionRecord[] | null;

@@ -14,7 +14,7 @@ export interface CartAddition {
   amount: number;
 }
 
-/** Puts a specification into the cart; a specification already there has its amount raised. */
+/** Puts an SKU into the cart; an SKU already there has its amount raised. */
 export function addToCart(db: DB, userId: number, add: CartAddition, now: number): void {
   const sku = db
     .prepare(

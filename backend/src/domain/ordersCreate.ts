@@ -1,5 +1,5 @@
 // Placing an order: every line checked against the catalogue, priced here (never from the client's figures),
-// the address copied, the stock taken, the ordered specifications taken out of the cart, all in one transaction.
+// the address copied, the stock taken, the ordered SKUs taken out of the cart, all in one transaction.
 import type { AppContext } from '../context.js';
 import type { DB } from '../db/index.js';
 import { AppError } from '../http/envelope.js';

@@ -1,4 +1,4 @@
-// What the spec chooser shows of the product and of the specification being chosen.
+// What the SKU chooser shows of the product and of the SKU being chosen.
 import type { SpecRecord } from '@/pricing';
 import { formatMoney } from '@/utils/money';
 
@@ -28,7 +28,7 @@ export function chooserName(name: string | null | undefined): string {
   return Array.from(name ?? '').slice(0, NAME_MAX_CHARS).join('');
 }
 
-/** The unit price, `originalPrice` standing in for an absent or zero `price`; '' with no specification. */
+/** The unit price, `originalPrice` standing in for an absent or zero `price`; '' with no SKU. */
 export function chooserPrice(spec: SkuRecord): string {
   return formatMoney(Number(spec.price) ? spec.price : spec.originalPrice);
 }
@@ -42,7 +42,7 @@ export function chooserMax(spec: SkuRecord): number {
   return Math.max(0, Number(spec.stock) || 0);
 }
 
-/** A specification is chosen once `cur` is one of the product's entries (they all carry an id). */
+/** An SKU is chosen once `cur` is one of the product's entries (they all carry an id). */
 export function hasSpec(spec: SkuRecord | null | undefined): boolean {
   return spec?.id !== undefined && spec?.id !== null;
 }

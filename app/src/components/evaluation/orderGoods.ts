@@ -29,7 +29,7 @@ export interface MerchantGoods {
   products?: OrderGoods[];
 }
 
-/** The values of a specification in key order, joined; '' without one. */
+/** The values of an SKU in key order, joined; '' without one. */
 export function specNameOf(spec: OrderGoods['spec']): string {
   if (!spec || typeof spec !== 'object') return '';
   return Object.values(spec).join(SPEC_NAME_SEPARATOR);

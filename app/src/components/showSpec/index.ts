@@ -1,4 +1,4 @@
-// The promotion sheet, and the sliding bottom sheet it is drawn on (the spec chooser and the share sheet use it too).
+// The promotion sheet, and the sliding bottom sheet it is drawn on (the SKU chooser and the share sheet use it too).
 import ShowSpec from './showSpec.vue';
 import SlideSheet from './slideSheet.vue';
 

@@ -3,7 +3,7 @@
 import { priceFomate, type CartGroup, type CartLine, type PromotionRecord } from '@/pricing';
 
 export const ORDER_DETAIL_KEY = 'orderDetail';
-/** Specification attribute values are joined with this into the line's chip. */
+/** SKU attribute values are joined with this into the line's chip. */
 export const SPEC_NAME_SEPARATOR = ' / ';
 /** A line's name is shown whole up to this many characters, else cut there and followed by the mark. */
 export const LINE_NAME_MAX_CHARS = 12;

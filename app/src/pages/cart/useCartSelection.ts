@@ -1,5 +1,5 @@
 // Which cart lines are selected. The selection holds product ids, so two lines of one product (two
-// specifications) go in and out together. A group's mark and the mark of "全选" are kept, not derived: they are
+// SKUs) go in and out together. A group's mark and the mark of "全选" are kept, not derived: they are
 // brought up to date at each selection tap, so a refresh or a deletion leaves them as they were until then.
 import { ref, type Ref } from 'vue';
 import type { CartScreenGroup, ProductId } from './cartRecords';

@@ -3,7 +3,7 @@ import type { SkuRecord } from '@/components/detailPamas';
 import type { CommentRecord } from '@/components/evaluationDetail';
 import type { PromotionRecord } from '@/pricing';
 
-/** Specification attribute values are joined with this into the chip's and the "已选" row's text. */
+/** SKU attribute values are joined with this into the chip's and the "已选" row's text. */
 export const SPEC_NAME_SEPARATOR = ' / ';
 /** Favourite kind of a product (100 is a shop). */
 export const FAVOURITE_GOODS = 200;
@@ -98,7 +98,7 @@ export function isChosenAddress(address: unknown): address is AddressRecord {
   return id !== undefined && id !== null && id !== '';
 }
 
-/** Buy-now: the whole detail record, with the chosen specification and the delivery address. */
+/** Buy-now: the whole detail record, with the chosen SKU and the delivery address. */
 export function orderDetailRecord(detail: DetailRecord, checkedSpec: DetailSku, address: AddressRecord | null): DetailRecord {
   return { ...detail, checkedSpec, address: address ?? {} };
 }

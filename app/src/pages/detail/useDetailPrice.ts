@@ -1,4 +1,4 @@
-// The shown estimate of the detail screen: worked out again whenever the chosen specification, its quantity
+// The shown estimate of the detail screen: worked out again whenever the chosen SKU, its quantity
 // or the promotions change, and kept together with the promotion kind it was priced under.
 import { computed, ref, watch, type Ref } from 'vue';
 import { estimateDetailPrice, INITIAL_COUPON_TYPE, type PromotionRecord, type SpecRecord } from '@/pricing';

@@ -86,7 +86,7 @@ export function piecesOf(payload: OrderPayload, cartMode: boolean): number {
   return cartLines(payload).reduce((sum, line) => sum + (Number(line.amount) || 0), 0);
 }
 
-/** The goods' pictures: the chosen specification's, or every cart line's. */
+/** The goods' pictures: the chosen SKU's, or every cart line's. */
 export function coversOf(payload: OrderPayload, cartMode: boolean): string[] {
   if (!cartMode) return payload.checkedSpec?.cover ? [payload.checkedSpec.cover] : [];
   return cartLines(payload)

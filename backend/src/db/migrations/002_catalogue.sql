@@ -1,4 +1,4 @@
--- The catalogue: merchants and their promotions, the category tree, goods with their specifications,
+-- The catalogue: merchants and their promotions, the category tree, goods with their SKUs,
 -- pictures, zones and comments, the home page's banners, suggested search words, search history and the
 -- keyword index. Money columns end in _fen and hold integer fen. Picture columns hold public URLs.
 
@@ -49,7 +49,7 @@ CREATE TABLE categories (
 );
 CREATE INDEX categories_parent ON categories(parent_id, position);
 
--- price_fen / original_price_fen: the lowest specification's prices, the figure lists show.
+-- price_fen / original_price_fen: the lowest SKU's prices, the figure lists show.
 -- search_text: the text the keyword index was built from (name, category names, merchant name).
 CREATE TABLE products (
   id                  INTEGER PRIMARY KEY,
@@ -70,7 +70,7 @@ CREATE TABLE products (
   is_selected         INTEGER NOT NULL DEFAULT 0 CHECK (is_selected IN (0, 1)),
   sales               INTEGER NOT NULL DEFAULT 0 CHECK (sales >= 0),
   comment_count       INTEGER NOT NULL DEFAULT 0 CHECK (comment_count >= 0),
-  -- Sum of the specifications' stock, kept with them, for the "仅看有货" tab.
+  -- Sum of the SKUs' stock, kept with them, for the "仅看有货" tab.
   stock               INTEGER NOT NULL DEFAULT 0 CHECK (stock >= 0),
   -- Home recommendation order: higher first.
   recommend_rank      INTEGER NOT NULL DEFAULT 0,
@@ -84,7 +84,7 @@ CREATE INDEX products_recommend ON products(recommend_rank DESC, id);
 CREATE INDEX products_sales ON products(sales DESC, id);
 CREATE INDEX products_price ON products(price_fen, id);
 
--- One row per specification: spec is a JSON object of attribute values such as {"颜色": "米白", "尺寸": "三人位"}.
+-- One row per SKU: spec is a JSON object of attribute values such as {"颜色": "米白", "尺寸": "三人位"}.
 CREATE TABLE product_skus (
   id                  INTEGER PRIMARY KEY,
   product_id          INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,

@@ -1,4 +1,4 @@
--- Cart lines: one per user and specification; adding the same specification again raises its amount.
+-- Cart lines: one per user and SKU; adding the same SKU again raises its amount.
 CREATE TABLE cart_lines (
   id          INTEGER PRIMARY KEY,
   user_id     INTEGER NOT NULL REFERENCES users(id),

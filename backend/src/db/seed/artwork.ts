@@ -26,7 +26,7 @@ export interface Colour {
   hex: string;
 }
 
-/** The colours goods come in; the name doubles as the 颜色 value of a specification. */
+/** The colours goods come in; the name doubles as the 颜色 value of an SKU. */
 export const COLOURS: readonly Colour[] = [
   { name: '米白', hex: '#E6D8C3' },
   { name: '浅灰', hex: '#B9BDC3' },
@@ -245,7 +245,7 @@ function svg(w: number, h: number, body: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
 }
 
-/** The product on a soft studio background (covers, specification pictures). */
+/** The product on a soft studio background (covers, SKU pictures). */
 export function productFront(kind: FurnitureKind, colour: Colour): string {
   const bg = shade(colour.hex, 0.82);
   return svg(750, 750, gradientBackground('bg', '#FFFFFF', bg, 750, 750) + furniture(kind, colour.hex));

@@ -117,7 +117,7 @@ export interface SubCategorySeed {
   materials: readonly string[];
   items: readonly string[];
   details: readonly string[];
-  /** Second attribute of a specification (the first is 颜色) and its values with their price steps in yuan. */
+  /** Second attribute of an SKU (the first is 颜色) and its values with their price steps in yuan. */
   sizeName: string;
   sizes: readonly { value: string; extra: number }[];
   /** Lowest list price in yuan, and the spread above it. */
