@@ -7,6 +7,7 @@ import path from 'node:path';
 import { test, expect } from '../support/fixtures';
 import { snap } from '../support/phone';
 import { REPO_ROOT, type TestServer } from '../support/server';
+import { call, newShopper, send, storeLogin } from '../support/api';
 
 const INVITE_CODE = 'QLF666';
 const PAGE_SIZE = 10;
@@ -14,52 +15,10 @@ const PAGE_SIZE = 10;
 const CARD_NO = '6222020200112345679';
 const AVATAR_FILE = path.join(REPO_ROOT, 'app', 'src', 'static', '69.png');
 
-interface Envelope<T> {
-  code: number;
-  message: string;
-  data: T;
-}
-
-interface Login {
-  token: string;
-  user: unknown;
-  isComplete: boolean;
-}
-
 interface UserRecord {
   userInfo: { nick: string; avatar: string; inviteCode: string; phone: string };
   wealth: { beBindBank: boolean; bankName: string; bankRealName: string; bankCardNo: string; beBindAlipay: boolean; alipayRealName: string; alipayCardNo: string };
   tardeStat: { waitPay: number };
-}
-
-async function send<T>(server: TestServer, route: string, init: { method?: string; body?: unknown; token?: string } = {}) {
-  const reply = await fetch(server.url + route, {
-    method: init.method ?? 'GET',
-    headers: {
-      ...(init.body === undefined ? {} : { 'Content-Type': 'application/json' }),
-      ...(init.token ? { Authorization: `Bearer ${init.token}` } : {}),
-    },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  return { status: reply.status, envelope: (await reply.json()) as Envelope<T> };
-}
-
-async function call<T>(server: TestServer, route: string, init: { method?: string; body?: unknown; token?: string } = {}): Promise<T> {
-  const { envelope } = await send<T>(server, route, init);
-  expect(envelope.code, `${route}: ${envelope.message}`).toBe(1);
-  return envelope.data;
-}
-
-async function signIn(server: TestServer, phone: string): Promise<Login & { code: string }> {
-  await call(server, '/base/get-code', { method: 'PUT', body: { phone } });
-  const { code } = await call<{ code: string }>(server, `/dev/sms?phone=${phone}`);
-  return { ...(await call<Login>(server, '/login/phone', { method: 'POST', body: { phone, code } })), code };
-}
-
-/** A shopper of their own, signed in and registered with an invitation code. */
-async function newShopper(server: TestServer, phone: string): Promise<Login> {
-  const { code, ...first } = await signIn(server, phone);
-  return call<Login>(server, '/login/complete', { method: 'POST', body: { phone, code, inviteCode: INVITE_CODE }, token: first.token });
 }
 
 /** One unpaid order, so that "待付款" has a counter. */
@@ -84,15 +43,6 @@ async function placeUnpaidOrder(server: TestServer, token: string) {
   throw new Error('the seeded home page has no goods in stock');
 }
 
-/** Stores the login the way the app's storage keeps values: JSON text under the key's own name. */
-async function storeLogin(page: Page, login: Login) {
-  await page.evaluate((l) => {
-    localStorage.setItem('token', JSON.stringify(l.token));
-    localStorage.setItem('user', JSON.stringify(l.user));
-    localStorage.setItem('isComplete', JSON.stringify(l.isComplete));
-  }, login);
-}
-
 const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('token'));
 const screen = (page: Page, name: string) => page.locator(`[data-route="pages/${name}/${name}"]:visible`);
 
@@ -114,8 +64,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('my tab, profile, bindings, sign-out and erasing the account', async ({ page, server, appErrors }) => {
-  const phone = `135${String(Date.now() % 1e8).padStart(8, '0')}`;
-  const login = await newShopper(server, phone);
+  const { login, phone } = await newShopper(server, INVITE_CODE);
   await placeUnpaidOrder(server, login.token);
   const before = await call<UserRecord>(server, '/user/get-info', { token: login.token });
 

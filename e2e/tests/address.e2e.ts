@@ -4,7 +4,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { snap, touchDrag } from '../support/phone';
-import type { TestServer } from '../support/server';
+import { call, newShopper, storeLogin } from '../support/api';
 
 const DEMO_INVITE_CODE = 'QLF520';
 const PAGE_SIZE = 10;
@@ -12,54 +12,6 @@ const PAGE_SIZE = 10;
 const DELIVERY_CHARS = 15;
 /** A drawer opens past 50 px to the left. */
 const DRAWER_SWIPE_PX = 120;
-
-interface Envelope<T> {
-  code: number;
-  message: string;
-  data: T;
-}
-
-interface Login {
-  token: string;
-  user: unknown;
-  isComplete: boolean;
-}
-
-async function call<T>(server: TestServer, path: string, init: { method?: string; body?: unknown; token?: string } = {}): Promise<T> {
-  const reply = await fetch(server.url + path, {
-    method: init.method ?? 'GET',
-    headers: {
-      ...(init.body === undefined ? {} : { 'Content-Type': 'application/json' }),
-      ...(init.token ? { Authorization: `Bearer ${init.token}` } : {}),
-    },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  const envelope = (await reply.json()) as Envelope<T>;
-  expect(envelope.code, `${path}: ${envelope.message}`).toBe(1);
-  return envelope.data;
-}
-
-/** A shopper of their own (an empty address book, no other test's SMS limit): signed in and registered. */
-async function newShopper(server: TestServer): Promise<Login> {
-  const phone = `137${String(Date.now() % 1e8).padStart(8, '0')}`;
-  await call(server, '/base/get-code', { method: 'PUT', body: { phone } });
-  const { code } = await call<{ code: string }>(server, `/dev/sms?phone=${phone}`);
-  const first = await call<Login>(server, '/login/phone', { method: 'POST', body: { phone, code } });
-  return call<Login>(server, '/login/complete', {
-    method: 'POST',
-    body: { phone, code, inviteCode: DEMO_INVITE_CODE },
-    token: first.token,
-  });
-}
-
-/** Stores the login the way the app's storage keeps values: JSON text under the key's own name. */
-async function storeLogin(page: Page, login: Login) {
-  await page.evaluate((l) => {
-    localStorage.setItem('token', JSON.stringify(l.token));
-    localStorage.setItem('user', JSON.stringify(l.user));
-    localStorage.setItem('isComplete', JSON.stringify(l.isComplete));
-  }, login);
-}
 
 const listScreen = (page: Page) => page.locator('[data-route="pages/address/address"]:visible');
 const editorScreen = (page: Page) => page.locator('[data-route="pages/editAdr/editAdr"]:visible');
@@ -117,7 +69,7 @@ test('add with the region picker, edit, make another the default, pick one for t
   server,
   appErrors,
 }) => {
-  const login = await newShopper(server);
+  const { login } = await newShopper(server, DEMO_INVITE_CODE);
   const { item } = await call<{ item: { id: number }[] }>(server, '/Product/recommend', {
     method: 'POST',
     body: { pageIndex: 1, pageSize: PAGE_SIZE },

@@ -5,6 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { routeIsBuilt, snap, touchDrag } from '../support/phone';
 import type { TestServer } from '../support/server';
+import { call, newShopper, storeLogin } from '../support/api';
 import {
   FULL_MINUS,
   MULTI_BUY,
@@ -26,12 +27,6 @@ const ROUTE_MISSING_TOAST = '路由不存在，请联系客服进行反馈~';
 /** The drawer opens on a swipe longer than this; a swipe of exactly this length leaves it shut. */
 const DRAWER_THRESHOLD_PX = 50;
 
-interface Envelope<T> {
-  code: number;
-  message: string;
-  data: T;
-}
-
 interface Sku {
   id: number;
   stock: number;
@@ -43,37 +38,8 @@ interface Detail {
   sale: PromotionRecord[];
 }
 
-interface Login {
-  token: string;
-  user: unknown;
-  isComplete: boolean;
-}
-
 type ServerLine = CartLine & { cartId: number; skuId: number };
 type ServerGroup = CartGroup & { merchantId: number; merchantName: string; children: ServerLine[] };
-
-async function call<T>(server: TestServer, path: string, init: { method?: string; body?: unknown; token?: string } = {}): Promise<T> {
-  const reply = await fetch(server.url + path, {
-    method: init.method ?? 'GET',
-    headers: {
-      ...(init.body === undefined ? {} : { 'Content-Type': 'application/json' }),
-      ...(init.token ? { Authorization: `Bearer ${init.token}` } : {}),
-    },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  const envelope = (await reply.json()) as Envelope<T>;
-  expect(envelope.code, `${path}: ${envelope.message}`).toBe(1);
-  return envelope.data;
-}
-
-/** A shopper of its own (so no other test's cart lines show up): a new phone, registered with an invitation. */
-async function newShopper(server: TestServer): Promise<Login> {
-  const phone = `137${String(Date.now() % 1e8).padStart(8, '0')}`;
-  await call(server, '/base/get-code', { method: 'PUT', body: { phone } });
-  const { code } = await call<{ code: string }>(server, `/dev/sms?phone=${phone}`);
-  const first = await call<Login>(server, '/login/phone', { method: 'POST', body: { phone, code } });
-  return call<Login>(server, '/login/complete', { method: 'POST', token: first.token, body: { phone, code, inviteCode: INVITE_CODE } });
-}
 
 /**
  * From the catalogue: a product whose merchant runs both kinds of promotion (its line can switch) with a
@@ -116,15 +82,6 @@ async function pricedCart(server: TestServer, token: string): Promise<ServerGrou
   });
   priceFomate(item);
   return item;
-}
-
-/** Stores the login the way the app's storage keeps values: JSON text under the key's own name. */
-async function storeLogin(page: Page, login: Login) {
-  await page.evaluate((l) => {
-    localStorage.setItem('token', JSON.stringify(l.token));
-    localStorage.setItem('user', JSON.stringify(l.user));
-    localStorage.setItem('isComplete', JSON.stringify(l.isComplete));
-  }, login);
 }
 
 const cartScreen = (page: Page) => page.locator('[data-route="pages/cart/cart"]');
@@ -184,7 +141,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('the cart: groups and estimates, quantity, promotion, swipe to delete, total and checkout', async ({ page, server, appErrors }) => {
-  const login = await newShopper(server);
+  const { login } = await newShopper(server, INVITE_CODE);
   const { switchable, twoSpecs } = await twoMerchantsGoods(server);
 
   // an empty cart: no groups, the empty picture

@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { snap } from '../support/phone';
 import type { TestServer } from '../support/server';
+import { call, signIn, storeLogin } from '../support/api';
 import { estimateDetailPrice, INITIAL_COUPON_TYPE, type PromotionRecord } from '../../app/src/pricing/index';
 import { formatMoney } from '../../app/src/utils/money';
 
@@ -25,57 +26,6 @@ interface Detail {
   sku: Sku[];
   sale: PromotionRecord[];
   comments: unknown[];
-}
-
-interface Envelope<T> {
-  code: number;
-  message: string;
-  data: T;
-}
-
-async function call<T>(server: TestServer, path: string, init: { method?: string; body?: unknown; token?: string } = {}): Promise<T> {
-  const reply = await fetch(server.url + path, {
-    method: init.method ?? 'GET',
-    headers: {
-      ...(init.body === undefined ? {} : { 'Content-Type': 'application/json' }),
-      ...(init.token ? { Authorization: `Bearer ${init.token}` } : {}),
-    },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  const envelope = (await reply.json()) as Envelope<T>;
-  expect(envelope.code, `${path}: ${envelope.message}`).toBe(1);
-  return envelope.data;
-}
-
-interface Login {
-  token: string;
-  user: unknown;
-  isComplete: boolean;
-}
-
-/** One sign-in of the demo user per server: the server lets a phone have one code a minute. */
-const logins = new Map<string, Promise<Login>>();
-function signIn(server: TestServer): Promise<Login> {
-  if (!logins.has(server.url)) {
-    logins.set(
-      server.url,
-      (async () => {
-        await call(server, '/base/get-code', { method: 'PUT', body: { phone: DEMO_PHONE } });
-        const { code } = await call<{ code: string }>(server, `/dev/sms?phone=${DEMO_PHONE}`);
-        return call<Login>(server, '/login/phone', { method: 'POST', body: { phone: DEMO_PHONE, code } });
-      })(),
-    );
-  }
-  return logins.get(server.url)!;
-}
-
-/** Stores the login the way the app's storage keeps values: JSON text under the key's own name. */
-async function storeLogin(page: Page, login: Login) {
-  await page.evaluate((l) => {
-    localStorage.setItem('token', JSON.stringify(l.token));
-    localStorage.setItem('user', JSON.stringify(l.user));
-    localStorage.setItem('isComplete', JSON.stringify(l.isComplete));
-  }, login);
 }
 
 const detailOf = (server: TestServer, id: number | string, token?: string) =>
@@ -158,7 +108,7 @@ test('price before and after sign-in, the chooser\'s estimate, and the cart line
   await expect(page).toHaveURL(/#\/pages\/login\/login$/);
 
   // signed in, the same product from the home screen shows the estimate of its first specification
-  const login = await signIn(server);
+  const login = await signIn(server, DEMO_PHONE);
   await storeLogin(page, login);
   await openFromHome(page, detail.product.id);
   const firstEstimate = estimateDetailPrice({ product: detail.product, sale: detail.sale, checkedSpec: first }, INITIAL_COUPON_TYPE);
@@ -220,7 +170,7 @@ test('price before and after sign-in, the chooser\'s estimate, and the cart line
 
 test('the favourite survives a reload, both ways', async ({ page, server, appErrors }) => {
   const detail = await homeProductWithTwoSpecs(server);
-  const login = await signIn(server);
+  const login = await signIn(server, DEMO_PHONE);
   await page.goto('/');
   await storeLogin(page, login);
   await page.goto(`/#/pages/detail/detail?id=${detail.product.id}`);

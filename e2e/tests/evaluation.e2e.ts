@@ -7,6 +7,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { snap } from '../support/phone';
 import { REPO_ROOT, type TestServer } from '../support/server';
+import { call, newShopper, storeLogin } from '../support/api';
 
 const INVITE_CODE = 'QLF520';
 const PAGE_SIZE = 10;
@@ -19,18 +20,6 @@ const TO_EVALUATE_TAB = '待评价';
 const PHOTO_FILE = path.join(REPO_ROOT, 'app', 'src', 'static', 'order-state.png');
 const COMMENT_TEXT = '坐感很舒服，颜色和图片一致';
 
-interface Envelope<T> {
-  code: number;
-  message: string;
-  data: T;
-}
-
-interface Login {
-  token: string;
-  user: unknown;
-  isComplete: boolean;
-}
-
 interface OrderLine {
   merchantId: number;
   productId: number;
@@ -42,29 +31,6 @@ interface Comment {
   star: number;
   content: string;
   photos: string[];
-}
-
-async function call<T>(server: TestServer, route: string, init: { method?: string; body?: unknown; token?: string } = {}): Promise<T> {
-  const reply = await fetch(server.url + route, {
-    method: init.method ?? 'GET',
-    headers: {
-      ...(init.body === undefined ? {} : { 'Content-Type': 'application/json' }),
-      ...(init.token ? { Authorization: `Bearer ${init.token}` } : {}),
-    },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  const envelope = (await reply.json()) as Envelope<T>;
-  expect(envelope.code, `${route}: ${envelope.message}`).toBe(1);
-  return envelope.data;
-}
-
-/** A shopper of their own: signed in by phone and registered with an invitation code. */
-async function newShopper(server: TestServer): Promise<Login> {
-  const phone = `136${String(Date.now() % 1e8).padStart(8, '0')}`;
-  await call(server, '/base/get-code', { method: 'PUT', body: { phone } });
-  const { code } = await call<{ code: string }>(server, `/dev/sms?phone=${phone}`);
-  const first = await call<Login>(server, '/login/phone', { method: 'POST', body: { phone, code } });
-  return call<Login>(server, '/login/complete', { method: 'POST', body: { phone, code, inviteCode: INVITE_CODE }, token: first.token });
 }
 
 /** Two goods of the home screen's first page that have stock, one piece each. */
@@ -126,16 +92,11 @@ async function settled(page: Page) {
 
 test('a received order evaluated with stars, a text and a photo is completed, and its comment shows', async ({ page, server, appErrors }) => {
   test.setTimeout(120_000);
-  const login = await newShopper(server);
+  const { login } = await newShopper(server, INVITE_CODE);
   const lines = await twoLines(server);
   const tradeNo = await receivedOrder(server, login.token, lines);
 
-  await page.addInitScript((l) => {
-    localStorage.setItem('isAllowProtocol', 'true');
-    localStorage.setItem('token', JSON.stringify(l.token));
-    localStorage.setItem('user', JSON.stringify(l.user));
-    localStorage.setItem('isComplete', JSON.stringify(l.isComplete));
-  }, login);
+  await storeLogin(page, login, { acceptProtocol: true, beforeEveryLoad: true });
   await page.goto('/#/pages/orderList/orderList?type=1');
   await listScreen(page).getByRole('tab', { name: TO_EVALUATE_TAB, exact: true }).click();
   const card = listScreen(page).locator(`.order-item[data-trade-no="${tradeNo}"]`);

@@ -5,46 +5,12 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { snap } from '../support/phone';
-import { REPO_ROOT, type TestServer } from '../support/server';
+import { REPO_ROOT } from '../support/server';
+import { newShopper, storeLogin } from '../support/api';
 
 const INVITE_CODE = 'QLF520';
 /** Any picture on disk serves as the shopper's photo. */
 const PHOTO_FILE = path.join(REPO_ROOT, 'app', 'src', 'static', 'order-state.png');
-
-interface Envelope<T> {
-  code: number;
-  message: string;
-  data: T;
-}
-
-interface Login {
-  token: string;
-  user: unknown;
-  isComplete: boolean;
-}
-
-async function call<T>(server: TestServer, route: string, init: { method?: string; body?: unknown; token?: string } = {}): Promise<T> {
-  const reply = await fetch(server.url + route, {
-    method: init.method ?? 'GET',
-    headers: {
-      ...(init.body === undefined ? {} : { 'Content-Type': 'application/json' }),
-      ...(init.token ? { Authorization: `Bearer ${init.token}` } : {}),
-    },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  const envelope = (await reply.json()) as Envelope<T>;
-  expect(envelope.code, `${route}: ${envelope.message}`).toBe(1);
-  return envelope.data;
-}
-
-/** A shopper of their own: signed in by phone and registered with an invitation code. */
-async function newShopper(server: TestServer): Promise<Login> {
-  const phone = `135${String(Date.now() % 1e8).padStart(8, '0')}`;
-  await call(server, '/base/get-code', { method: 'PUT', body: { phone } });
-  const { code } = await call<{ code: string }>(server, `/dev/sms?phone=${phone}`);
-  const first = await call<Login>(server, '/login/phone', { method: 'POST', body: { phone, code } });
-  return call<Login>(server, '/login/complete', { method: 'POST', body: { phone, code, inviteCode: INVITE_CODE }, token: first.token });
-}
 
 async function settled(page: Page) {
   await expect(page.locator('.van-toast--loading')).toBeHidden();
@@ -71,13 +37,8 @@ function bodiesPostedTo(page: Page, route: string): unknown[] {
 }
 
 test.beforeEach(async ({ page, server }) => {
-  const login = await newShopper(server);
-  await page.addInitScript((l) => {
-    localStorage.setItem('isAllowProtocol', 'true');
-    localStorage.setItem('token', JSON.stringify(l.token));
-    localStorage.setItem('user', JSON.stringify(l.user));
-    localStorage.setItem('isComplete', JSON.stringify(l.isComplete));
-  }, login);
+  const { login } = await newShopper(server, INVITE_CODE);
+  await storeLogin(page, login, { acceptProtocol: true, beforeEveryLoad: true });
 });
 
 test('a problem report with a picture is sent and the form starts afresh', async ({ page, appErrors }) => {

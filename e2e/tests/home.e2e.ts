@@ -7,6 +7,9 @@ import { routeIsBuilt, snap, touchDrag } from '../support/phone';
 const PAGE_SIZE = 10;
 const SMALL_STYLE = '?x-oss-process=style/small';
 const ROUTE_MISSING_TOAST = '路由不存在，请联系客服进行反馈~';
+/** A banner's link kind that opens a screen of the app. */
+const BANNER_TARGET_ROUTE = '200';
+const NOWHERE_ROUTE = '/pages/nowhere/nowhere';
 /** Long enough for the carousel (4000 ms a banner) to come round to any of the seeded banners. */
 const BANNER_WAIT_MS = 30_000;
 
@@ -190,18 +193,20 @@ test('the home screen: banners, shortcuts, pages of goods, pull-down refresh, a 
   expect(appErrors).toEqual([]);
 });
 
-test('a banner that links to a screen that cannot be opened says so', async ({ page, server }) => {
-  const { data } = (await (await fetch(`${server.url}/base/get-home-base`)).json()) as {
-    data: { slides: { target: number | string; content: string }[] };
-  };
-  const unbuilt = data.slides.findIndex((banner) => {
-    const route = /pages\/\w+\/\w+/.exec(banner.content)?.[0];
-    return String(banner.target) === '200' && route !== undefined && !routeIsBuilt(route);
+test('a banner that links to a screen that cannot be opened says so', async ({ page }) => {
+  // the seeded banners all lead to screens the app has: the reply gets one that leads nowhere
+  let unbuilt = -1;
+  await page.route((url) => url.pathname === '/base/get-home-base', async (route) => {
+    const response = await route.fetch();
+    const reply = (await response.json()) as { data: { slides: { target: number | string; content: string }[] } };
+    unbuilt = reply.data.slides.findIndex((banner) => String(banner.target) === BANNER_TARGET_ROUTE);
+    if (unbuilt >= 0) reply.data.slides[unbuilt].content = NOWHERE_ROUTE;
+    await route.fulfill({ response, json: reply });
   });
-  test.skip(unbuilt < 0, 'every seeded banner route opens by now');
 
   await page.goto('/');
   await accept(page);
+  expect(unbuilt, 'a seeded banner that links to a screen').toBeGreaterThanOrEqual(0);
   // the carousel turns by itself; tap the banner while it is the one shown
   await expect.poll(() => shownBanner(page), { timeout: BANNER_WAIT_MS }).toBe(unbuilt);
   await home(page).locator('.banner__swipe').click();

@@ -4,7 +4,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { snap, touchDrag } from '../support/phone';
-import type { TestServer } from '../support/server';
+import { call, signIn, storeLogin } from '../support/api';
 
 const DEMO_PHONE = '13800138000';
 const PAGE_SIZE = 10;
@@ -12,47 +12,6 @@ const FAVOURITE_SHOP = 100;
 const FAVOURITE_GOODS = 200;
 /** A row's drawer opens past 50 px to the left. */
 const DRAWER_SWIPE_PX = 90;
-
-interface Envelope<T> {
-  code: number;
-  message: string;
-  data: T;
-}
-
-async function call<T>(server: TestServer, path: string, init: { method?: string; body?: unknown; token?: string } = {}): Promise<T> {
-  const reply = await fetch(server.url + path, {
-    method: init.method ?? 'GET',
-    headers: {
-      ...(init.body === undefined ? {} : { 'Content-Type': 'application/json' }),
-      ...(init.token ? { Authorization: `Bearer ${init.token}` } : {}),
-    },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  const envelope = (await reply.json()) as Envelope<T>;
-  expect(envelope.code, `${path}: ${envelope.message}`).toBe(1);
-  return envelope.data;
-}
-
-interface Login {
-  token: string;
-  user: unknown;
-  isComplete: boolean;
-}
-
-async function signIn(server: TestServer): Promise<Login> {
-  await call(server, '/base/get-code', { method: 'PUT', body: { phone: DEMO_PHONE } });
-  const { code } = await call<{ code: string }>(server, `/dev/sms?phone=${DEMO_PHONE}`);
-  return call<Login>(server, '/login/phone', { method: 'POST', body: { phone: DEMO_PHONE, code } });
-}
-
-/** Stores the login the way the app's storage keeps values: JSON text under the key's own name. */
-async function storeLogin(page: Page, login: Login) {
-  await page.evaluate((l) => {
-    localStorage.setItem('token', JSON.stringify(l.token));
-    localStorage.setItem('user', JSON.stringify(l.user));
-    localStorage.setItem('isComplete', JSON.stringify(l.isComplete));
-  }, login);
-}
 
 const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 const merchantScreen = (page: Page) => screen(page, 'pages/merchantDetail/merchantDetail');
@@ -91,7 +50,7 @@ test('a shop from the merchant card: follow, tabs and price orders; the follow, 
   server,
   appErrors,
 }) => {
-  const login = await signIn(server);
+  const login = await signIn(server, DEMO_PHONE);
   const { item } = await call<{ item: { id: number; name: string }[] }>(server, '/Product/recommend', {
     method: 'POST',
     body: { pageIndex: 1, pageSize: PAGE_SIZE },

@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { snap } from '../support/phone';
 import type { TestServer } from '../support/server';
+import { call, newShopper, storeLogin, type Login } from '../support/api';
 import { estimateOrderPrice, INITIAL_COUPON_TYPE, noKindListed, orderReduction, type PromotionRecord } from '../../app/src/pricing/index';
 import { formatMoney } from '../../app/src/utils/money';
 
@@ -12,12 +13,6 @@ const INVITE_CODE = 'QLF888';
 const PAGE_SIZE = 10;
 const ORDER_UNPAID = 0;
 const ORDER_TO_RECEIVE = 200;
-
-interface Envelope<T> {
-  code: number;
-  message: string;
-  data: T;
-}
 
 interface Sku {
   id: number;
@@ -33,50 +28,15 @@ interface Detail {
   sale: PromotionRecord[];
 }
 
-interface Login {
-  token: string;
-  user: unknown;
-  isComplete: boolean;
-}
-
 interface OrderSummary {
   tradeNo: string;
   status: number;
   totalMoney: number;
 }
 
-async function call<T>(server: TestServer, path: string, init: { method?: string; body?: unknown; token?: string } = {}): Promise<T> {
-  const reply = await fetch(server.url + path, {
-    method: init.method ?? 'GET',
-    headers: {
-      ...(init.body === undefined ? {} : { 'Content-Type': 'application/json' }),
-      ...(init.token ? { Authorization: `Bearer ${init.token}` } : {}),
-    },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  const envelope = (await reply.json()) as Envelope<T>;
-  expect(envelope.code, `${path}: ${envelope.message}`).toBe(1);
-  return envelope.data;
-}
-
-let phoneSerial = 0;
-/** A phone number of its own for every shopper, so that no test waits for another's SMS code. */
-function newPhone(): string {
-  phoneSerial += 1;
-  return `139${`${Date.now() % 1e6}`.padStart(6, '0')}${`${phoneSerial % 100}`.padStart(2, '0')}`;
-}
-
 /** A new shopper: signed in by phone, registered with an invitation code, with a default address. */
-async function newShopper(server: TestServer): Promise<{ login: Login; phone: string }> {
-  const phone = newPhone();
-  await call(server, '/base/get-code', { method: 'PUT', body: { phone } });
-  const { code } = await call<{ code: string }>(server, `/dev/sms?phone=${phone}`);
-  const first = await call<Login>(server, '/login/phone', { method: 'POST', body: { phone, code } });
-  const login = await call<Login>(server, '/login/complete', {
-    method: 'POST',
-    body: { phone, code, inviteCode: INVITE_CODE },
-    token: first.token,
-  });
+async function shopperWithAddress(server: TestServer): Promise<{ login: Login; phone: string }> {
+  const { login, phone } = await newShopper(server, INVITE_CODE);
   expect(login.isComplete).toBe(true);
   await call(server, '/user/address-add-or-update', {
     method: 'POST',
@@ -84,15 +44,6 @@ async function newShopper(server: TestServer): Promise<{ login: Login; phone: st
     body: { consignee: '林栖', phone, province: '110000', city: '110100', county: '110101', address: '安定门内大街1号', isDefault: true },
   });
   return { login, phone };
-}
-
-/** Stores the login the way the app's storage keeps values: JSON text under the key's own name. */
-async function storeLogin(page: Page, login: Login) {
-  await page.evaluate((l) => {
-    localStorage.setItem('token', JSON.stringify(l.token));
-    localStorage.setItem('user', JSON.stringify(l.user));
-    localStorage.setItem('isComplete', JSON.stringify(l.isComplete));
-  }, login);
 }
 
 /** What order confirmation estimates for one piece of the product's first specification. */
@@ -170,7 +121,7 @@ test.beforeEach(async ({ page }) => {
 
 test('buy now, pay by WeChat Pay in the sandbox: the order is paid on the server', async ({ page, server, appErrors }) => {
   const detail = await productOnPromotion(server);
-  const { login } = await newShopper(server);
+  const { login } = await shopperWithAddress(server);
   await buyNow(page, login, detail);
 
   const estimate = estimateOf(detail);
@@ -223,7 +174,7 @@ test('buy now, pay by WeChat Pay in the sandbox: the order is paid on the server
 
 test('leaving the sandbox sheet: "支付失败" with the provider\'s reason, and the order stays unpaid', async ({ page, server, appErrors }) => {
   const detail = await productOnPromotion(server);
-  const { login } = await newShopper(server);
+  const { login } = await shopperWithAddress(server);
   await buyNow(page, login, detail);
 
   const tradeNo = await submitWithWechatPay(page);

@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { routeIsBuilt, snap } from '../support/phone';
 import { startServer, type TestServer } from '../support/server';
+import { call, signIn, storeLogin } from '../support/api';
 
 const DEMO_PHONE = '13800138000';
 const PAGE_SIZE = 10;
@@ -14,41 +15,9 @@ const TO_RECEIVE = 200;
 const TO_EVALUATE = 300;
 const CANCELLED = -1;
 
-interface Envelope<T> {
-  code: number;
-  message: string;
-  data: T;
-}
-
-interface Login {
-  token: string;
-  user: unknown;
-  isComplete: boolean;
-}
-
 interface Sku {
   id: number;
   stock: number;
-}
-
-async function call<T>(server: TestServer, path: string, init: { method?: string; body?: unknown; token?: string } = {}): Promise<T> {
-  const reply = await fetch(server.url + path, {
-    method: init.method ?? 'GET',
-    headers: {
-      ...(init.body === undefined ? {} : { 'Content-Type': 'application/json' }),
-      ...(init.token ? { Authorization: `Bearer ${init.token}` } : {}),
-    },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  const envelope = (await reply.json()) as Envelope<T>;
-  expect(envelope.code, `${path}: ${envelope.message}`).toBe(1);
-  return envelope.data;
-}
-
-async function signIn(server: TestServer): Promise<Login> {
-  await call(server, '/base/get-code', { method: 'PUT', body: { phone: DEMO_PHONE } });
-  const { code } = await call<{ code: string }>(server, `/dev/sms?phone=${DEMO_PHONE}`);
-  return call<Login>(server, '/login/phone', { method: 'POST', body: { phone: DEMO_PHONE, code } });
 }
 
 /** Two goods of the home screen's first page that have stock, as order lines of one piece each. */
@@ -120,15 +89,10 @@ test.afterAll(async () => {
 
 test('orders by state, the paying screen with its time left, cancel and confirm receipt', async ({ page, appErrors }) => {
   test.setTimeout(120_000);
-  const login = await signIn(server);
+  const login = await signIn(server, DEMO_PHONE);
   const { unpaid, paid } = await placeOrders(server, login.token);
 
-  await page.addInitScript((l) => {
-    localStorage.setItem('isAllowProtocol', 'true');
-    localStorage.setItem('token', JSON.stringify(l.token));
-    localStorage.setItem('user', JSON.stringify(l.user));
-    localStorage.setItem('isComplete', JSON.stringify(l.isComplete));
-  }, login);
+  await storeLogin(page, login, { acceptProtocol: true, beforeEveryLoad: true });
   await page.goto(`${server.url}/#/pages/orderList/orderList?type=1`);
 
   // "全部": both, newest first; each state tab holds its own

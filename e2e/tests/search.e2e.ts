@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { snap } from '../support/phone';
 import type { TestServer } from '../support/server';
+import { call, signIn, storeLogin } from '../support/api';
 
 /** A demo user of its own, so that its one SMS code a minute never clashes with other journeys. */
 const DEMO_PHONE = '13800138001';
@@ -14,60 +15,12 @@ const MIN_PRICE = 1000;
 const MAX_PRICE = 3000;
 const SUB_CATEGORY = '布艺沙发';
 
-interface Envelope<T> {
-  code: number;
-  message: string;
-  data: T;
-}
-
 interface Goods {
   id: number;
   price: number;
 }
 
-interface Login {
-  token: string;
-  user: unknown;
-  isComplete: boolean;
-}
-
 type SearchBody = Record<string, unknown>;
-
-async function call<T>(server: TestServer, path: string, init: { method?: string; body?: unknown } = {}): Promise<T> {
-  const reply = await fetch(server.url + path, {
-    method: init.method ?? 'GET',
-    headers: init.body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  const envelope = (await reply.json()) as Envelope<T>;
-  expect(envelope.code, `${path}: ${envelope.message}`).toBe(1);
-  return envelope.data;
-}
-
-/** One sign-in per server: the server lets a phone have one code a minute. */
-const logins = new Map<string, Promise<Login>>();
-function signIn(server: TestServer): Promise<Login> {
-  if (!logins.has(server.url)) {
-    logins.set(
-      server.url,
-      (async () => {
-        await call(server, '/base/get-code', { method: 'PUT', body: { phone: DEMO_PHONE } });
-        const { code } = await call<{ code: string }>(server, `/dev/sms?phone=${DEMO_PHONE}`);
-        return call<Login>(server, '/login/phone', { method: 'POST', body: { phone: DEMO_PHONE, code } });
-      })(),
-    );
-  }
-  return logins.get(server.url)!;
-}
-
-/** Stores the login the way the app's storage keeps values: JSON text under the key's own name. */
-async function storeLogin(page: Page, login: Login) {
-  await page.evaluate((l) => {
-    localStorage.setItem('token', JSON.stringify(l.token));
-    localStorage.setItem('user', JSON.stringify(l.user));
-    localStorage.setItem('isComplete', JSON.stringify(l.isComplete));
-  }, login);
-}
 
 const home = (page: Page) => page.locator('[data-route="pages/index/index"]');
 const searchScreen = (page: Page) => page.locator('[data-route="pages/search/search"]');
@@ -140,7 +93,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('a keyword from the home screen, its history, prices sorted both ways, a price range and a category', async ({ page, server, appErrors }) => {
-  const login = await signIn(server);
+  const login = await signIn(server, DEMO_PHONE);
   await page.goto('/');
   await storeLogin(page, login);
   await page.reload();

@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import type { TestServer } from '../support/server';
+import { newPhone } from '../support/api';
 
 const SCREENSHOTS = path.resolve(import.meta.dirname, '..', 'screenshots');
 const LOGIN = '/#/pages/login/login';
@@ -12,14 +13,6 @@ const REGISTER = '/#/pages/register/register';
 const DEMO_INVITE_CODE = 'QLF888';
 const IPHONE_UA =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
-
-let phoneSerial = 0;
-/** A mobile number no other test of this run uses. */
-function newPhone(): string {
-  phoneSerial += 1;
-  const tail = `${Date.now() % 1e6}`.padStart(6, '0') + `${phoneSerial}`.padStart(2, '0');
-  return `139${tail}`;
-}
 
 async function outboxCode(server: TestServer, phone: string): Promise<string> {
   const reply = await fetch(`${server.url}/dev/sms?phone=${phone}`);

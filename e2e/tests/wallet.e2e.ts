@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { snap, touchDrag } from '../support/phone';
 import type { TestServer } from '../support/server';
+import { call, signIn, storeLogin } from '../support/api';
 import { formatMoney } from '../../app/src/utils/money';
 
 /** A demo shopper with a bound bank card and no Alipay account. */
@@ -14,18 +15,6 @@ const SUBMITTED = '提现申请已提交，预计1-3个工作日到账';
 /** The drawer opens past this many px of a left swipe. */
 const DRAWER_OPEN_SWIPE_PX = 50;
 
-interface Envelope<T> {
-  code: number;
-  message: string;
-  data: T;
-}
-
-interface Login {
-  token: string;
-  user: unknown;
-  isComplete: boolean;
-}
-
 interface Withdrawal {
   id: number;
   title: string;
@@ -33,37 +22,8 @@ interface Withdrawal {
   amount: number;
 }
 
-async function call<T>(server: TestServer, route: string, init: { method?: string; body?: unknown; token?: string } = {}): Promise<T> {
-  const reply = await fetch(server.url + route, {
-    method: init.method ?? 'GET',
-    headers: {
-      ...(init.body === undefined ? {} : { 'Content-Type': 'application/json' }),
-      ...(init.token ? { Authorization: `Bearer ${init.token}` } : {}),
-    },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  const envelope = (await reply.json()) as Envelope<T>;
-  expect(envelope.code, `${route}: ${envelope.message}`).toBe(1);
-  return envelope.data;
-}
-
-async function signIn(server: TestServer, phone: string): Promise<Login> {
-  await call(server, '/base/get-code', { method: 'PUT', body: { phone } });
-  const { code } = await call<{ code: string }>(server, `/dev/sms?phone=${phone}`);
-  return call<Login>(server, '/login/phone', { method: 'POST', body: { phone, code } });
-}
-
 const balanceOf = async (server: TestServer, token: string) =>
   (await call<{ wealth: { balance: number } }>(server, '/user/get-info', { token })).wealth.balance;
-
-async function storeLogin(page: Page, login: Login) {
-  await page.evaluate((l) => {
-    localStorage.setItem('isAllowProtocol', 'true');
-    localStorage.setItem('token', JSON.stringify(l.token));
-    localStorage.setItem('user', JSON.stringify(l.user));
-    localStorage.setItem('isComplete', JSON.stringify(l.isComplete));
-  }, login);
-}
 
 const screen = (page: Page, name: string) => page.locator(`[data-route="pages/${name}/${name}"]`);
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
@@ -76,7 +36,7 @@ test('balance, a withdrawal to the bank card heading the records, and Alipay to 
   const login = await signIn(server, PHONE);
   const before = await balanceOf(server, login.token);
   await page.goto('/');
-  await storeLogin(page, login);
+  await storeLogin(page, login, { acceptProtocol: true });
 
   // from the My tab's wallet figure
   await page.goto('/#/pages/my/my');
