@@ -43,7 +43,7 @@ type ServerGroup = CartGroup & { merchantId: number; merchantName: string; child
 
 /**
  * From the catalogue: a product whose merchant runs both kinds of promotion (its line can switch) with a
- * specification in stock for two pieces, and a product of another merchant with two specifications in stock.
+ * SKU in stock for two pieces, and a product of another merchant with two SKUs in stock.
  */
 async function twoMerchantsGoods(server: TestServer): Promise<{ switchable: Detail; twoSpecs: Detail }> {
   let switchable: Detail | undefined;

@@ -1,5 +1,5 @@
 // The product detail screen against the real server on a fresh database: the price before and after sign-in,
-// the spec chooser's price and cart line, the favourite across a reload, and all comments page by page.
+// the SKU chooser's price and cart line, the favourite across a reload, and all comments page by page.
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { snap } from '../support/phone';
@@ -31,7 +31,7 @@ interface Detail {
 const detailOf = (server: TestServer, id: number | string, token?: string) =>
   call<Detail>(server, `/Product/get-product-detail?id=${id}`, { token });
 
-/** A product of the home screen's first page with two specifications, the second with stock for three pieces. */
+/** A product of the home screen's first page with two SKUs, the second with stock for three pieces. */
 async function homeProductWithTwoSpecs(server: TestServer): Promise<Detail> {
   const { item } = await call<{ item: { id: number }[] }>(server, '/Product/recommend', {
     method: 'POST',
@@ -41,7 +41,7 @@ async function homeProductWithTwoSpecs(server: TestServer): Promise<Detail> {
     const detail = await detailOf(server, id);
     if (detail.sku.length >= 2 && detail.sku[1].stock >= CHOSEN_COUNT && detail.sale.length > 0) return detail;
   }
-  throw new Error('the seeded home page has no product with two specifications in stock');
+  throw new Error('the seeded home page has no product with two SKUs in stock');
 }
 
 /** A product with more comments than one page holds, looked for through the whole catalogue. */
@@ -107,7 +107,7 @@ test('price before and after sign-in, the chooser\'s estimate, and the cart line
   await detailScreen(page).getByText('加入购物车', { exact: true }).click();
   await expect(page).toHaveURL(/#\/pages\/login\/login$/);
 
-  // signed in, the same product from the home screen shows the estimate of its first specification
+  // signed in, the same product from the home screen shows the estimate of its first SKU
   const login = await signIn(server, DEMO_PHONE);
   await storeLogin(page, login);
   await openFromHome(page, detail.product.id);
@@ -127,7 +127,7 @@ test('price before and after sign-in, the chooser\'s estimate, and the cart line
   await sheet.locator('.show-spec__close').click();
   await expect(sheet).toHaveCount(0);
 
-  // the second specification, three pieces
+  // the second SKU, three pieces
   await detailScreen(page).locator('[data-test=spec-row]').click();
   const chooser = detailScreen(page).locator('.detail-pamas');
   await chooser.locator('.detail-pamas__chip').nth(1).click();

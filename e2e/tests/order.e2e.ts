@@ -46,7 +46,7 @@ async function shopperWithAddress(server: TestServer): Promise<{ login: Login; p
   return { login, phone };
 }
 
-/** What order confirmation estimates for one piece of the product's first specification. */
+/** What order confirmation estimates for one piece of the product's first SKU. */
 function estimateOf(detail: Detail) {
   const checkedSpec = { ...detail.sku[0], count: 1 };
   const estimate = estimateOrderPrice(
@@ -57,7 +57,7 @@ function estimateOf(detail: Detail) {
 }
 
 /**
- * A product of the home screen's first page with promotions and its first specification in stock; one whose
+ * A product of the home screen's first page with promotions and its first SKU in stock; one whose
  * estimate shows a reduction when there is one.
  */
 async function productOnPromotion(server: TestServer): Promise<Detail> {
