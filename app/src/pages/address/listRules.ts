@@ -1,7 +1,8 @@
 // How the address list's rows open their drawers, and how long its pull-down indicator runs.
 
-/** A row's drawer opens only when the finger ends more than this far left of where it started (CSS px). */
-export const DRAWER_OPEN_SWIPE_PX = 50;
+import { opensDrawer } from '@/composables/useSwipeDistance';
+
+export { DRAWER_OPEN_SWIPE_PX } from '@/composables/useSwipeDistance';
 /** The pull-down indicator closes this long after it started, whatever the request does. */
 export const REFRESH_INDICATOR_MS = 500;
 
@@ -10,5 +11,5 @@ export const REFRESH_INDICATOR_MS = 500;
  * and this row's opens when the move went far enough left. Answers the row whose drawer is open, if any.
  */
 export function drawerAfterSwipe<K>(key: K, distance: number): K | null {
-  return distance < -DRAWER_OPEN_SWIPE_PX ? key : null;
+  return opensDrawer(distance) ? key : null;
 }

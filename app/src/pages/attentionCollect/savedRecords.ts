@@ -7,10 +7,8 @@ export const FAVOURITE_SHOP = 100;
 export const FAVOURITE_GOODS = 200;
 /** Names of goods rows are cut to this many characters. */
 export const NAME_MAX_CHARS = 30;
-/** A row's drawer opens only when the finger ends more than this far left of where it started (CSS px). */
-export const DRAWER_OPEN_SWIPE_PX = 50;
-/** The pull-down and pull-up indicators close this long after they start, whatever the request does. */
-export const INDICATOR_MS = 500;
+export { DRAWER_OPEN_SWIPE_PX } from '@/composables/useSwipeDistance';
+export { INDICATOR_MS } from '@/composables/usePullPaging';
 
 const CURRENCY = '￥';
 const DATE_TIME_SEPARATOR = 'T';
@@ -51,15 +49,7 @@ export function favouriteTypeOf(type: string | undefined): number {
   return Number(type) === FAVOURITE_GOODS ? FAVOURITE_GOODS : FAVOURITE_SHOP;
 }
 
-/**
- * Whether a row's drawer is open after a swipe of `distance` px (end minus start): far enough left opens it,
- * any move to the right closes it, anything else leaves it as it was.
- */
-export function drawerAfterSwipe(open: boolean, distance: number): boolean {
-  if (distance < -DRAWER_OPEN_SWIPE_PX) return true;
-  if (distance > 0) return false;
-  return open;
-}
+export { drawerOpenAfter as drawerAfterSwipe } from '@/composables/useSwipeDistance';
 
 export function shownName(name: string | undefined): string {
   return utils.strSlice(name ?? '', NAME_MAX_CHARS);

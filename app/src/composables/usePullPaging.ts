@@ -3,7 +3,8 @@
 // scrolls again, so a refused request is not repeated in a loop.
 import { getCurrentScope, onScopeDispose, ref, watch } from 'vue';
 import { usePagedList, type PageEnvelope, type PageQuery } from '@/composables/usePagedList';
-import { INDICATOR_MS } from './savedRecords';
+/** The pull-down and pull-up indicators close this long after they start, whatever the request does. */
+export const INDICATOR_MS = 500;
 
 export function usePullPaging<T>(fetchPage: (query: PageQuery) => Promise<PageEnvelope<T>>) {
   const list = usePagedList<T>({ fetchPage });
