@@ -3,7 +3,8 @@ import { events, getStorageSync, removeStorageSync, setStorageSync } from '@/pla
 import { createMemoryBackend, setStorageBackend, type StorageBackend } from '@/platform/storage';
 import { HTTP_TIMEOUT_MS, createHttp, withQuery } from '@/platform/http';
 import { uploadFile } from '@/platform/upload';
-import { registerLocalFile } from '@/platform/localFiles';
+import { readLocalFile, registerLocalFile } from '@/platform/localFiles';
+import { compressImage, getImageInfo, sniffPictureType } from '@/platform/media';
 import { DESIGN_WIDTH, MAX_COLUMN_WIDTH, columnWidth, installViewport, platformOf } from '@/platform/system';
 
 describe('storage', () => {
@@ -125,6 +126,48 @@ describe('upload', () => {
     expect(result).toEqual({ statusCode: 204, data: '' });
     expect(sent.map(([field]) => field)).toEqual(['key', 'success_action_status', 'file']);
     expect((sent[2][1] as File).name).toBe('sofa.jpg');
+  });
+});
+
+describe('pictures', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+  const bytes = (...values: number[]) => new Uint8Array(values);
+  const RIFF = [0x52, 0x49, 0x46, 0x46, 1, 2, 3, 4];
+
+  it.each([
+    ['jpeg', bytes(0xff, 0xd8, 0xff, 0xe0), 'jpeg'],
+    ['png', bytes(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0), 'png'],
+    ['gif', new TextEncoder().encode('GIF89a'), 'gif'],
+    ['webp', bytes(...RIFF, 0x57, 0x45, 0x42, 0x50), 'webp'],
+    ['text named like a picture', new TextEncoder().encode('hello, sofa'), null],
+    ['a RIFF sound', bytes(...RIFF, 0x57, 0x41, 0x56, 0x45), null],
+    ['an empty file', bytes(), null],
+  ])('knows a %s by its first bytes', (_case, head, type) => {
+    expect(sniffPictureType(head)).toBe(type);
+  });
+
+  it('refuses a text file that calls itself a JPEG', async () => {
+    const path = registerLocalFile(new File(['not a photo'], 'sofa.jpg', { type: 'image/jpeg' }));
+    await expect(getImageInfo({ src: path })).rejects.toMatchObject({ errMsg: 'getImageInfo:fail not a picture' });
+  });
+
+  it('scales a picture down to the longest side and hands back a new local JPEG', async () => {
+    const photo = new File([bytes(0xff, 0xd8, 0xff, 0xe1, 0, 0)], 'IMG_0001.HEIC.jpg', { type: 'image/jpeg' });
+    vi.stubGlobal('createImageBitmap', vi.fn(async () => ({ width: 3024, height: 4032, close: vi.fn() })));
+    const drawn: number[][] = [];
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
+      fillRect: vi.fn(),
+      drawImage: (_image: unknown, ...box: number[]) => drawn.push(box),
+    } as unknown as CanvasRenderingContext2D);
+    vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((done, type) => done(new Blob(['jpeg bytes'], { type })));
+
+    const result = await compressImage({ src: registerLocalFile(photo), maxSide: 2000, quality: 0.8 });
+    expect(result).toMatchObject({ type: 'jpeg', width: 1500, height: 2000, size: 'jpeg bytes'.length });
+    expect(drawn).toEqual([[0, 0, 1500, 2000]]);
+    expect((await readLocalFile(result.tempFilePath)).type).toBe('image/jpeg');
   });
 });
 

@@ -2,7 +2,7 @@
 import { uploadFile } from './upload';
 import { request } from './http';
 import { navigation } from './navigation';
-import { chooseImage, previewImage } from './media';
+import { chooseImage, compressImage, getImageInfo, previewImage } from './media';
 import { makePhoneCall, setClipboardData } from './device';
 import { getProvider, getUserInfo, login, requestPayment } from './providers';
 import { hideLoading, showLoading, showToast } from './ui/toast';
@@ -27,6 +27,8 @@ export const platform: PlatformOperations = {
   showTabBar,
   chooseImage,
   previewImage,
+  getImageInfo,
+  compressImage,
   setClipboardData,
   makePhoneCall,
   login,

@@ -201,6 +201,13 @@ export function installPlatformDoubles(): PlatformDoubles {
     async previewImage(o) {
       doubles.previews.push(o);
     },
+    // Every picked file reads as a small photo unless a test stubs these.
+    async getImageInfo(o) {
+      return { path: o.src, type: 'jpeg', width: 800, height: 600, size: 1024 };
+    },
+    async compressImage(o) {
+      return { tempFilePath: o.src, path: o.src, type: 'jpeg', width: o.maxSide, height: o.maxSide, size: 1024 };
+    },
     async setClipboardData(o) {
       doubles.clipboard.push(o.data);
     },

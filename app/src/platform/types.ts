@@ -50,6 +50,26 @@ export interface ChooseImageResult {
   tempFiles: { path: string; size: number; name: string }[];
 }
 
+/** Picture formats a shopper may attach; anything else is refused before it is sent anywhere. */
+export type PictureType = 'jpeg' | 'png' | 'gif' | 'webp';
+
+export interface ImageInfo {
+  path: string;
+  type: PictureType;
+  width: number;
+  height: number;
+  /** Bytes of the file. */
+  size: number;
+}
+
+export interface CompressImageOptions {
+  src: string;
+  /** The longest side the result may have, in pixels; smaller pictures keep their size. */
+  maxSide: number;
+  /** JPEG quality between 0 and 1. */
+  quality?: number;
+}
+
 export interface ToastOptions {
   title: string;
   icon?: 'none' | 'success' | 'error' | 'loading';
@@ -124,6 +144,10 @@ export interface PlatformOperations {
   showTabBar(o?: TabBarOptions): Promise<void>;
   chooseImage(o: ChooseImageOptions): Promise<ChooseImageResult>;
   previewImage(o: { urls: string[]; current?: number }): Promise<void>;
+  /** A local picture's format (by its bytes), pixel and byte size; fails for a file that is no picture. */
+  getImageInfo(o: { src: string }): Promise<ImageInfo>;
+  /** Scales a local picture down to a longest side and re-encodes it; a new local path. */
+  compressImage(o: CompressImageOptions): Promise<ImageInfo & { tempFilePath: string }>;
   setClipboardData(o: { data: string }): Promise<void>;
   /** Asks the user to confirm, then dials. */
   makePhoneCall(o: { phoneNumber: string }): Promise<void>;
