@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestServer, createSignedInUser, FIXTURE, insertShopFixture, type TestServer } from './helpers.js';
+import { putObject, TEXT_BYTES } from './bucket-fixture.js';
 import { addressOf, call, payInSandbox, placeOrder, statusOf, stockOf } from './orders-fixture.js';
 
 let s: TestServer;
@@ -24,16 +25,19 @@ async function signInBySms(phone: string) {
 describe('the profile', () => {
   it('saves a nickname and an avatar of our bucket', async () => {
     const u = createSignedInUser(s);
-    const avatar = `${bucket}/upload/me.png`;
+    const avatar = putObject(s, 'upload/me.png');
     expect(await call(s, u, 'POST', '/user/update-info', { avatar, nick: '  新名字  ' })).toMatchObject({ code: 1, message: '修改成功' });
     expect((await call(s, u, 'GET', '/user/get-info')).data.userInfo).toMatchObject({ avatar, nick: '新名字' });
   });
 
   it.each([
-    ['an empty nickname', { avatar: '', nick: '   ' }, '昵称需为1-20个字'],
-    ['a nickname of 21 characters', { avatar: '', nick: '栖'.repeat(21) }, '昵称需为1-20个字'],
-    ['an avatar from elsewhere', { avatar: 'https://evil.example/a.png', nick: '小岚' }, '头像地址无效，请重新上传'],
-  ])('refuses %s and keeps the profile', async (_case, body, message) => {
+    ['an empty nickname', () => ({ avatar: '', nick: '   ' }), '昵称需为1-20个字'],
+    ['a nickname of 21 characters', () => ({ avatar: '', nick: '栖'.repeat(21) }), '昵称需为1-20个字'],
+    ['an avatar from elsewhere', () => ({ avatar: 'https://evil.example/a.png', nick: '小岚' }), '头像地址无效，请重新上传'],
+    ['an avatar the bucket does not hold', () => ({ avatar: `${bucket}/upload/none.png`, nick: '小岚' }), '头像地址无效，请重新上传'],
+    ['a text file named as a picture', () => ({ avatar: putObject(s, 'upload/notes.png', TEXT_BYTES), nick: '小岚' }), '头像地址无效，请重新上传'],
+  ])('refuses %s and keeps the profile', async (_case, change, message) => {
+    const body = change();
     const u = createSignedInUser(s, { nick: '原来的' });
     expect(await call(s, u, 'POST', '/user/update-info', body)).toMatchObject({ code: 0, message });
     expect((await call(s, u, 'GET', '/user/get-info')).data.userInfo).toMatchObject({ nick: '原来的', avatar: '' });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildTestServer, createSignedInUser, FIXTURE, insertShopFixture, type TestServer, type TestUser } from './helpers.js';
+import { putObject, TEXT_BYTES } from './bucket-fixture.js';
 import { call, payInSandbox, placeOrder, statusOf, type Reply } from './orders-fixture.js';
 
 let s: TestServer;
@@ -38,7 +39,7 @@ beforeEach(() => {
 describe('evaluating an order', () => {
   it('takes every line at once, completes the order, and shows the comments on the products', async () => {
     const { tradeNo, tradeIds } = await receivedOrder(a);
-    const photo = `${bucket}/upload/a1b2.jpg`;
+    const photo = putObject(s, 'upload/a1b2.jpg');
     const res = await evaluate(a, [
       { tradeId: tradeIds[0], star: 4, content: '坐着很舒服', photos: [photo] },
       { tradeId: tradeIds[1], star: 5, content: '', photos: [] },
@@ -58,6 +59,8 @@ describe('evaluating an order', () => {
     ['six stars', (ids: number[]) => ids.map((tradeId) => ({ tradeId, star: 6 })), '评分需为1-5星'],
     ['five photos', (ids: number[]) => ids.map((tradeId) => ({ tradeId, star: 5, photos: Array(5).fill(`${bucket}/upload/x.jpg`) })), '最多上传4张图片'],
     ['a photo from elsewhere', (ids: number[]) => ids.map((tradeId) => ({ tradeId, star: 5, photos: ['https://evil.example/x.jpg'] })), '图片地址无效，请重新上传'],
+    ['a photo the bucket does not hold', (ids: number[]) => ids.map((tradeId) => ({ tradeId, star: 5, photos: [`${bucket}/upload/none.jpg`] })), '图片地址无效，请重新上传'],
+    ['a text file named as a photo', (ids: number[]) => ids.map((tradeId) => ({ tradeId, star: 5, photos: [putObject(s, 'upload/notes.jpg', TEXT_BYTES)] })), '图片地址无效，请重新上传'],
     ['a photo key that climbs out of the bucket', (ids: number[]) => ids.map((tradeId) => ({ tradeId, star: 5, photos: [`${bucket}/upload/../../x.jpg`] })), '图片地址无效，请重新上传'],
   ])('refuses %s and changes nothing', async (_case, items, message) => {
     const { tradeNo, tradeIds } = await receivedOrder(a);

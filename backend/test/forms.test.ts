@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestServer, createSignedInUser, type TestServer, type TestUser } from './helpers.js';
+import { putObject, TEXT_BYTES } from './bucket-fixture.js';
 import { call } from './orders-fixture.js';
 
 let s: TestServer;
@@ -19,7 +20,7 @@ const count = (table: string) => s.ctx.db.prepare(`SELECT count(*) FROM ${table}
 
 describe('feedback', () => {
   it('keeps a report with its pictures, and one without any', async () => {
-    const photos = [`${bucket}/upload/1.jpg`, `${bucket}/upload/2.jpg`, `${bucket}/upload/3.jpg`];
+    const photos = ['upload/1.jpg', 'upload/2.webp', 'upload/3.png'].map((key) => putObject(s, key));
     expect(await call(s, u, 'POST', '/user/add-feedback', feedback({ photos, feedbackType: 200 }))).toMatchObject({ code: 1, message: '反馈成功' });
     expect(await call(s, u, 'POST', '/user/add-feedback', feedback())).toMatchObject({ code: 1 });
     expect(s.ctx.db.prepare('SELECT feedback_type, photos FROM feedback WHERE user_id = ? ORDER BY id').all(u.id)).toEqual([
@@ -41,6 +42,17 @@ describe('feedback', () => {
     const res = await call(s, u, 'POST', '/user/add-feedback', body);
     expect(res.code).toBe(0);
     if (message) expect(res.message).toBe(message);
+    expect(count('feedback')).toBe(before);
+  });
+
+  it.each([
+    ['the bucket does not hold', () => `${bucket}/upload/none.jpg`],
+    ['is a text file named as one', () => putObject(s, 'upload/notes.jpg', TEXT_BYTES)],
+    ['has a name the bucket serves as a download', () => putObject(s, 'upload/photo.txt')],
+  ])('refuses a picture that %s', async (_case, picture) => {
+    const before = count('feedback');
+    const photos = [putObject(s, 'upload/fine.jpg'), picture()];
+    expect(await call(s, u, 'POST', '/user/add-feedback', feedback({ photos }))).toMatchObject({ code: 0, message: '图片地址无效，请重新上传' });
     expect(count('feedback')).toBe(before);
   });
 });

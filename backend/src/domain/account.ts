@@ -2,7 +2,7 @@
 import type { AppContext } from '../context.js';
 import { AppError } from '../http/envelope.js';
 import { revokeTokens } from '../http/auth.js';
-import { isBucketUrl } from './formsPictures.js';
+import { BAD_AVATAR, ownPictureUrl } from './formsPictures.js';
 import { ORDER_TO_RECEIVE, ORDER_UNPAID } from './orders.js';
 import { cancelUnpaid } from './ordersLifecycle.js';
 import { removeFavourites } from './favourites.js';
@@ -28,9 +28,10 @@ export function updateProfile(ctx: AppContext, userId: number, change: ProfileCh
   if (length < NICK_MIN_CHARS || length > NICK_MAX_CHARS || /[\u0000-\u001f\u007f]/.test(nick)) {
     throw new AppError(`昵称需为${NICK_MIN_CHARS}-${NICK_MAX_CHARS}个字`);
   }
-  const avatar = change.avatar?.trim() ?? null;
+  const given = change.avatar?.trim() ?? null;
   // An account that never chose an avatar saves the empty one it was shown.
-  if (avatar && !isBucketUrl(ctx.settings.ossEndpoint, avatar)) throw new AppError('头像地址无效，请重新上传');
+  const avatar = given ? ownPictureUrl(ctx, given) : given;
+  if (given && !avatar) throw new AppError(BAD_AVATAR);
   ctx.db.prepare('UPDATE users SET nick = ?, avatar = COALESCE(?, avatar) WHERE id = ?').run(nick, avatar, userId);
 }
 

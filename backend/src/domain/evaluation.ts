@@ -42,10 +42,11 @@ const statements = preparedFor((db: DB) => ({
   complete: db.prepare(`UPDATE orders SET status = ${ORDER_COMPLETED}, completed_at = ? WHERE id = ? AND status = ${ORDER_TO_EVALUATE}`),
 }));
 
-function checkItem(ctx: AppContext, item: EvaluationItem): void {
+/** The item as it is stored: its photos named under the bucket's configured address. */
+function checkItem(ctx: AppContext, item: EvaluationItem): EvaluationItem {
   if (!Number.isInteger(item.star) || item.star < MIN_STAR || item.star > MAX_STAR) throw new AppError(`评分需为${MIN_STAR}-${MAX_STAR}星`);
   if ([...(item.content ?? '')].length > MAX_COMMENT_CHARS) throw new AppError(`评价内容最多${MAX_COMMENT_CHARS}字`);
-  checkPictures(ctx.settings.ossEndpoint, item.photos ?? [], MAX_EVALUATION_PHOTOS);
+  return { ...item, photos: checkPictures(ctx, item.photos ?? [], MAX_EVALUATION_PHOTOS) };
 }
 
 /** Evaluates every line of one of the user's orders that waits for evaluation, or refuses and changes nothing. */
@@ -54,7 +55,7 @@ export function evaluateOrder(ctx: AppContext, userId: number, items: Evaluation
   const s = statements(db);
   const now = ctx.now();
   if (items.length === 0) throw new AppError('请评价商品');
-  items.forEach((item) => checkItem(ctx, item));
+  items = items.map((item) => checkItem(ctx, item));
   expireDueOrders(db, now, userId);
 
   db.transaction(() => {

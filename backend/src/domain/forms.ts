@@ -31,8 +31,7 @@ export function addFeedback(ctx: AppContext, userId: number, form: Feedback): vo
   const phone = form.phone.trim();
   if (!content || !phone) throw new AppError(INCOMPLETE);
   if (chars(content) > MAX_FEEDBACK_CHARS) throw new AppError(`反馈内容最多${MAX_FEEDBACK_CHARS}字`);
-  const photos = form.photos ?? [];
-  checkPictures(ctx.settings.ossEndpoint, photos, MAX_FEEDBACK_PHOTOS);
+  const photos = checkPictures(ctx, form.photos ?? [], MAX_FEEDBACK_PHOTOS);
   if (!isMobilePhone(phone)) throw new AppError(BAD_PHONE);
   ctx.db
     .prepare('INSERT INTO feedback (user_id, feedback_type, content, photos, phone, created_at) VALUES (?, ?, ?, ?, ?, ?)')

@@ -39,8 +39,11 @@ export interface UploadGrant {
   maxSize: number;
 }
 
-/** A short-lived upload policy: keys under `upload/`, at most MAX_UPLOAD_BYTES, valid for a few minutes. */
-export function issueUploadGrant(ctx: AppContext): UploadGrant {
+/**
+ * A short-lived upload policy: keys under `upload/`, at most MAX_UPLOAD_BYTES, valid for a few minutes.
+ * `host` is the bucket as the asking device reaches it (the configured endpoint unless told).
+ */
+export function issueUploadGrant(ctx: AppContext, host = ctx.settings.ossEndpoint): UploadGrant {
   const { accessKeyId, accessKeySecret } = bucketCredentials(ctx);
   const expiresAt = ctx.now() + POLICY_TTL_MINUTES * MINUTE_MS;
   const document = {
@@ -55,7 +58,7 @@ export function issueUploadGrant(ctx: AppContext): UploadGrant {
     OSSAccessKeyId: accessKeyId,
     policy,
     signature: signPolicy(accessKeySecret, policy),
-    host: ctx.settings.ossEndpoint,
+    host,
     dir: UPLOAD_PREFIX,
     expire: Math.floor(expiresAt / 1000),
     maxSize: MAX_UPLOAD_BYTES,

@@ -10,6 +10,7 @@ import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
 import { ok } from '../http/envelope.js';
 import { BucketError, checkUploadForm, issueUploadGrant, MAX_UPLOAD_BYTES } from '../domain/oss-policy.js';
+import { requestOrigin, uploadEndpointFor } from '../domain/oss-addresses.js';
 import {
   contentTypeOf,
   objectPath,
@@ -64,7 +65,9 @@ export default async function routes(scope: FastifyInstance, ctx: AppContext): P
   const cacheDir = path.join(dataDir, 'bucket-cache');
 
   for (const url of ['/base/get-oss-signature', '/base/get-oss-token']) {
-    app.get(url, { onRequest: app.requireUser }, async () => ok(issueUploadGrant(ctx)));
+    app.get(url, { onRequest: app.requireUser }, async (req) =>
+      ok(issueUploadGrant(ctx, uploadEndpointFor(ctx.settings, requestOrigin(req.protocol, req.host)))),
+    );
   }
 
   await scope.register(multipart, { limits: FORM_LIMITS, throwFileSizeLimit: false });
