@@ -20,6 +20,8 @@ export interface TestServer {
   /** Origin of the server, e.g. "http://127.0.0.1:41234"; the app is at `${url}/`. */
   url: string;
   port: number;
+  /** The origin the server calls itself by (PUBLIC_URL): `url` unless started with `publicHost`. */
+  publicUrl: string;
   /** The temporary DATA_DIR (database, bucket, log file `server.log`). */
   dataDir: string;
   /** Lines the server printed so far (its JSON logs among them). */
@@ -32,6 +34,11 @@ export interface StartServerOptions {
   appDist?: string;
   /** Further environment for the server (e.g. LOG_LEVEL). */
   env?: Record<string, string>;
+  /**
+   * Host name the server is configured with as its public address (e.g. "localhost"), while the browser opens
+   * it at `url` (127.0.0.1), as a phone opens it at a LAN address.
+   */
+  publicHost?: string;
   /** Keep the data folder after stop (also when E2E_KEEP_DATA=1), to look at the database afterwards. */
   keepData?: boolean;
 }
@@ -69,6 +76,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Tes
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qlf-e2e-'));
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
+  const publicUrl = options.publicHost ? `http://${options.publicHost}:${port}` : url;
   const appDist = options.appDist ?? builtAppDir();
   if (!fs.existsSync(path.join(appDist, 'index.html'))) {
     throw new Error(`no built app in ${appDist}: run "npm run build -w app" (the e2e global setup does)`);
@@ -83,7 +91,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Tes
       NODE_ENV: 'development',
       PORT: String(port),
       HOST: '127.0.0.1',
-      PUBLIC_URL: url,
+      PUBLIC_URL: publicUrl,
       DATA_DIR: dataDir,
       APP_DIST: appDist,
       LOG_LEVEL: 'warn',
@@ -120,5 +128,5 @@ export async function startServer(options: StartServerOptions = {}): Promise<Tes
     }
     await new Promise((r) => setTimeout(r, POLL_INTERVAL_MS));
   }
-  return { url, port, dataDir, log: () => output, stop };
+  return { url, publicUrl, port, dataDir, log: () => output, stop };
 }
