@@ -12,6 +12,8 @@ import Cart from '@/pages/cart/cart.vue';
 import { ORDER_DETAIL_KEY, type CartScreenGroup } from '@/pages/cart/cartRecords';
 import { ROUTE_MISSING_TOAST } from '@/pages/cart/routes';
 import { SWIPE_OPEN_THRESHOLD_PX } from '@/pages/cart/useSwipeDrawer';
+import { ORDER_CHANGED_EVENT } from '@/components/paysel';
+import { events } from '@/platform';
 
 const INDICATOR_MS = 500;
 const fullMinus = { id: 1, saleCategory: 100, saleValue: { 100: 10, 150: 20 }, saleValueConvert: ['满100减10', '满150减20'] };
@@ -47,6 +49,7 @@ const page = (item: CartScreenGroup[], total = item.length) => reply({ code: 1, 
 
 /** The server's side of the cart: pages of its groups, and deletions that take lines (and empty groups) away. */
 function serveCart(groups: CartScreenGroup[]) {
+  serverCart = groups;
   doubles.http.when('POST /trade/get-cart', (request) => {
     const { pageIndex, pageSize } = request.data as { pageIndex: number; pageSize: number };
     return page(structuredClone(groups.slice((pageIndex - 1) * pageSize, pageIndex * pageSize)), groups.length);
@@ -61,6 +64,13 @@ function serveCart(groups: CartScreenGroup[]) {
 
 let doubles: PlatformDoubles;
 let mounted: VueWrapper | undefined;
+let serverCart: CartScreenGroup[] = [];
+
+/** What the server does with the cart when an order is placed: the ordered SKUs leave it. */
+function serverTakesOut(skuIds: number[]) {
+  for (const group of serverCart) group.children = group.children.filter((line) => !skuIds.includes(Number(line.skuId)));
+  serverCart.splice(0, serverCart.length, ...serverCart.filter((group) => group.children.length > 0));
+}
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -95,6 +105,7 @@ async function openCart() {
   const markOf = (target: DOMWrapper<Element>) => target.find('.check-mark').attributes('aria-checked') === 'true';
   return {
     wrapper,
+    testPage,
     line,
     group,
     tap,
@@ -355,6 +366,59 @@ describe('checkout', () => {
     await tapLine(12);
     await tap(wrapper.find('.cart-bar__checkout'));
     expect(toastTitles()).toEqual([ROUTE_MISSING_TOAST]);
+  });
+});
+
+describe('after an order', () => {
+  const shownLines = (wrapper: VueWrapper) => wrapper.findAll('.cart-line').map((row) => Number(row.attributes('data-cart-id')));
+
+  it.each([
+    ['the reload succeeds', true],
+    ['the reload gets no reply', false],
+  ])('placed from the cart, the bought lines are gone and unselected when it shows again (%s)', async (_case, reloads) => {
+    const { wrapper, testPage, tap, tapLine, tapAll, total, allMark, groupMark } = await openCart();
+    await tapAll();
+    await tapLine(21); // the cushion stays in the cart, unselected
+    await tap(wrapper.find('.cart-bar__checkout'));
+    testPage.hide();
+    serverTakesOut([5011, 5012, 5021]);
+    events.emit(ORDER_CHANGED_EVENT);
+    if (!reloads) doubles.http.when('POST /trade/get-cart', () => Promise.reject({ errMsg: 'request:fail' }));
+    const asked = cartRequests().length;
+
+    testPage.show();
+    await flushPromises();
+    expect(cartRequests().length).toBe(asked + 1);
+    expect(shownLines(wrapper)).toEqual([21]);
+    expect([total(), allMark(), groupMark(2)]).toEqual(['￥0', false, false]);
+
+    // buying again offers nothing of the old order
+    doubles.toasts.length = 0;
+    await tap(wrapper.find('.cart-bar__checkout'));
+    expect(toastTitles()).toEqual(['请选择商品']);
+  });
+
+  it('placed elsewhere (bought at once from a product), the cart reloads when it shows', async () => {
+    const { wrapper, testPage } = await openCart();
+    testPage.hide();
+    serverTakesOut([6011]);
+    events.emit(ORDER_CHANGED_EVENT);
+    testPage.show();
+    await flushPromises();
+    expect(shownLines(wrapper)).toEqual([11, 13, 12]);
+  });
+
+  it('without an order (back from confirmation) the cart stays as it was, selection and all', async () => {
+    const { wrapper, testPage, tap, tapLine, total } = await openCart();
+    await tapLine(12);
+    await tap(wrapper.find('.cart-bar__checkout'));
+    testPage.hide();
+    const asked = cartRequests().length;
+    testPage.show();
+    await flushPromises();
+    expect(cartRequests().length).toBe(asked);
+    expect(shownLines(wrapper)).toEqual([11, 13, 12, 21]);
+    expect(total()).toBe('￥114');
   });
 });
 

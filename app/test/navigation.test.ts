@@ -271,24 +271,60 @@ describe('address bar', () => {
     expect(bar(history)).toEqual(['#/pages/index/index', '#/pages/detail/detail?id=3']);
   });
 
-  it('after a reload reopens the top page, with the home tab beneath loaded only when reached', async () => {
+  it('after a reload rebuilds the whole stack, each page beneath loaded only when reached', async () => {
     const history = createMemoryHistory();
     const first = await start(history);
+    await first.switchTab({ url: '/pages/cart/cart' });
     await first.navigateTo({ url: '/pages/address/address' });
     await first.navigateTo({ url: '/pages/detail/detail?id=3' });
     await until(() => history.index === 2);
+    await quiet();
     wrapper!.unmount();
     log.length = 0;
 
     const reloaded = history.reload();
     const navigator = await start(reloaded);
-    await until(() => reloaded.index === 1);
+    await quiet();
     expect(log).toEqual(['detail load id=3', 'detail show']);
-    expect(bar(reloaded)).toEqual(['#/pages/index/index', '#/pages/detail/detail?id=3']);
+    expect(navigator.stack.map((page) => page.route)).toEqual(['pages/cart/cart', 'pages/address/address', 'pages/detail/detail']);
+    // the entries written before the reload are kept, not walked over
+    expect(reloaded.entries.length).toBe(3);
 
     reloaded.back();
+    await until(() => log.includes('address show'));
+    expect(log.slice(2)).toEqual(['detail unload', 'address load', 'address show']);
+
+    // and a second reload, now one page down, still knows the pages beneath
+    await quiet();
+    wrapper!.unmount();
+    log.length = 0;
+    const again = history.reload();
+    const third = await start(again);
+    await quiet();
+    expect(third.stack.map((page) => page.route)).toEqual(['pages/cart/cart', 'pages/address/address']);
+    await third.navigateBack();
+    await until(() => log.includes('cart show'));
+    expect(bar(again)).toEqual(['#/pages/cart/cart']);
+  });
+
+  it.each([
+    ['an address opened without history', null],
+    ['an entry that names a page this build does not have', 'pages/gone/gone'],
+  ])('after a reload of %s opens the page with the home tab beneath', async (_case, missingRoute) => {
+    const history = createMemoryHistory('#/pages/detail/detail?id=3');
+    if (missingRoute) {
+      // two entries written by an earlier build that had a page this one lacks
+      const bottom = { key: 'old.1', address: `#/${missingRoute}` };
+      const detail = { key: 'old.2', address: '#/pages/detail/detail?id=3' };
+      history.replace({ qlf: 1, depth: 0, key: bottom.key, stack: [bottom] } as never, bottom.address);
+      history.push({ qlf: 1, depth: 1, key: detail.key, stack: [bottom, detail] } as never, detail.address);
+    }
+    const navigator = await start(history);
+    await quiet();
+    expect(log).toEqual(['detail load id=3', 'detail show']);
+    expect(navigator.stack.map((page) => page.route)).toEqual(['pages/index/index', 'pages/detail/detail']);
+    history.back();
     await until(() => log.includes('index show'));
-    expect(log.slice(2)).toEqual(['detail unload', 'index load', 'index show']);
     expect(navigator.stack.map((page) => page.route)).toEqual(['pages/index/index']);
   });
 

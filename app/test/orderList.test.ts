@@ -8,6 +8,7 @@ import OrderList from '@/pages/orderList/orderList.vue';
 import { REFRESH_MS } from '@/pages/orderList/useDelayedRefresh';
 import { INDICATOR_SLIDE_MS } from '@/pages/orderList/orderTabs';
 import type { OrderRecord } from '@/pages/orderList/orderRecord';
+import { ORDER_CHANGED_EVENT } from '@/components/paysel';
 
 const order = (tradeNo: string, status: number, extra: Partial<OrderRecord> = {}): OrderRecord => ({
   tradeNo,
@@ -41,6 +42,10 @@ function serveOrders() {
       found.status = to;
       return reply({ code: 1, message: '', data: null });
     });
+  doubles.http.when('GET /trade/get-trade-detail', (request: HttpRequestOptions) => {
+    const found = orders.find((o) => o.tradeNo === (request.data as { tradeNo: string }).tradeNo);
+    return reply(found ? { code: 1, message: '', data: { tradeNo: found.tradeNo, status: found.status } } : { code: 0, message: '订单不存在', data: null });
+  });
   moves('/trade/cancel-trade', 0, -1);
   moves('/trade/confirm-trade', 200, 300);
 }
@@ -144,11 +149,12 @@ describe('cards', () => {
     expect(card('N9').findAll('button')).toHaveLength(0);
   });
 
-  it('with no orders shows no cards and no footer line', async () => {
+  it('with no orders shows no cards and no footer line, only the empty-list word', async () => {
     orders = [];
     const { wrapper } = await openList('1');
     expect(wrapper.findAll('.order-item')).toHaveLength(0);
     expect(wrapper.text()).not.toContain('加载中...');
+    expect(wrapper.find('.order-list__empty').text()).toBe('暂无订单');
   });
 
 });
@@ -258,6 +264,51 @@ describe('where a card leads', () => {
     await tapButton('N3', '评价');
     expect(doubles.toasts.map((t) => t.title)).toEqual(['路由不存在，请联系客服进行反馈~']);
     expect(shown()).toEqual(['N3']);
+  });
+});
+
+describe('coming back to the list', () => {
+  const detailReads = () => doubles.http.to('/trade/get-trade-detail').map((r) => r.data);
+  const labelOf = (wrapper: VueWrapper, tradeNo: string) =>
+    wrapper.find(`.order-item[data-trade-no="${tradeNo}"] [data-test=order-status]`).text();
+
+  it.each([
+    // tab, what the shopper did there, the order's new state, the event it raised, cards shown on return
+    ['2', 'N1', '立即付款', 200, ORDER_CHANGED_EVENT, []],
+    ['1', 'N1', '立即付款', 200, ORDER_CHANGED_EVENT, ['N1', 'N2', 'N3', 'N4', 'N5']],
+    ['4', 'N3', '评价', 400, 'updateOrderList', []],
+  ])('on tab %s after %s "%s", the order is read again at once and its card moves on', async (type, tradeNo, text, next, event, cards) => {
+    const { wrapper, page, tapButton, shown } = await openList(type);
+    await tapButton(tradeNo, text);
+    page.hide();
+    orders.find((o) => o.tradeNo === tradeNo)!.status = next;
+    events.emit(event);
+    page.show();
+    await flushPromises();
+    expect(detailReads()).toEqual([{ tradeNo }]);
+    expect(shown()).toEqual(cards);
+    if (cards.length) expect(labelOf(wrapper, tradeNo)).toBe('待收货');
+    else expect(wrapper.find('.order-list__empty').text()).toBe('暂无订单');
+  });
+
+  it('after looking at an order that did not change, nothing is asked for', async () => {
+    const { page, tapButton } = await openList('1');
+    await tapButton('N4', '查看详情');
+    page.hide();
+    const asked = listBodies().length;
+    page.show();
+    await flushPromises();
+    expect([detailReads(), listBodies().length]).toEqual([[], asked]);
+  });
+
+  it('after an order placed elsewhere, the tab loads again when it shows', async () => {
+    const { page, shown } = await openList('2');
+    page.hide();
+    orders.unshift(order('N0', 0));
+    events.emit(ORDER_CHANGED_EVENT);
+    page.show();
+    await flushPromises();
+    expect(shown()).toEqual(['N0', 'N1']);
   });
 });
 

@@ -20,8 +20,10 @@ import {
   LOGIN_ROUTE,
   MESSAGE_TOAST_DELAY_MS,
   MESSAGE_TOAST_DURATION_MS,
+  NETWORK_FAILURE_MESSAGE,
   REQUEST_TIMEOUT_MS,
   request,
+  startedByTap,
 } from '@/server/config';
 
 const http = vi.mocked(platform.request);
@@ -158,6 +160,56 @@ describe('how a call ends', () => {
     http.mockResolvedValue(unauthorized);
     await Promise.all([settle(request({ url: '/a' })), settle(request({ url: '/b' }))]);
     expect(platform.redirectTo).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a call the shopper started by a tap', () => {
+  const offline = () => Promise.reject({ errMsg: 'request:fail' });
+  const toastTitles = () => vi.mocked(platform.showToast).mock.calls.map((call) => (call[0] as { title: string }).title);
+  // the word's "once" spans calls: each case starts well after the last one said it
+  let clock = Date.UTC(2030, 0, 1);
+  beforeEach(() => {
+    clock += 100 * MESSAGE_TOAST_DURATION_MS;
+    vi.setSystemTime(clock);
+  });
+
+  it.each([
+    // case, what the platform does, marked by a tap, toasts
+    ['no reply to a tap', offline, true, [NETWORK_FAILURE_MESSAGE]],
+    ['no reply to a background load', offline, false, []],
+    ['a time-out of a tap', () => Promise.reject({ errMsg: 'request:fail timeout' }), true, [NETWORK_FAILURE_MESSAGE]],
+    ['a refused reply to a tap', () => Promise.resolve(reply(200, { code: 0, message: '库存不足' })), true, ['库存不足']],
+    ['a 401 to a tap', () => Promise.resolve(reply(401, { code: 0, message: '请先登录' })), true, []],
+  ])('%s', async (_case, answer, tapped, toasts) => {
+    http.mockImplementation(answer as () => Promise<never>);
+    const call = request({ url: '/trade/create', method: 'post' });
+    const outcome = await settle(tapped ? startedByTap(call) : call);
+    expect(outcome.ok).toBe(false);
+    expect(platform.hideLoading).toHaveBeenCalledTimes(1);
+    expect(platform.showToast).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(MESSAGE_TOAST_DELAY_MS);
+    expect(toastTitles()).toEqual(toasts);
+  });
+
+  it('fails with the platform record as it came, so callers stop as before', async () => {
+    http.mockImplementation(offline);
+    expect(await settle(startedByTap(request({ url: '/x' })))).toEqual({ ok: false, value: { errMsg: 'request:fail' } });
+  });
+
+  it('says it once: for a chain of callers, for calls failing together, and for a second tap meanwhile', async () => {
+    http.mockImplementation(offline);
+    await settle(startedByTap(startedByTap(request({ url: '/trade/pay' }))));
+    await Promise.all([settle(startedByTap(request({ url: '/a' }))), settle(startedByTap(request({ url: '/b' })))]);
+    await vi.advanceTimersByTimeAsync(MESSAGE_TOAST_DURATION_MS - 1);
+    await settle(startedByTap(request({ url: '/again' })));
+    await vi.advanceTimersByTimeAsync(MESSAGE_TOAST_DELAY_MS);
+    expect(toastTitles()).toEqual([NETWORK_FAILURE_MESSAGE]);
+
+    // once the word is gone, the next tap that fails says it again
+    await vi.advanceTimersByTimeAsync(MESSAGE_TOAST_DURATION_MS);
+    await settle(startedByTap(request({ url: '/later' })));
+    await vi.advanceTimersByTimeAsync(MESSAGE_TOAST_DELAY_MS);
+    expect(toastTitles()).toEqual([NETWORK_FAILURE_MESSAGE, NETWORK_FAILURE_MESSAGE]);
   });
 });
 

@@ -13,6 +13,8 @@ export const MESSAGE_TOAST_DELAY_MS = 10;
 export const MESSAGE_TOAST_DURATION_MS = 2000;
 /** Shown when a failed reply brings no message of its own. */
 export const FALLBACK_MESSAGE = '网络繁忙，请稍后再试';
+/** Said when a call the shopper started by a tap got no reply at all. */
+export const NETWORK_FAILURE_MESSAGE = '网络异常，请稍后再试';
 export const LOGIN_ROUTE = '../login/login';
 export const TOKEN_KEY = 'token';
 
@@ -63,10 +65,45 @@ function messageOf(body: unknown): string {
 }
 
 function showMessageLater(body: unknown): void {
-  const title = messageOf(body);
+  showToastLater(messageOf(body));
+}
+
+function showToastLater(title: string): void {
   setTimeout(() => {
     quietly(platform.showToast({ title, icon: 'none', duration: MESSAGE_TOAST_DURATION_MS, mask: true }));
   }, MESSAGE_TOAST_DELAY_MS);
+}
+
+/** The failures of calls that got no reply: the platform's own records, kept as they came. */
+const networkFailures = new WeakSet<object>();
+/** Failures the shopper has been told about already, and when the last such word was shown. */
+const announced = new WeakSet<object>();
+let lastAnnouncedAt = Number.NEGATIVE_INFINITY;
+
+/** The call got no reply (network down, time-out); a reply of any status is not such a failure. */
+export function isNetworkFailure(failure: unknown): boolean {
+  return typeof failure === 'object' && failure !== null && networkFailures.has(failure);
+}
+
+/**
+ * Marks a call as the shopper's own, started by a tap. A failed reply has been shown already, as for every
+ * call; a call that got no reply is said to have failed too, since the shopper waits for an answer. Said once:
+ * neither again for the same failure (a chain of callers marking it) nor while the word is still on screen
+ * (a second tap, or two tapped calls failing together). Loads the screens make by themselves are not marked
+ * and stay quiet when the network is down. Settles as the call does.
+ */
+export function startedByTap<T>(call: Promise<T>): Promise<T> {
+  return call.catch((failure: unknown) => {
+    if (isNetworkFailure(failure) && !announced.has(failure as object)) {
+      announced.add(failure as object);
+      const now = Date.now();
+      if (now - lastAnnouncedAt >= MESSAGE_TOAST_DURATION_MS) {
+        lastAnnouncedAt = now;
+        showToastLater(NETWORK_FAILURE_MESSAGE);
+      }
+    }
+    throw failure;
+  });
 }
 
 /**
@@ -110,7 +147,9 @@ export function request<T = any>(options: RequestOptions = {}): Promise<Envelope
       },
       (failure: Failure) => {
         ended();
-        reject(failure);
+        const record: Failure = typeof failure === 'object' && failure !== null ? failure : { errMsg: String(failure) };
+        networkFailures.add(record);
+        reject(record);
       },
     );
   });

@@ -5,6 +5,7 @@ export { Paysel };
 export { PAYSEL_SLIDE_MS } from './slide';
 export { DEFAULT_PAY_KIND, PAY_ALIPAY, PAY_KINDS, PAY_WECHAT, payKindEntry, type PayKind } from './payKinds';
 export {
+  ORDER_CHANGED_EVENT,
   PAID_ALERT,
   PAY_FAILED_ALERT,
   detailedFailureText,

@@ -2,7 +2,8 @@
 // the order to pay (made now or already there), its payment parameters from the server, the provider's
 // payment, and what the shopper is told afterwards.
 import { ref, type Ref } from 'vue';
-import { platform } from '@/platform';
+import { events, platform } from '@/platform';
+import { startedByTap } from '@/server/config';
 import { getPaymentInfo } from '@/server/order';
 import { utils } from '@/utils';
 import { quietly } from '@/utils/quietly';
@@ -13,6 +14,8 @@ export const PAY_FAILED_ALERT = '支付失败';
 const PAY_FAILED_PREFIX = '支付失败：';
 /** Where a screen opened first (nothing beneath it) goes after a payment instead of back. */
 const HOME_ROUTE = '/pages/index/index';
+/** App-wide: an order was placed or went to be paid; the cart and the order list are out of date. */
+export const ORDER_CHANGED_EVENT = 'orderChanged';
 
 /** What a provider answers when a payment did not go through. */
 export interface PaymentFailure {
@@ -63,7 +66,7 @@ export function usePayment({ selector, orderNumber, failureText }: PaymentOption
   async function pay(tradeNo: string, kind: PayKind): Promise<void> {
     let data: unknown;
     try {
-      data = (await getPaymentInfo({ tradeNo, payType: kind })).data;
+      data = (await startedByTap(getPaymentInfo({ tradeNo, payType: kind }))).data;
     } catch {
       return; // the request layer has shown the server's message; the order stays unpaid
     }
@@ -90,7 +93,9 @@ export function usePayment({ selector, orderNumber, failureText }: PaymentOption
       payType.value = kind;
       selector.value?.hide();
       const tradeNo = await orderNumber(kind);
-      if (tradeNo) await pay(tradeNo, kind);
+      if (!tradeNo) return;
+      events.emit(ORDER_CHANGED_EVENT);
+      await pay(tradeNo, kind);
     } finally {
       paying.value = false;
     }

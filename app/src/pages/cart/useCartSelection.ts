@@ -11,6 +11,8 @@ export interface CartSelection {
   toggleLine: (id: ProductId) => void;
   toggleGroup: (group: CartScreenGroup) => void;
   toggleAll: () => void;
+  /** Takes products out of the selection (bought, gone from the cart) and brings every mark up to date. */
+  forget: (ids: ReadonlyArray<ProductId>) => void;
 }
 
 export function useCartSelection(list: Ref<CartScreenGroup[]>): CartSelection {
@@ -20,13 +22,23 @@ export function useCartSelection(list: Ref<CartScreenGroup[]>): CartSelection {
   const isSelected = (id: ProductId) => selectedList.value.includes(id);
 
   function recomputeCheckAll() {
-    isNotCheckAll.value = !list.value.every((group) => group.isChecked);
+    // an empty cart has nothing to be all selected
+    isNotCheckAll.value = list.value.length === 0 || !list.value.every((group) => group.isChecked);
+  }
+
+  function recomputeMarks() {
+    for (const group of list.value) group.isChecked = group.children.every((line) => isSelected(line.id));
+    recomputeCheckAll();
   }
 
   function toggleLine(id: ProductId) {
     selectedList.value = isSelected(id) ? selectedList.value.filter((held) => held !== id) : [...selectedList.value, id];
-    for (const group of list.value) group.isChecked = group.children.every((line) => isSelected(line.id));
-    recomputeCheckAll();
+    recomputeMarks();
+  }
+
+  function forget(ids: ReadonlyArray<ProductId>) {
+    selectedList.value = selectedList.value.filter((held) => !ids.includes(held));
+    recomputeMarks();
   }
 
   function toggleGroup(group: CartScreenGroup) {
@@ -52,5 +64,5 @@ export function useCartSelection(list: Ref<CartScreenGroup[]>): CartSelection {
     }
   }
 
-  return { selectedList, isNotCheckAll, toggleLine, toggleGroup, toggleAll };
+  return { selectedList, isNotCheckAll, toggleLine, toggleGroup, toggleAll, forget };
 }

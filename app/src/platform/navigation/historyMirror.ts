@@ -4,6 +4,9 @@
 //
 // The browser's history can only be walked asynchronously (history.go), so the mirror keeps what it knows of
 // the entries and brings them in line with the stack step by step, one walk at a time.
+//
+// A reloaded document can read only its own entry, so every entry also carries the pages beneath it: a reload
+// rebuilds the whole stack from the entry it lands on.
 
 export interface MirroredPage {
   key: string;
@@ -14,6 +17,8 @@ interface EntryState {
   qlf: 1;
   depth: number;
   key: string;
+  /** The stack from the bottom up to this entry's page, as it was when the entry was written. */
+  stack?: MirroredPage[];
 }
 
 /** The part of the browser's history the mirror uses; tests hand in a memory one. */
@@ -49,6 +54,26 @@ function isEntryState(state: unknown): state is EntryState {
   );
 }
 
+function isMirroredPage(page: unknown): page is MirroredPage {
+  return (
+    typeof page === 'object' &&
+    page !== null &&
+    typeof (page as MirroredPage).key === 'string' &&
+    typeof (page as MirroredPage).address === 'string'
+  );
+}
+
+/**
+ * The stack the current entry was written with, bottom first, when it tells one consistently (one page per
+ * entry up to this one, ending with this entry's page); null for an entry of another kind.
+ */
+export function recordedStack(state: unknown): MirroredPage[] | null {
+  if (!isEntryState(state) || !Array.isArray(state.stack)) return null;
+  const stack = state.stack;
+  if (stack.length !== state.depth + 1 || !stack.every(isMirroredPage)) return null;
+  return stack[stack.length - 1].key === state.key ? stack.map(({ key, address }) => ({ key, address })) : null;
+}
+
 export function browserHistory(): HistoryPort {
   return {
     state: () => window.history.state,
@@ -76,22 +101,28 @@ export function createHistoryMirror(port: HistoryPort, source: MirrorSource) {
   /** The page key each entry up to `depth` holds, as far as known (entries of an earlier run hold old keys). */
   const known: (string | null)[] = [];
   known[depth] = isEntryState(initial) ? initial.key : null;
+  recordedStack(initial)?.forEach((page, at) => (known[at] = page.key));
   let walking: (() => void) | null = null;
   let running = false;
   let again = false;
 
-  const stateOf = (at: number, page: MirroredPage): EntryState => ({ qlf: 1, depth: at, key: page.key });
+  const stateOf = (at: number, pages: MirroredPage[]): EntryState => ({
+    qlf: 1,
+    depth: at,
+    key: pages[at].key,
+    stack: pages.slice(0, at + 1).map(({ key, address }) => ({ key, address })),
+  });
 
-  function push(at: number, page: MirroredPage): void {
-    port.push(stateOf(at, page), page.address);
+  function push(at: number, pages: MirroredPage[]): void {
+    port.push(stateOf(at, pages), pages[at].address);
     depth = at;
     known.length = at;
-    known[at] = page.key;
+    known[at] = pages[at].key;
   }
 
-  function replace(at: number, page: MirroredPage): void {
-    port.replace(stateOf(at, page), page.address);
-    known[at] = page.key;
+  function replace(at: number, pages: MirroredPage[]): void {
+    port.replace(stateOf(at, pages), pages[at].address);
+    known[at] = pages[at].key;
   }
 
   function walk(delta: number): Promise<void> {
@@ -125,7 +156,7 @@ export function createHistoryMirror(port: HistoryPort, source: MirrorSource) {
     const top = pages.length - 1;
     const matched = matching(pages);
     if (matched > depth) {
-      for (let at = depth + 1; at <= top; at++) push(at, pages[at]);
+      for (let at = depth + 1; at <= top; at++) push(at, pages);
       return false;
     }
     if (matched > top) {
@@ -136,8 +167,8 @@ export function createHistoryMirror(port: HistoryPort, source: MirrorSource) {
       await walk(matched - depth);
       return true;
     }
-    replace(matched, pages[matched]);
-    for (let at = matched + 1; at <= top; at++) push(at, pages[at]);
+    replace(matched, pages);
+    for (let at = matched + 1; at <= top; at++) push(at, pages);
     return false;
   }
 

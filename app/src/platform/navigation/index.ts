@@ -1,5 +1,5 @@
 // Navigation: the page stack, its mirror in the address bar, and the page lifecycle.
-import { createHistoryMirror, browserHistory, type HistoryPort } from './historyMirror';
+import { createHistoryMirror, browserHistory, recordedStack, type HistoryPort } from './historyMirror';
 import { createNavigator, type Navigator, type NavigatorOptions } from './navigator';
 import { fromAddress } from './route';
 
@@ -38,13 +38,16 @@ export interface StartOptions extends NavigatorOptions {
 }
 
 /**
- * Creates the app's navigator, keeps the address bar in step with it, and opens the first page (the one in
- * the address bar after a reload, else the entry page).
+ * Creates the app's navigator, keeps the address bar in step with it, and opens the first page: after a reload
+ * the whole stack the address history recorded, so that back still leads where it led before; else the page in
+ * the address bar, else the entry page.
  */
 export async function startNavigation(options: StartOptions): Promise<Navigator> {
   const navigator = createNavigator(options);
   current = navigator;
   const history = options.history ?? browserHistory();
+  // read before the mirror starts writing entries
+  const restored = recordedStack(history.state());
   createHistoryMirror(history, {
     pages: () => navigator.stack.map((page) => ({ key: page.key, address: page.address })),
     back: (delta) => navigator.systemBack(delta),
@@ -62,6 +65,6 @@ export async function startNavigation(options: StartOptions): Promise<Navigator>
       navigator.setAppVisible(document.visibilityState !== 'hidden'),
     );
   }
-  await navigator.start(fromAddress(history.hash()));
+  await navigator.start(fromAddress(history.hash()), restored);
   return navigator;
 }

@@ -4,7 +4,7 @@ import { computed, markRaw, ref, shallowReactive, shallowRef, type Component, ty
 import type { Failure, NavigateOptions } from '../types';
 import { closeOverlays } from '../ui/overlays';
 import { createPageHooks, runHooks, type PageContext } from './lifecycle';
-import { resolveUrl, toAddress, type ResolvedUrl } from './route';
+import { fromAddress, resolveUrl, toAddress, type ResolvedUrl } from './route';
 
 export type PageModule = { default: Component };
 
@@ -40,6 +40,12 @@ export interface NavigatorOptions {
 }
 
 export type Navigator = ReturnType<typeof createNavigator>;
+
+/** A page of a stack recorded in the address history: its key there and its address ("#/pages/..."). */
+export interface RestoredPage {
+  key: string;
+  address: string;
+}
 
 const fail = (operation: string, reason: unknown): Failure => ({
   errMsg: `${operation}:fail ${reason instanceof Error ? reason.message : String(reason)}`,
@@ -82,11 +88,12 @@ export function createNavigator(options: NavigatorOptions) {
     return loading;
   }
 
-  function createRecord(resolved: ResolvedUrl, entry: PageEntry, component: Component | null): PageRecord {
+  /** `key`: the page's key in the browser's history when the page is rebuilt after a reload. */
+  function createRecord(resolved: ResolvedUrl, entry: PageEntry, component: Component | null, key?: string): PageRecord {
     const id = nextId++;
     const record: PageRecord = markRaw({
       id,
-      key: `${session}.${id}`,
+      key: key ?? `${session}.${id}`,
       route: resolved.route,
       search: resolved.search,
       query: resolved.query,
@@ -245,12 +252,36 @@ export function createNavigator(options: NavigatorOptions) {
     popPages(Math.min(Math.max(1, delta), stack.length - 1));
   }
 
+  /** The pages of a recorded stack that this app can rebuild: known routes, a tab page only at the bottom. */
+  function restorable(recorded: readonly RestoredPage[]) {
+    const pages = recorded.map((page) => {
+      const resolved = fromAddress(page.address);
+      const entry = resolved ? entries.get(resolved.route) : undefined;
+      return resolved && entry ? { key: page.key, resolved, entry } : null;
+    });
+    const usable = pages.every((page, at) => page !== null && (at === 0 || !page.entry.tab));
+    return usable ? (pages as NonNullable<(typeof pages)[number]>[]) : null;
+  }
+
   /**
-   * Opens the first page: the one named in the address bar when it is known (a reload), else the entry page.
-   * A reloaded page that is not a tab gets the entry tab beneath it, loaded once it is first shown.
+   * Opens the first page. After a reload that is the whole stack the address history recorded (`restored`,
+   * bottom first; the pages beneath load when first shown), else the page named in the address bar, else the
+   * entry page. A page opened from the address bar alone that is not a tab gets the entry tab beneath it.
    */
-  function start(address?: ResolvedUrl | null): Promise<void> {
+  function start(address?: ResolvedUrl | null, restored?: readonly RestoredPage[] | null): Promise<void> {
     return serial(async () => {
+      const previous = top.value;
+      const rebuilt = restored && restored.length > 0 ? restorable(restored) : null;
+      if (rebuilt) {
+        const last = rebuilt[rebuilt.length - 1];
+        const component = await loadComponent(last.entry).catch(() => null);
+        if (component) {
+          for (const page of rebuilt.slice(0, -1)) stack.push(createRecord(page.resolved, page.entry, null, page.key));
+          stack.push(createRecord(last.resolved, last.entry, component, last.key));
+          settle(previous);
+          return;
+        }
+      }
       const wanted = address && entries.has(address.route) ? address : null;
       let opened: Awaited<ReturnType<typeof prepare>> | null = null;
       if (wanted) {
@@ -260,7 +291,6 @@ export function createNavigator(options: NavigatorOptions) {
       }
       opened ??= await prepare('reLaunch', `/${entryRoute}`, 'any');
       const bottomEntry = entries.get(entryRoute);
-      const previous = top.value;
       if (!opened.entry.tab && bottomEntry?.tab && opened.resolved.route !== entryRoute) {
         stack.push(createRecord(resolveUrl(`/${entryRoute}`, ''), bottomEntry, null));
       }
