@@ -294,8 +294,8 @@ describe('buying', () => {
       { merchantId: MERCHANT_ID, productId: PRODUCT_ID, skuId: 12, amount: 3 },
     ]);
     expect(toastTitles()).toEqual(['添加成功']);
-    // 60 × 3, no threshold reached by the unit price
-    expect(text(wrapper, '[data-test=price]')).toBe('￥180');
+    // 60 × 3 = 180 reaches the 150 threshold, as the server counts it
+    expect(text(wrapper, '[data-test=price]')).toBe('￥160');
     expect(text(wrapper, '[data-test=spec-name]')).toBe('米白 / 四人位');
   });
 

@@ -1,5 +1,5 @@
 // What the detail and order confirmation screens share: the kind rule and the estimate from the `sale` list.
-import { FULL_MINUS, MULTI_BUY } from './kinds';
+import { FULL_MINUS, MULTI_BUY, mayJoin } from './kinds';
 import { checkFullDiscount, checkMutipleCounpon } from './thresholds';
 import { fullMinusPrice, multiBuyPrice } from './specPrice';
 import type { ProductFlags, PromotionRecord, SheetFlags, SpecRecord, ThresholdTable } from './types';
@@ -21,8 +21,10 @@ export interface DerivedKind {
 }
 
 /**
- * `canDiscount` makes 200, then `canFullMinus` makes 100, then every priority record sets its own kind, the
- * last one winning; with none of these the previous kind stays. A priority record thus overrides the flags.
+ * `canDiscount` makes 200, then `canFullMinus` makes 100, then every priority record of a kind the product may
+ * join sets that kind, the last one winning; with none of these the previous kind stays. A priority record
+ * thus overrides the flags, but never moves the product to a kind it may not join: the server would charge
+ * the list price for it.
  */
 export function deriveCouponType(
   product: ProductFlags | null | undefined,
@@ -40,7 +42,7 @@ export function deriveCouponType(
     raised.canFullMinus = true;
   }
   for (const record of sale ?? []) {
-    if (!record.isMaxPriority) continue;
+    if (!record.isMaxPriority || !mayJoin(product, record.saleCategory)) continue;
     couponType = record.saleCategory;
     if (record.saleCategory === FULL_MINUS) raised.canDiscount = true;
     if (record.saleCategory === MULTI_BUY) raised.canFullMinus = true;
@@ -49,18 +51,23 @@ export function deriveCouponType(
 }
 
 export interface SaleEstimateArgs {
+  product: ProductFlags | null | undefined;
   sale: PromotionRecord[] | null | undefined;
   couponType: number;
   unitPrice: number;
-  /** What the full-minus thresholds are compared with: the SKU's `price`, not times the count. */
+  /** The SKU's `price`; the full-minus thresholds are compared with it times the count, the line's money. */
   comparePrice: number | null | undefined;
   count: number;
 }
 
-/** 200 takes multi-buy, any other kind full-minus. */
-export function estimateFromSale({ sale, couponType, unitPrice, comparePrice, count }: SaleEstimateArgs): number {
-  if (couponType === MULTI_BUY) {
-    return multiBuyPrice(unitPrice, count, checkMutipleCounpon(firstTableOfKind(sale, MULTI_BUY), count));
-  }
-  return fullMinusPrice(unitPrice, count, checkFullDiscount(firstTableOfKind(sale, FULL_MINUS), comparePrice));
+/**
+ * 200 takes multi-buy, any other kind full-minus, as the server prices a line: full-minus reached by the
+ * whole line's money, and a kind the product may not join priced at the plain amount.
+ */
+export function estimateFromSale({ product, sale, couponType, unitPrice, comparePrice, count }: SaleEstimateArgs): number {
+  const kind = couponType === MULTI_BUY ? MULTI_BUY : FULL_MINUS;
+  const table = mayJoin(product, kind) ? firstTableOfKind(sale, kind) : {};
+  if (kind === MULTI_BUY) return multiBuyPrice(unitPrice, count, checkMutipleCounpon(table, count));
+  const lineMoney = comparePrice === null || comparePrice === undefined ? comparePrice : comparePrice * count;
+  return fullMinusPrice(unitPrice, count, checkFullDiscount(table, lineMoney));
 }
