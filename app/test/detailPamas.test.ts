@@ -5,7 +5,7 @@ import { installPlatformDoubles, type PlatformDoubles } from '@/platform/testing
 import { useConfigStore } from '@/store';
 import { DetailPamas, NO_SPEC_TOAST, SMALL_PICTURE_SUFFIX, type ChooserDetail, type SkuRecord } from '@/components/detailPamas';
 import { OUT_OF_STOCK_TOAST } from '@/components/count';
-import { BACKDROP_OPACITY, SLIDE_MS } from '@/components/showSpec';
+import { BACKDROP_OPACITY, OPENING_TAP_MS, SLIDE_MS } from '@/components/showSpec';
 
 const SCREEN_HEIGHT = 812;
 
@@ -129,6 +129,7 @@ describe('spec chooser', () => {
     expect(panel().transform).toBe('translateY(0)');
     expect(panel().transition).toBe(`transform ${SLIDE_MS}ms ease`);
 
+    await vi.advanceTimersByTimeAsync(OPENING_TAP_MS);
     await wrapper.find('.slide-sheet__backdrop').trigger('click');
     expect(backdrop().backgroundColor).toBe('rgba(0, 0, 0, 0)');
     expect(panel().transform).toBe(`translateY(${SCREEN_HEIGHT}px)`);
