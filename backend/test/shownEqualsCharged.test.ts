@@ -39,7 +39,7 @@ interface AppPricing {
 
 /** Quantities that cross every piece threshold of the demo promotions and most money thresholds. */
 const QUANTITIES = [1, 2, 3, 4, 5, 6, 10];
-/** 满3000减300 / 满6000减800 at ￥3099: two pieces reach 6198, so 300 off. */
+/** 满3000减300 / 满6000减800 at ￥3099: two pieces reach 6198, past 6000, so 800 off (the unit price alone gave 300). */
 const SAMPLE = { productId: 100184, amount: 2, chargedFen: 539800 };
 
 let s: TestServer;
