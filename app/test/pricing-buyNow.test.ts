@@ -29,8 +29,8 @@ describe('kind rule on the detail and order screens', () => {
     ['canFullMinus overrides canDiscount', { canDiscount: true, canFullMinus: true }, bothKinds(), 200, FULL_150x2],
     ['a priority record overrides the flags', { canDiscount: true, canFullMinus: true }, bothKinds(false, true), 100, MULTI_150x2],
     ['the last priority record wins', { canDiscount: true, canFullMinus: true }, bothKinds(true, true).reverse(), 200, FULL_150x2],
-    // The server charges the list price for a kind the product may not join: such a priority does not count.
-    ['a priority of a kind the product may not join is passed over', { canFullMinus: true }, bothKinds(false, true), 200, FULL_150x2],
+    // The server charges the list price for a kind the product may not join, and so does the estimate.
+    ['a priority of a kind the product may not join: the plain amount', { canFullMinus: true }, bothKinds(false, true), 100, PLAIN_150x2],
     ['…also when it would leave no joinable kind', {}, bothKinds(true), 200, PLAIN_150x2],
   ])('%s', (_case, product, sale, previous, estimate) => {
     const shown = estimateDetailPrice({ product, sale, checkedSpec: spec }, previous);
@@ -87,7 +87,7 @@ describe('order confirmation estimate', () => {
     ['canFullMinus lists multi-buy', { canFullMinus: true }, bothKinds(), { canDiscount: false, canFullMinus: true }],
     ['a full-minus priority record lists full-minus', { canFullMinus: true }, bothKinds(true), { canDiscount: true, canFullMinus: true }],
     ['a multi-buy priority record lists multi-buy', { canDiscount: true }, bothKinds(false, true), { canDiscount: true, canFullMinus: true }],
-    ['a priority the product may not join lists nothing', {}, bothKinds(true, true), { canDiscount: false, canFullMinus: false }],
+    ['priority records list their sheets for a product that may join neither', {}, bothKinds(true, true), { canDiscount: true, canFullMinus: true }],
     ['nothing applies: nothing listed', {}, bothKinds(), { canDiscount: false, canFullMinus: false }],
   ])('default mode: %s', (_case, product, sale, flags) => {
     expect(estimateOrderPrice({ product, sale, checkedSpec: spec }, fresh()).canIjoinSpec).toEqual(flags);

@@ -26,9 +26,9 @@ describe('priceFomate', () => {
     ['canDiscount with multi-buy priority: multi-buy', [fullMinus({}), multiBuy({}, true)], { canDiscount: true }, 200],
     ['both flags, multi-buy priority: full-minus', [fullMinus({}), multiBuy({}, true)], { canDiscount: true, canFullMinus: true }, 100],
     ['full-minus flag beats multi-buy priority', [fullMinus({}), multiBuy({}, true)], { canFullMinus: true }, 100],
-    // The server charges the list price for a kind the line may not join: such a priority gives no kind.
-    ['multi-buy priority, line may not join it: no kind', [fullMinus({}), multiBuy({}, true)], {}, undefined],
-    ['full-minus priority, line may join multi-buy only: multi-buy', [fullMinus({}, true), multiBuy({})], { canDiscount: true }, 200],
+    // A preferred kind the line may not join still names the kind; the line is then priced at its plain amount.
+    ['multi-buy priority: multi-buy', [fullMinus({}), multiBuy({}, true)], {}, 200],
+    ['full-minus priority beats canDiscount', [fullMinus({}, true), multiBuy({})], { canDiscount: true }, 100],
   ])('%s', (_case, sale, flags, joinType) => {
     expect(lineOf(loaded(cartGroup(sale, cartLine(1, 50, 1, flags)))).disInfo!.joinType).toBe(joinType);
   });

@@ -21,10 +21,9 @@ export interface DerivedKind {
 }
 
 /**
- * `canDiscount` makes 200, then `canFullMinus` makes 100, then every priority record of a kind the product may
- * join sets that kind, the last one winning; with none of these the previous kind stays. A priority record
- * thus overrides the flags, but never moves the product to a kind it may not join: the server would charge
- * the list price for it.
+ * `canDiscount` makes 200, then `canFullMinus` makes 100, then every priority record sets its own kind, the
+ * last one winning; with none of these the previous kind stays. A priority record thus overrides the flags
+ * (a kind the product may not join is then estimated at its plain amount, as the server charges it).
  */
 export function deriveCouponType(
   product: ProductFlags | null | undefined,
@@ -42,7 +41,7 @@ export function deriveCouponType(
     raised.canFullMinus = true;
   }
   for (const record of sale ?? []) {
-    if (!record.isMaxPriority || !mayJoin(product, record.saleCategory)) continue;
+    if (!record.isMaxPriority) continue;
     couponType = record.saleCategory;
     if (record.saleCategory === FULL_MINUS) raised.canDiscount = true;
     if (record.saleCategory === MULTI_BUY) raised.canFullMinus = true;

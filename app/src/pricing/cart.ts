@@ -27,13 +27,13 @@ function summarise(merchantSale: PromotionRecord[] | null | undefined): DisObj {
 }
 
 /**
- * Multi-buy when the line may join it, then full-minus likewise, which overrides. A preferred promotion of a
- * kind the line may not join does not count: the server would charge the list price for it.
+ * Multi-buy when it is preferred or the line may join it; then full-minus likewise, which overrides. A
+ * preferred kind the line may not join is priced at the plain amount (`tableOfKind`), as the server charges it.
  */
 function chooseJoinType(disObj: DisObj, line: CartLine): number | undefined {
   let joinType: number | undefined;
-  if ((disObj.isCanMutiple || line.canDiscount) && mayJoin(line, MULTI_BUY)) joinType = MULTI_BUY;
-  if ((disObj.isCanFull || line.canFullMinus) && mayJoin(line, FULL_MINUS)) joinType = FULL_MINUS;
+  if (disObj.isCanMutiple || line.canDiscount) joinType = MULTI_BUY;
+  if (disObj.isCanFull || line.canFullMinus) joinType = FULL_MINUS;
   return joinType;
 }
 
