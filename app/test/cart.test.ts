@@ -192,7 +192,8 @@ describe('loading', () => {
     const { wrapper, line, count, tap } = await openCart();
     await tap(line(12).find('.cart-line__switch'));
     await tap(wrapper.find('.show-spec__row[data-kind="100"]'));
-    expect(line(12).find('[data-test=line-estimate]').text()).toBe('预估到手价￥110');
+    // the stool may not join full-minus: its plain amount, as the server charges it (114 before the pick)
+    expect(line(12).find('[data-test=line-estimate]').text()).toBe('预估到手价￥120');
 
     const list = wrapper.findComponent(List);
     for (let reach = 0; reach < 2; reach++) {
@@ -201,7 +202,7 @@ describe('loading', () => {
     }
     expect(cartRequests().map((r) => (r.data as { pageIndex: number }).pageIndex)).toEqual([1, 2]);
     expect(count()).toBe('2');
-    expect(line(12).find('[data-test=line-estimate]').text()).toBe('预估到手价￥110');
+    expect(line(12).find('[data-test=line-estimate]').text()).toBe('预估到手价￥120');
   });
 });
 
@@ -271,7 +272,8 @@ describe('a line', () => {
       ['200', false],
     ]);
     await tap(rows[1]);
-    expect(line(11).find('[data-test=line-estimate]').text()).toBe('预估到手价￥378.1'); // 398 at factor 9.5
+    // the sofa may not join multi-buy: its plain amount, as the server charges it
+    expect(line(11).find('[data-test=line-estimate]').text()).toBe('预估到手价￥398');
     expect(wrapper.find('.show-spec').exists()).toBe(false);
     expect(doubles.tabBar.hidden).toBe(false);
   });

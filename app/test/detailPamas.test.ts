@@ -3,9 +3,9 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia } from 'pinia';
 import { installPlatformDoubles, type PlatformDoubles } from '@/platform/testing';
 import { useConfigStore } from '@/store';
-import { DetailPamas, NO_SPEC_TOAST, SMALL_PICTURE_SUFFIX, type ChooserDetail, type SkuRecord } from '@/components/detailPamas';
+import { DetailPamas, firstInStock, NO_SPEC_TOAST, SMALL_PICTURE_SUFFIX, type ChooserDetail, type SkuRecord } from '@/components/detailPamas';
 import { OUT_OF_STOCK_TOAST } from '@/components/count';
-import { BACKDROP_OPACITY, SLIDE_MS } from '@/components/showSpec';
+import { BACKDROP_OPACITY, OPENING_TAP_MS, SLIDE_MS } from '@/components/showSpec';
 
 const SCREEN_HEIGHT = 812;
 
@@ -60,7 +60,8 @@ describe('spec chooser', () => {
     await open();
     expect(field().value).toBe(count);
     expect(chips().map((c) => c.classes().includes('detail-pamas__chip--marked'))).toEqual([false, true, false]);
-    expect(chips().map((c) => c.text())).toEqual(sku.map((s) => s.specName));
+    // the SKU without stock says so on its chip
+    expect(chips().map((c) => c.text())).toEqual(['灰色 / 三人位', '米白 / 四人位', '墨绿 / 单人位库存不足']);
     // price 0 gives way to originalPrice; the name is cut to 15 characters, without a mark
     expect(wrapper.find('.detail-pamas__price').text()).toBe('￥2899');
     expect(wrapper.find('.detail-pamas__name').text()).toBe('北欧布艺沙发客厅小户型组合可拆');
@@ -129,6 +130,7 @@ describe('spec chooser', () => {
     expect(panel().transform).toBe('translateY(0)');
     expect(panel().transition).toBe(`transform ${SLIDE_MS}ms ease`);
 
+    await vi.advanceTimersByTimeAsync(OPENING_TAP_MS);
     await wrapper.find('.slide-sheet__backdrop').trigger('click');
     expect(backdrop().backgroundColor).toBe('rgba(0, 0, 0, 0)');
     expect(panel().transform).toBe(`translateY(${SCREEN_HEIGHT}px)`);
@@ -143,5 +145,33 @@ describe('spec chooser', () => {
     (wrapper.vm as unknown as { show(d: ChooserDetail): Promise<void> }).show({ sku });
     await flushPromises();
     expect(wrapper.find('.slide-sheet').exists()).toBe(false);
+  });
+});
+
+describe('a sold-out SKU', () => {
+  it('is marked on its chip, for the eye and for a screen reader', async () => {
+    const { open, chips } = mountChooser({ ...sku[0] });
+    await open();
+    expect(chips().map((c) => c.classes().includes('detail-pamas__chip--sold-out'))).toEqual([false, false, true]);
+    expect(chips().map((c) => c.attributes('aria-disabled'))).toEqual([undefined, undefined, 'true']);
+    expect(chips()[2].attributes('aria-label')).toBe('墨绿 / 单人位，库存不足');
+    expect(chips().map((c) => c.attributes('aria-checked'))).toEqual(['true', 'false', 'false']);
+  });
+
+  it.each(['.detail-pamas__button--cart', '.detail-pamas__button--buy'])('%s says "库存不足" and hands nothing back', async (button) => {
+    const { wrapper, log, open, chips } = mountChooser({ ...sku[0] });
+    await open();
+    await chips()[2].trigger('click');
+    await wrapper.find(button).trigger('click');
+    expect(log).toEqual([]);
+    expect(doubles.toasts.map((t) => t.title)).toEqual([OUT_OF_STOCK_TOAST]);
+    expect(wrapper.find('.detail-pamas').exists()).toBe(true);
+  });
+
+  it('is never the one a product opens with while another is in stock', () => {
+    const soldOut = { ...sku[0], stock: 0 };
+    expect(firstInStock([soldOut, sku[1], sku[2]])).toBe(sku[1]);
+    expect(firstInStock([sku[2], soldOut])).toBe(sku[2]); // none in stock: the first
+    expect(firstInStock([])).toBeUndefined();
   });
 });

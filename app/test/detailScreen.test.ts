@@ -97,6 +97,20 @@ const toastTitles = () => doubles.toasts.map((t) => t.title);
 const urls = () => doubles.navigation.map((n) => [n.op, n.url]);
 
 describe('loading', () => {
+  it('chooses the first SKU in stock, and says "库存不足" for a sold-out one before anything is sent', async () => {
+    const { sku } = detailData();
+    doubles.http.when('GET /Product/get-product-detail', reply({ code: 1, message: '', data: detailData({ sku: [{ ...sku[0], stock: 0 }, sku[1]] }) }));
+    const { wrapper, tap } = await openDetail();
+    expect(text(wrapper, '[data-test=spec-name]')).toBe('米白 / 四人位');
+    await tap('[data-test=spec-row]');
+    await wrapper.findAll('.detail-pamas__chip')[0].trigger('click');
+    await tap('.detail-pamas__button--buy');
+    await tap('.detail-pamas__button--cart');
+    expect(toastTitles()).toEqual(['库存不足', '库存不足']);
+    expect(doubles.http.to('/trade/add-cart')).toEqual([]);
+    expect(urls()).toEqual([]);
+  });
+
   it('asks for the product, chooses its first SKU and prices it', async () => {
     const { wrapper } = await openDetail();
     expect(doubles.http.requests[0].url).toBe(`${settings.baseUrl}/Product/get-product-detail?id=${PRODUCT_ID}`);
@@ -294,8 +308,8 @@ describe('buying', () => {
       { merchantId: MERCHANT_ID, productId: PRODUCT_ID, skuId: 12, amount: 3 },
     ]);
     expect(toastTitles()).toEqual(['添加成功']);
-    // 60 × 3, no threshold reached by the unit price
-    expect(text(wrapper, '[data-test=price]')).toBe('￥180');
+    // 60 × 3 = 180 reaches the 150 threshold, as the server counts it
+    expect(text(wrapper, '[data-test=price]')).toBe('￥160');
     expect(text(wrapper, '[data-test=spec-name]')).toBe('米白 / 四人位');
   });
 

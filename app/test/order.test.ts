@@ -189,7 +189,8 @@ describe('opening', () => {
 
 describe('promotion', () => {
   it('picking multi-buy moves every figure at once, keeps the sheet open and orders kind 200', async () => {
-    const { tap, shown, wrapper, payWith } = await openOrder(buyNow());
+    const product = { ...buyNow().product, canDiscount: true };
+    const { tap, shown, wrapper, payWith } = await openOrder(buyNow({ product }));
     await tap('[data-test=reduction-row]');
     expect(wrapper.findAll('.show-spec__row').map((row) => row.attributes('data-kind'))).toEqual(['100', '200']);
     await tap('.show-spec__row[data-kind="200"]');

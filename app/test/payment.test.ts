@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { Paysel, PAY_ALIPAY, PAY_WECHAT } from '@/components/paysel';
+import { OPENING_TAP_MS } from '@/components/showSpec';
 import { getProvider, requestPayment } from '@/platform/providers';
 import { SANDBOX_PAY_PATH } from '@/platform/providers/paymentSandbox';
 
@@ -29,9 +30,25 @@ describe('payment selector', () => {
     expect(wrapper.find('.paysel').exists()).toBe(true);
   });
 
+  it('the second tap of the double tap that opened it leaves it open', async () => {
+    vi.useFakeTimers();
+    try {
+      const { wrapper } = await openSelector();
+      await vi.advanceTimersByTimeAsync(OPENING_TAP_MS - 1);
+      await wrapper.find('[data-test=paysel-backdrop]').trigger('click');
+      expect(wrapper.find('.paysel').exists()).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      await wrapper.find('[data-test=paysel-backdrop]').trigger('click');
+      expect(wrapper.find('.paysel').exists()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each(['.paysel__close', '[data-test=paysel-backdrop]'])('closed by %s, it opens again with WeChat Pay marked', async (closer) => {
     const { wrapper, marked } = await openSelector();
     await wrapper.find(`.paysel__row[data-kind="${PAY_ALIPAY}"]`).trigger('click');
+    await new Promise((resolve) => setTimeout(resolve, OPENING_TAP_MS));
     await wrapper.find(closer).trigger('click');
     expect(wrapper.find('.paysel').exists()).toBe(false);
     await (wrapper.vm as unknown as { show(): Promise<void> }).show();

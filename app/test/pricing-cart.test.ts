@@ -23,9 +23,11 @@ describe('priceFomate', () => {
   it.each<[string, PromotionRecord[], Partial<CartLine>, number | undefined]>([
     ['no flag, no priority: no kind', [fullMinus({}), multiBuy({})], {}, undefined],
     ['canDiscount: multi-buy', [fullMinus({}), multiBuy({})], { canDiscount: true }, 200],
-    ['multi-buy priority: multi-buy', [fullMinus({}), multiBuy({}, true)], {}, 200],
-    ['full-minus priority: full-minus', [fullMinus({}, true), multiBuy({})], {}, 100],
+    ['canDiscount with multi-buy priority: multi-buy', [fullMinus({}), multiBuy({}, true)], { canDiscount: true }, 200],
+    ['both flags, multi-buy priority: full-minus', [fullMinus({}), multiBuy({}, true)], { canDiscount: true, canFullMinus: true }, 100],
     ['full-minus flag beats multi-buy priority', [fullMinus({}), multiBuy({}, true)], { canFullMinus: true }, 100],
+    // A preferred kind the line may not join still names the kind; the line is then priced at its plain amount.
+    ['multi-buy priority: multi-buy', [fullMinus({}), multiBuy({}, true)], {}, 200],
     ['full-minus priority beats canDiscount', [fullMinus({}, true), multiBuy({})], { canDiscount: true }, 100],
   ])('%s', (_case, sale, flags, joinType) => {
     expect(lineOf(loaded(cartGroup(sale, cartLine(1, 50, 1, flags)))).disInfo!.joinType).toBe(joinType);
@@ -33,7 +35,7 @@ describe('priceFomate', () => {
 
   it('builds the estimate record and the group summary, the later record of a kind winning', () => {
     const sale = [fullMinus({ 100: 10 }, false, 1), fullMinus({ 100: 30 }, true, 2), multiBuy({ 3: 9 })];
-    const list = loaded(cartGroup(sale, cartLine(1, 60, 2)));
+    const list = loaded(cartGroup(sale, cartLine(1, 60, 2, { canFullMinus: true })));
     expect(list[0].disObj).toEqual({ full: { 100: 30 }, isCanFull: true, mutiple: { 3: 9 }, isCanMutiple: false });
     expect(lineOf(list).sale).toBe(sale);
     expect(lineOf(list).disInfo).toEqual({
@@ -49,7 +51,7 @@ describe('priceFomate', () => {
   it('copes with a missing promotion list, a record without table and a group without lines', () => {
     const list = loaded(
       cartGroup(undefined, cartLine(1, 19, 2, { canFullMinus: true }), cartLine(2, 19, 2)),
-      cartGroup([multiBuy(undefined, true)], cartLine(3, 30, 3)),
+      cartGroup([multiBuy(undefined, true)], cartLine(3, 30, 3, { canDiscount: true })),
       { merchantId: 9, merchantSale: [] },
     );
     expect(lineOf(list, 0, 0).sale).toEqual([]);
@@ -67,7 +69,8 @@ describe('priceFomate', () => {
 });
 
 describe('updateList', () => {
-  const multiLine = () => loaded(cartGroup([fullMinus({ 100: 10 }), multiBuy({ 2: 9.5, 3: 9 }, true)], cartLine(1, 199, 3)));
+  const multiLine = () =>
+    loaded(cartGroup([fullMinus({ 100: 10 }), multiBuy({ 2: 9.5, 3: 9 }, true)], cartLine(1, 199, 3, { canDiscount: true })));
 
   it('follows a new amount, back to factor 10 below every threshold', () => {
     const list = multiLine();
@@ -77,12 +80,13 @@ describe('updateList', () => {
     expect(lineOf(list).disInfo).toMatchObject({ price: 199, ori_price: 199, dis_price: 0 });
   });
 
-  it.each([
-    [200, 100, 587],
-    [100, 200, 537.3],
-  ])('a line of kind %i priced as %i uses that kind’s table: %d', (joinType, type, estimate) => {
-    const sale = [fullMinus({ 100: 10 }, joinType === 100), multiBuy({ 2: 9.5, 3: 9 }, joinType === 200)];
-    const list = loaded(cartGroup(sale, cartLine(1, 199, 3)));
+  it.each<[string, Partial<CartLine>, number, number, number]>([
+    ['priced as the other kind uses that kind’s table', { canDiscount: true, canFullMinus: true }, 100, 200, 537.3],
+    ['priced as a kind the line may not join costs the plain amount', { canDiscount: true }, 200, 100, 597],
+    ['…either way round', { canFullMinus: true }, 100, 200, 597],
+  ])('a line %s', (_case, flags, joinType, type, estimate) => {
+    const sale = [fullMinus({ 100: 10 }), multiBuy({ 2: 9.5, 3: 9 })];
+    const list = loaded(cartGroup(sale, cartLine(1, 199, 3, flags)));
     expect(lineOf(list).disInfo!.joinType).toBe(joinType);
     updateList(list, { pindex: 0, cindex: 0, type });
     expect(lineOf(list).disInfo).toMatchObject({ price: estimate, ori_price: 597, dis_price: 597 - estimate });
@@ -131,7 +135,7 @@ describe('changeSpec and a pick in the sheet', () => {
     const sale = [fullMinus({ 100: 10 }), multiBuy({ 2: 9.5 })];
     const list = loaded(
       cartGroup(undefined),
-      cartGroup(sale, cartLine(1, 60, 1), cartLine(2, 60, 2, { canFullMinus: true })),
+      cartGroup(sale, cartLine(1, 60, 1), cartLine(2, 60, 2, { canFullMinus: true, canDiscount: true })),
     );
     const { sheet } = changeSpec(list, 1, 1);
     expect(sheet).toEqual({

@@ -26,19 +26,21 @@ function cartEstimate(sale: PromotionRecord[], price: number, amount: number, fl
   return list[0].children![0].disInfo!.price;
 }
 
+const FULL = { canFullMinus: true };
+
 describe('worked examples', () => {
-  it('full-minus takes the highest threshold reached by the unit price: 378 on every screen', () => {
+  it('full-minus takes the highest threshold reached: 378 on every screen', () => {
     const sale = [fullMinus({ 100: 10, 150: 20 })];
-    expect(detail(sale, 199, 2)).toBe(378);
-    expect(order(sale, 199, 2)).toBe(378);
-    expect(cartEstimate(sale, 199, 2, { canFullMinus: true })).toBe(378);
+    expect(detail(sale, 199, 2, FULL)).toBe(378);
+    expect(order(sale, 199, 2, FULL)).toBe(378);
+    expect(cartEstimate(sale, 199, 2, FULL)).toBe(378);
   });
 
-  it('the detail and order screens compare the unit price, the cart the whole line', () => {
+  it('every screen compares full-minus thresholds with the whole line, as the server does', () => {
     const sale = [fullMinus({ 100: 10 })];
-    expect(detail(sale, 60, 2)).toBe(120);
-    expect(order(sale, 60, 2)).toBe(120);
-    expect(cartEstimate(sale, 60, 2, { canFullMinus: true })).toBe(110);
+    expect(detail(sale, 60, 2, FULL)).toBe(110);
+    expect(order(sale, 60, 2, FULL)).toBe(110);
+    expect(cartEstimate(sale, 60, 2, FULL)).toBe(110);
   });
 
   it.each([
@@ -58,13 +60,13 @@ describe('worked examples', () => {
 
   it('a threshold equal to the compare value is reached', () => {
     const sale = [fullMinus({ 100: 10 })];
-    expect(detail(sale, 100, 1)).toBe(90);
-    expect(cartEstimate(sale, 100, 1, { canFullMinus: true })).toBe(90);
+    expect(detail(sale, 100, 1, FULL)).toBe(90);
+    expect(cartEstimate(sale, 100, 1, FULL)).toBe(90);
   });
 
   it('the cart total adds estimates and the plain amount of a line without promotion', () => {
     const list = [
-      cartGroup([multiBuy({ 2: 9.5, 3: 9 }, true)], cartLine(1, 199, 2)),
+      cartGroup([multiBuy({ 2: 9.5, 3: 9 }, true)], cartLine(1, 199, 2, { canDiscount: true })),
       cartGroup([fullMinus({ 100: 10 })], cartLine(2, 60, 2, { canFullMinus: true })),
       cartGroup(undefined, cartLine(3, 19, 2)),
     ];

@@ -4,7 +4,7 @@ import { createPinia } from 'pinia';
 import { installPlatformDoubles, type PlatformDoubles } from '@/platform/testing';
 import { useConfigStore } from '@/store';
 import { SAVE_PICTURE, Share } from '@/components/share';
-import { BACKDROP_OPACITY, SLIDE_MS } from '@/components/showSpec';
+import { BACKDROP_OPACITY, OPENING_TAP_MS, SLIDE_MS } from '@/components/showSpec';
 
 const SCREEN_HEIGHT = 812;
 
@@ -58,6 +58,7 @@ it('a tap on the backdrop closes without a choice; touch-moves on backdrop and p
     wrapper.find(part).element.dispatchEvent(move);
     expect(move.defaultPrevented).toBe(true);
   }
+  await vi.advanceTimersByTimeAsync(OPENING_TAP_MS);
   await wrapper.find('.slide-sheet__backdrop').trigger('click');
   await vi.advanceTimersByTimeAsync(SLIDE_MS);
   expect(wrapper.emitted('checked')).toBeUndefined();

@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia } from 'pinia';
 import { installPlatformDoubles, type PlatformDoubles } from '@/platform/testing';
 import { useConfigStore } from '@/store';
-import { ShowSpec, SLIDE_MS } from '@/components/showSpec';
+import { OPENING_TAP_MS, ShowSpec, SLIDE_MS } from '@/components/showSpec';
 import type { PromotionRecord, SheetFlags } from '@/pricing';
 
 const SCREEN_HEIGHT = 812;
@@ -37,6 +37,18 @@ async function openSheet(props: Record<string, unknown>) {
 }
 
 describe('promotion sheet', () => {
+  it.each([false, true])('the second tap of the double tap that opened it (isDetail %s) leaves it open', async (isDetail) => {
+    const { wrapper } = await openSheet({ value: 100, isDetail });
+    await vi.advanceTimersByTimeAsync(OPENING_TAP_MS - 1);
+    await wrapper.find('.slide-sheet__backdrop').trigger('click');
+    await vi.advanceTimersByTimeAsync(SLIDE_MS);
+    expect(wrapper.find('.show-spec').exists()).toBe(true);
+    // a tap once the sheet has been there a moment is the shopper's own
+    await wrapper.find('.slide-sheet__backdrop').trigger('click');
+    await vi.advanceTimersByTimeAsync(SLIDE_MS);
+    expect(wrapper.find('.show-spec').exists()).toBe(false);
+  });
+
   it.each<{ flags: SheetFlags | undefined; kinds: string[] }>([
     { flags: undefined, kinds: ['200', '100'] }, // default: both listed
     { flags: { canDiscount: true, canFullMinus: true }, kinds: ['200', '100'] },
@@ -87,6 +99,7 @@ describe('promotion sheet', () => {
     expect(wrapper.emitted('change')).toBeUndefined();
     expect(wrapper.find('.show-spec__price').text()).toBe('使用以下优惠，预估价￥----');
 
+    await vi.advanceTimersByTimeAsync(OPENING_TAP_MS);
     await wrapper.find('.slide-sheet__backdrop').trigger('click');
     expect(wrapper.find('.slide-sheet').exists()).toBe(true);
     await vi.advanceTimersByTimeAsync(SLIDE_MS);

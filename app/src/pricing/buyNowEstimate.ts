@@ -1,5 +1,5 @@
 // What the detail and order confirmation screens share: the kind rule and the estimate from the `sale` list.
-import { FULL_MINUS, MULTI_BUY } from './kinds';
+import { FULL_MINUS, MULTI_BUY, mayJoin } from './kinds';
 import { checkFullDiscount, checkMutipleCounpon } from './thresholds';
 import { fullMinusPrice, multiBuyPrice } from './specPrice';
 import type { ProductFlags, PromotionRecord, SheetFlags, SpecRecord, ThresholdTable } from './types';
@@ -22,7 +22,8 @@ export interface DerivedKind {
 
 /**
  * `canDiscount` makes 200, then `canFullMinus` makes 100, then every priority record sets its own kind, the
- * last one winning; with none of these the previous kind stays. A priority record thus overrides the flags.
+ * last one winning; with none of these the previous kind stays. A priority record thus overrides the flags
+ * (a kind the product may not join is then estimated at its plain amount, as the server charges it).
  */
 export function deriveCouponType(
   product: ProductFlags | null | undefined,
@@ -49,18 +50,23 @@ export function deriveCouponType(
 }
 
 export interface SaleEstimateArgs {
+  product: ProductFlags | null | undefined;
   sale: PromotionRecord[] | null | undefined;
   couponType: number;
   unitPrice: number;
-  /** What the full-minus thresholds are compared with: the SKU's `price`, not times the count. */
+  /** The SKU's `price`; the full-minus thresholds are compared with it times the count, the line's money. */
   comparePrice: number | null | undefined;
   count: number;
 }
 
-/** 200 takes multi-buy, any other kind full-minus. */
-export function estimateFromSale({ sale, couponType, unitPrice, comparePrice, count }: SaleEstimateArgs): number {
-  if (couponType === MULTI_BUY) {
-    return multiBuyPrice(unitPrice, count, checkMutipleCounpon(firstTableOfKind(sale, MULTI_BUY), count));
-  }
-  return fullMinusPrice(unitPrice, count, checkFullDiscount(firstTableOfKind(sale, FULL_MINUS), comparePrice));
+/**
+ * 200 takes multi-buy, any other kind full-minus, as the server prices a line: full-minus reached by the
+ * whole line's money, and a kind the product may not join priced at the plain amount.
+ */
+export function estimateFromSale({ product, sale, couponType, unitPrice, comparePrice, count }: SaleEstimateArgs): number {
+  const kind = couponType === MULTI_BUY ? MULTI_BUY : FULL_MINUS;
+  const table = mayJoin(product, kind) ? firstTableOfKind(sale, kind) : {};
+  if (kind === MULTI_BUY) return multiBuyPrice(unitPrice, count, checkMutipleCounpon(table, count));
+  const lineMoney = comparePrice === null || comparePrice === undefined ? comparePrice : comparePrice * count;
+  return fullMinusPrice(unitPrice, count, checkFullDiscount(table, lineMoney));
 }

@@ -2,9 +2,9 @@
 //
 // These work on the cart's own loaded records and change them in place, as the cart screen keeps them:
 // `disObj` on a group, `sale` and `disInfo` on a line. A line's chosen kind is `disInfo.joinType`.
-// Unlike the detail and order screens, a line's full-minus thresholds are compared with unit price × amount,
-// the group's last record of a kind is the one used, and full-minus wins whenever it applies at all.
-import { FULL_MINUS, MULTI_BUY } from './kinds';
+// Unlike the detail and order screens, the group's last record of a kind is the one used, and full-minus wins
+// whenever it applies at all. A line is only ever priced under a kind it may join, as the server charges it.
+import { FULL_MINUS, MULTI_BUY, mayJoin } from './kinds';
 import { getSpecPrice } from './specPrice';
 import type { CartGroup, CartLine, CartSheetInput, DisInfo, DisObj, PromotionRecord, ThresholdTable } from './types';
 
@@ -26,7 +26,10 @@ function summarise(merchantSale: PromotionRecord[] | null | undefined): DisObj {
   return disObj;
 }
 
-/** Multi-buy when it is preferred or the line may join it; then full-minus likewise, which overrides. */
+/**
+ * Multi-buy when it is preferred or the line may join it; then full-minus likewise, which overrides. A
+ * preferred kind the line may not join is priced at the plain amount (`tableOfKind`), as the server charges it.
+ */
 function chooseJoinType(disObj: DisObj, line: CartLine): number | undefined {
   let joinType: number | undefined;
   if (disObj.isCanMutiple || line.canDiscount) joinType = MULTI_BUY;
@@ -38,7 +41,9 @@ function unitPrice(line: CartLine): number {
   return line.price ?? 0;
 }
 
-function tableOfKind(info: DisInfo, kind: number): ThresholdTable | undefined {
+/** A kind the line may not join (picked on the sheet) has no thresholds: the line costs its plain amount. */
+function tableOfKind(info: DisInfo, line: CartLine, kind: number): ThresholdTable | undefined {
+  if (!mayJoin(line, kind === FULL_MINUS ? FULL_MINUS : MULTI_BUY)) return {};
   return kind === FULL_MINUS ? info.full : info.mutiple;
 }
 
@@ -71,7 +76,7 @@ export function priceFomate(list: CartGroup[]): void {
         type: joinType,
         price: unit,
         count: line.amount,
-        disValues: tableOfKind(info, joinType),
+        disValues: tableOfKind(info, line, joinType),
       });
       info.dis_price = unit * line.amount - info.price;
       line.disInfo = info;
@@ -100,7 +105,7 @@ export function updateList(list: CartGroup[], { pindex, cindex, type, count }: L
   info.ori_price = pieces * unit;
   if (!info.joinType) return;
   const kind = type ?? info.joinType;
-  info.price = getSpecPrice({ type: kind, price: unit, count: pieces, disValues: tableOfKind(info, kind) });
+  info.price = getSpecPrice({ type: kind, price: unit, count: pieces, disValues: tableOfKind(info, line, kind) });
   info.dis_price = info.ori_price - info.price;
 }
 

@@ -21,6 +21,7 @@ export function estimateDetailPrice(
   if (!unitPrice) return { price: 0, couponType };
   const derived = deriveCouponType(product, sale, couponType).couponType;
   const price = estimateFromSale({
+    product,
     sale,
     couponType: derived,
     unitPrice,

@@ -23,6 +23,7 @@ export function estimateOrderPrice(payload: BuyNowPayload, state: OrderPricingSt
   if (!unitPrice) return { price: 0, ...kept };
   const next = isUpdate ? kept : deriveWithFlags(payload, state);
   const price = estimateFromSale({
+    product: payload.product,
     sale,
     couponType: next.couponType,
     unitPrice,

@@ -42,6 +42,16 @@ export function chooserMax(spec: SkuRecord): number {
   return Math.max(0, Number(spec.stock) || 0);
 }
 
+/** Nothing of it left to sell: its chip is marked and nothing is handed back for it. */
+export function isSoldOut(spec: SkuRecord | null | undefined): boolean {
+  return chooserMax(spec ?? {}) === 0;
+}
+
+/** The SKU a product opens with: the first one in stock, else the first one. */
+export function firstInStock<T extends SkuRecord>(skus: readonly T[] | null | undefined): T | undefined {
+  return skus?.find((sku) => !isSoldOut(sku)) ?? skus?.[0];
+}
+
 /** An SKU is chosen once `cur` is one of the product's entries (they all carry an id). */
 export function hasSpec(spec: SkuRecord | null | undefined): boolean {
   return spec?.id !== undefined && spec?.id !== null;

@@ -1,5 +1,5 @@
 import DetailPamas from './detailPamas.vue';
 
 export { DetailPamas };
-export { NO_SPEC_TOAST, SMALL_PICTURE_SUFFIX, type ChooserDetail, type SkuRecord } from './chooser';
+export { firstInStock, isSoldOut, NO_SPEC_TOAST, SMALL_PICTURE_SUFFIX, type ChooserDetail, type SkuRecord } from './chooser';
 export default DetailPamas;
