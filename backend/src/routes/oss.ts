@@ -8,6 +8,7 @@ import multipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
+import { Reply, UploadGrant } from '@qilanfang/contracts';
 import { ok } from '../http/envelope.js';
 import { BucketError, checkUploadForm, issueUploadGrant, MAX_UPLOAD_BYTES } from '../domain/oss-policy.js';
 import {
@@ -64,7 +65,7 @@ export default async function routes(scope: FastifyInstance, ctx: AppContext): P
   const cacheDir = path.join(dataDir, 'bucket-cache');
 
   for (const url of ['/base/get-oss-signature', '/base/get-oss-token']) {
-    app.get(url, { onRequest: app.requireUser }, async () => ok(issueUploadGrant(ctx)));
+    app.get(url, { onRequest: app.requireUser, schema: { response: { 200: Reply(UploadGrant) } } }, async () => ok(issueUploadGrant(ctx)));
   }
 
   await scope.register(multipart, { limits: FORM_LIMITS, throwFileSizeLimit: false });
