@@ -98,7 +98,7 @@ const urls = () => doubles.navigation.map((n) => [n.op, n.url]);
 
 describe('loading', () => {
   it('chooses the first SKU in stock, and says "库存不足" for a sold-out one before anything is sent', async () => {
-    const { sku } = detailData();
+    const sku = detailData().sku!;
     doubles.http.when('GET /Product/get-product-detail', reply({ code: 1, message: '', data: detailData({ sku: [{ ...sku[0], stock: 0 }, sku[1]] }) }));
     const { wrapper, tap } = await openDetail();
     expect(text(wrapper, '[data-test=spec-name]')).toBe('米白 / 四人位');

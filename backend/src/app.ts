@@ -4,6 +4,7 @@ import type { AppContext } from './context.js';
 import { registerAuth } from './http/auth.js';
 import { serveBuiltApp } from './http/builtApp.js';
 import { registerErrorHandling } from './http/errors.js';
+import { registerOpenApi } from './http/openapi.js';
 import baseRoutes from './routes/base.js';
 import productRoutes from './routes/Product.js';
 import merchantRoutes from './routes/merchant.js';
@@ -42,6 +43,8 @@ const ROUTE_MODULES: RouteModule[] = [
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
+  /** Runs before any route is added, so that hooks it adds see every route (tests watch replies this way). */
+  beforeRoutes?: (app: FastifyInstance) => void | Promise<void>;
 }
 
 /** Builds the server without listening, so tests can drive it with `inject`. */
@@ -53,6 +56,8 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
     ajv: { customOptions: { coerceTypes: true, removeAdditional: true, useDefaults: true, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
+  await options.beforeRoutes?.(app);
+  await registerOpenApi(app, ctx);
   registerErrorHandling(app);
   registerAuth(app, ctx.db);
   // A call without a body (its fields all in the query) is checked as an empty record, not refused.
@@ -66,7 +71,7 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
     reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type');
     reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
   });
-  app.options('/*', async (req, reply) => reply.status(204).send());
+  app.options('/*', { schema: { hide: true } }, async (req, reply) => reply.status(204).send());
 
   for (const mod of ROUTE_MODULES) {
     await app.register(async (scope) => mod(scope, ctx));

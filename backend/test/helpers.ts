@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../src/app.js';
+import { buildApp, type BuildOptions } from '../src/app.js';
 import type { AppContext } from '../src/context.js';
 import { openDatabase } from '../src/db/index.js';
 import { seedIfEmpty } from '../src/db/seed.js';
@@ -23,7 +23,7 @@ export interface TestServer {
  * skips rendering its pictures unless `pictures` is set: the records and URLs are the same either way.
  */
 export async function buildTestServer(
-  opts: { seed?: boolean; pictures?: boolean; env?: Record<string, string> } = {},
+  opts: { seed?: boolean; pictures?: boolean; env?: Record<string, string>; build?: BuildOptions } = {},
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qlf-test-'));
   const settings = loadSettings({ DATA_DIR: dataDir, APP_DIST: '', NODE_ENV: 'test', ...opts.env });
@@ -31,7 +31,7 @@ export async function buildTestServer(
   let clock = Date.UTC(2026, 11, 1, 2, 0, 0);
   const ctx: AppContext = { db, settings, now: () => clock };
   if (opts.seed !== false) await seedIfEmpty(ctx, { pictures: opts.pictures ?? false });
-  const app = await buildApp(ctx);
+  const app = await buildApp(ctx, opts.build);
   await app.ready();
   return {
     app,

@@ -1,19 +1,11 @@
 // Talking to the real server from a test: JSON calls, sign-in by SMS code through the development outbox, new
 // shoppers, and handing a login to the app's storage.
 import { expect, type Page } from '@playwright/test';
+import type { Envelope, LoginReply } from '@qilanfang/contracts';
 import type { TestServer } from './server';
 
-export interface Envelope<T> {
-  code: number;
-  message: string;
-  data: T;
-}
-
-export interface Login {
-  token: string;
-  user: unknown;
-  isComplete: boolean;
-}
+export type { Envelope };
+export type Login = LoginReply;
 
 export interface CallOptions {
   method?: string;

@@ -1,4 +1,5 @@
 // The device's key-value store: synchronous, values keep their type, a missing key reads as ''.
+import type { StorageValue } from './types';
 
 /** The slice of the Web Storage interface the store needs; tests hand in a memory one. */
 export interface StorageBackend {
@@ -46,11 +47,14 @@ export function setStorageBackend(next: StorageBackend | null): StorageBackend |
   return previous;
 }
 
-export function getStorageSync(key: string): any {
+/** What a key reads back as: what was written (or null, should null have been written), '' when missing. */
+export type StoredValue = StorageValue | null;
+
+export function getStorageSync(key: string): StoredValue {
   const raw = unsaved.get(key) ?? current().getItem(key);
   if (raw === null || raw === undefined) return '';
   try {
-    return JSON.parse(raw);
+    return JSON.parse(raw) as StoredValue;
   } catch {
     return raw; // written by something other than this store
   }

@@ -1,10 +1,12 @@
 // Address book services.
+import type { Address, SavedAddress } from '@qilanfang/contracts';
 import { request } from './config';
 import { withQuery, type Fields, type IdList } from './path';
 
 /** New and edited addresses alike. */
-export const editAddress = (data?: Fields) => request({ url: '/user/address-add-or-update', method: 'post', data });
-export const getAdrList = (data?: Fields) => request({ url: '/user/address-list', method: 'get', data });
-export const deleteAddress = (ids: IdList) => request({ url: '/user/address-delete', method: 'delete', data: ids });
+export const editAddress = (data?: Fields) =>
+  request<SavedAddress>({ url: '/user/address-add-or-update', method: 'post', data });
+export const getAdrList = (data?: Fields) => request<Address[]>({ url: '/user/address-list', method: 'get', data });
+export const deleteAddress = (ids: IdList) => request<null>({ url: '/user/address-delete', method: 'delete', data: ids });
 export const setDefaultAddress = (data: Fields & { id: string | number }) =>
-  request({ url: withQuery('/user/address-set-default', { id: data.id }), method: 'put', data });
+  request<null>({ url: withQuery('/user/address-set-default', { id: data.id }), method: 'put', data });

@@ -3,6 +3,9 @@ import { getStorageSync, platform } from '@/platform';
 import type { Failure, HttpRequestOptions, HttpResponse } from '@/platform/types';
 import { settings } from '@/settings';
 import { quietly } from '@/utils/quietly';
+import type { Envelope } from '@qilanfang/contracts';
+
+export type { Envelope };
 
 export const SUCCESS_CODE = 1;
 export const HTTP_UNAUTHORIZED = 401;
@@ -18,16 +21,12 @@ export const NETWORK_FAILURE_MESSAGE = '网络异常，请稍后再试';
 export const LOGIN_ROUTE = '../login/login';
 export const TOKEN_KEY = 'token';
 
-/** The body of every reply of the application server. */
-export interface Envelope<T = any> {
-  code: number;
-  message: string;
-  data: T;
-}
-
 export type HttpMethod = 'get' | 'post' | 'put' | 'delete';
 
-export interface RequestOptions {
+/** Options of the platform's HTTP client that go to it unchanged (its time-out, say). */
+type PassedOn = Omit<HttpRequestOptions, 'url' | 'method' | 'data' | 'header'>;
+
+export interface RequestOptions extends PassedOn {
   /** Path on the server, beginning with a slash; may already hold a query. */
   url?: string;
   method?: HttpMethod | Uppercase<HttpMethod>;
@@ -37,8 +36,6 @@ export interface RequestOptions {
   header?: Record<string, string>;
   /** Whether to put up the loading indicator. */
   loading?: boolean;
-  /** Anything else goes to the platform's HTTP client unchanged. */
-  [field: string]: unknown;
 }
 
 function authorization(): string {
@@ -48,14 +45,14 @@ function authorization(): string {
 
 /** Field by field; a field the caller leaves undefined keeps its default. */
 function overlay(defaults: Required<Pick<RequestOptions, 'url' | 'method' | 'header' | 'loading'>>, options: RequestOptions) {
-  const merged: RequestOptions = { ...defaults };
+  const merged: Record<string, unknown> = { ...defaults };
   for (const [field, value] of Object.entries(options)) {
     if (value !== undefined) merged[field] = value;
   }
   return merged as RequestOptions & typeof defaults;
 }
 
-function isSuccess(body: unknown): body is Envelope {
+function isSuccess(body: unknown): body is Envelope<unknown> {
   return typeof body === 'object' && body !== null && (body as { code?: unknown }).code === SUCCESS_CODE;
 }
 
@@ -111,7 +108,7 @@ export function startedByTap<T>(call: Promise<T>): Promise<T> {
  * (and the login screen replaces the current one), with the body on any other reply (after a toast of its
  * message), or with the platform's failure record when no reply came (no toast).
  */
-export function request<T = any>(options: RequestOptions = {}): Promise<Envelope<T>> {
+export function request<T = unknown>(options: RequestOptions = {}): Promise<Envelope<T>> {
   const { url, method, header, loading, ...passedOn } = overlay(
     { url: '', method: 'get', header: { Authorization: authorization() }, loading: true },
     options,

@@ -8,7 +8,10 @@ export function withQuery(path: string, fields: Record<string, unknown>): string
   return `${path}?${query}`;
 }
 
-/** A call's record of request fields. */
-export type Fields = Record<string, any>;
+/**
+ * A call's record of request fields: the JSON body, or the query of a GET. `object` rather than an index
+ * signature, so that the screens' own interfaces (a page query, an order request) are taken as they are.
+ */
+export type Fields = object;
 /** Ids as the list-taking calls send them. */
 export type IdList = Array<string | number>;

@@ -38,7 +38,7 @@ export async function serveBuiltApp(app: FastifyInstance, ctx: AppContext): Prom
     },
   });
 
-  app.get('/', async (req, reply) => {
+  app.get('/', { schema: { hide: true } }, async (req, reply) => {
     const first = homeBanners(ctx.db)[0]?.cover;
     const preload = first ? `<link rel="preload" as="image" href="${attribute(first)}" fetchpriority="high">\n  ` : '';
     return reply

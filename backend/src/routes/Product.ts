@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
+import { CommentPage, GoodsPage, ProductDetail, Reply, SearchSuggestions } from '@qilanfang/contracts';
 import { AppError, ok } from '../http/envelope.js';
 import { PageFields, pageOf } from '../http/paging.js';
 import { Id } from '../http/schemas.js';
@@ -56,11 +57,11 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   const db = ctx.db;
 
-  app.post('/Product/recommend', { schema: { body: Type.Object(PageFields) } }, async (req) =>
+  app.post('/Product/recommend', { schema: { body: Type.Object(PageFields), response: { 200: Reply(GoodsPage) } } }, async (req) =>
     ok(findGoods(db, {}, 'recommend', pageOf(req.body))),
   );
 
-  app.post('/Product/get-products', { schema: { body: SearchBody } }, async (req) => {
+  app.post('/Product/get-products', { schema: { body: SearchBody, response: { 200: Reply(GoodsPage) } } }, async (req) => {
     const { filter, order } = searchListing(req.body);
     const result = findGoods(db, filter, order, pageOf(req.body));
     const keyword = (req.body.searchKey ?? '').trim();
@@ -71,16 +72,16 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
     return ok(result);
   });
 
-  app.get('/Product/get-search', { schema: { querystring: Type.Object({}) } }, async (req) =>
+  app.get('/Product/get-search', { schema: { querystring: Type.Object({}), response: { 200: Reply(SearchSuggestions) } } }, async (req) =>
     ok(searchSuggestions(db, req.userId)),
   );
 
-  app.post('/Product/get-products-by-merchant', { schema: { body: ShopBody } }, async (req) => {
+  app.post('/Product/get-products-by-merchant', { schema: { body: ShopBody, response: { 200: Reply(GoodsPage) } } }, async (req) => {
     const { filter, order } = shopListing(req.body.merchantId, req.body.searchType, (req.body.searchKey ?? '').trim());
     return ok(findGoods(db, filter, order, pageOf(req.body)));
   });
 
-  app.get('/Product/get-product-detail', { schema: { querystring: Type.Object({ id: Id }) } }, async (req) => {
+  app.get('/Product/get-product-detail', { schema: { querystring: Type.Object({ id: Id }), response: { 200: Reply(ProductDetail) } } }, async (req) => {
     const lookup = productDetail(db, req.query.id);
     if (!lookup.found) throw new AppError(lookup.reason === 'offSale' ? '商品已下架' : '商品不存在');
     const { detail } = lookup;
@@ -95,7 +96,7 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
     });
   });
 
-  app.post('/Product/get-comments', { schema: { body: CommentsBody } }, async (req) =>
+  app.post('/Product/get-comments', { schema: { body: CommentsBody, response: { 200: Reply(CommentPage) } } }, async (req) =>
     ok(commentPage(db, req.body.productId, pageOf(req.body))),
   );
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
+import { Nothing, Reply } from '@qilanfang/contracts';
 import { ok } from '../http/envelope.js';
 import { Id } from '../http/schemas.js';
 import { evaluateOrder } from '../domain/evaluation.js';
@@ -21,7 +22,7 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
 
   app.post(
     '/Product/add-comment',
-    { schema: { body: Type.Array(EvaluationItem, { minItems: 1, maxItems: MAX_ORDER_LINES }) } },
+    { schema: { body: Type.Array(EvaluationItem, { minItems: 1, maxItems: MAX_ORDER_LINES }), response: { 200: Reply(Nothing) } } },
     async (req) => {
       evaluateOrder(ctx, req.userId!, req.body);
       return ok(null, '评价成功');

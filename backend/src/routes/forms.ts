@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
+import { Nothing, Reply } from '@qilanfang/contracts';
 import { ok } from '../http/envelope.js';
 import {
   addCooperation,
@@ -29,6 +30,7 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
           photos: Type.Optional(Type.Array(Type.String({ maxLength: 2048 }), { maxItems: 20 })),
           phone: Type.String({ maxLength: 50 }),
         }),
+        response: { 200: Reply(Nothing) },
       },
     },
     async (req) => {
@@ -47,6 +49,7 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
           phone: Type.String({ maxLength: 50 }),
           content: Text,
         }),
+        response: { 200: Reply(Nothing) },
       },
     },
     async (req) => {

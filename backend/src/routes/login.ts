@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
+import { LoginReply, Nothing, Reply } from '@qilanfang/contracts';
 import { AppError, ok } from '../http/envelope.js';
 import { completeRegistration, signInByPhone, signInByProvider } from '../domain/signin.js';
 import { sendSignInCode } from '../domain/sms.js';
@@ -27,6 +28,7 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
       schema: {
         querystring: Type.Object({ phone: Type.Optional(Phone) }),
         body: Type.Object({ phone: Type.Optional(Phone) }),
+        response: { 200: Reply(Nothing) },
       },
     },
     async (req) => {
@@ -35,20 +37,20 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  app.post('/login/phone', { schema: { body: Type.Object({ phone: Phone, code: Code }) } }, async (req) =>
+  app.post('/login/phone', { schema: { body: Type.Object({ phone: Phone, code: Code }), response: { 200: Reply(LoginReply) } } }, async (req) =>
     ok(signInByPhone(ctx, mobilePhone(req.body.phone), req.body.code.trim())),
   );
 
   // The WeChat provider's authorization record, passed on unchanged by the app.
   app.post(
     '/login/wechat',
-    { schema: { body: Type.Object({ authResult: Type.Object({ openid: Secret, access_token: Secret }) }) } },
+    { schema: { body: Type.Object({ authResult: Type.Object({ openid: Secret, access_token: Secret }) }), response: { 200: Reply(LoginReply) } } },
     async (req) => ok(signInByProvider(ctx, 'weixin', req.body.authResult.openid, req.body.authResult.access_token)),
   );
 
   app.post(
     '/login/apple',
-    { schema: { body: Type.Object({ authorization_code: Secret, openid: Secret }) } },
+    { schema: { body: Type.Object({ authorization_code: Secret, openid: Secret }), response: { 200: Reply(LoginReply) } } },
     async (req) => ok(signInByProvider(ctx, 'apple', req.body.openid, req.body.authorization_code)),
   );
 
@@ -62,6 +64,7 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
           code: Code,
           inviteCode: Type.String({ minLength: 1, maxLength: INVITE_CODE_LENGTH }),
         }),
+        response: { 200: Reply(LoginReply) },
       },
     },
     async (req) =>

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
+import { MerchantPage, Reply } from '@qilanfang/contracts';
 import { AppError, ok } from '../http/envelope.js';
 import { Id } from '../http/schemas.js';
 import { findMerchant } from '../domain/catalogueDetail.js';
@@ -24,7 +25,7 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
 
   app.get(
     '/merchant/get-merchant',
-    { preValidation: firstOfRepeatedQueryFields, schema: { querystring: Type.Object({ id: Id }) } },
+    { preValidation: firstOfRepeatedQueryFields, schema: { querystring: Type.Object({ id: Id }), response: { 200: Reply(MerchantPage) } } },
     async (req) => {
       const merchant = findMerchant(db, req.query.id);
       if (!merchant) throw new AppError('店铺不存在');

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
+import { CreatedOrder, Nothing, OrderDetail, OrderPage, Reply } from '@qilanfang/contracts';
 import { AppError, ok } from '../http/envelope.js';
 import { PageFields, pageOf } from '../http/paging.js';
 import { Id } from '../http/schemas.js';
@@ -59,17 +60,17 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));
 
-  app.post('/trade/create', { schema: { body: CreateBody } }, async (req) =>
+  app.post('/trade/create', { schema: { body: CreateBody, response: { 200: Reply(CreatedOrder) } } }, async (req) =>
     ok(createOrder(ctx, req.userId!, req.body), '下单成功'),
   );
 
   app.post(
     '/trade/get-trades',
-    { schema: { body: Type.Object({ ...PageFields, status: Type.Optional(Type.Unknown()) }) } },
+    { schema: { body: Type.Object({ ...PageFields, status: Type.Optional(Type.Unknown()) }), response: { 200: Reply(OrderPage) } } },
     async (req) => ok(listOrders(ctx, req.userId!, statusFilter(req.body.status), pageOf(req.body))),
   );
 
-  app.get('/trade/get-trade-detail', { schema: { querystring: Type.Object({ tradeNo: TradeNo }) } }, async (req) =>
+  app.get('/trade/get-trade-detail', { schema: { querystring: Type.Object({ tradeNo: TradeNo }), response: { 200: Reply(OrderDetail) } } }, async (req) =>
     ok(orderDetail(ctx, req.userId!, req.query.tradeNo)),
   );
 
@@ -79,12 +80,12 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
     return tradeNo;
   };
 
-  app.put('/trade/confirm-trade', { schema: { querystring: TradeNoFields, body: TradeNoFields } }, async (req) => {
+  app.put('/trade/confirm-trade', { schema: { querystring: TradeNoFields, body: TradeNoFields, response: { 200: Reply(Nothing) } } }, async (req) => {
     confirmOrder(ctx, req.userId!, tradeNoOf(req));
     return ok(null, '确认收货成功');
   });
 
-  app.put('/trade/cancel-trade', { schema: { querystring: TradeNoFields, body: TradeNoFields } }, async (req) => {
+  app.put('/trade/cancel-trade', { schema: { querystring: TradeNoFields, body: TradeNoFields, response: { 200: Reply(Nothing) } } }, async (req) => {
     cancelOrder(ctx, req.userId!, tradeNoOf(req));
     return ok(null, '订单已取消');
   });

@@ -8,6 +8,7 @@ import multipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
+import { Reply, UploadGrant } from '@qilanfang/contracts';
 import { ok } from '../http/envelope.js';
 import { BucketError, checkUploadForm, issueUploadGrant, MAX_UPLOAD_BYTES } from '../domain/oss-policy.js';
 import { requestOrigin, uploadEndpointFor } from '../domain/oss-addresses.js';
@@ -65,7 +66,7 @@ export default async function routes(scope: FastifyInstance, ctx: AppContext): P
   const cacheDir = path.join(dataDir, 'bucket-cache');
 
   for (const url of ['/base/get-oss-signature', '/base/get-oss-token']) {
-    app.get(url, { onRequest: app.requireUser }, async (req) =>
+    app.get(url, { onRequest: app.requireUser, schema: { response: { 200: Reply(UploadGrant) } } }, async (req) =>
       ok(issueUploadGrant(ctx, uploadEndpointFor(ctx.settings, requestOrigin(req.protocol, req.host)))),
     );
   }

@@ -3,6 +3,14 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import formbody from '@fastify/formbody';
 import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
+import {
+  Nothing,
+  PaymentInfo,
+  Reply,
+  SandboxPaymentAbandoned,
+  SandboxPaymentCheck,
+  SandboxPaymentDone,
+} from '@qilanfang/contracts';
 import { AppError, ok } from '../http/envelope.js';
 import { TRADE_NO_PATTERN } from '../domain/orders.js';
 import {
@@ -20,6 +28,8 @@ import { PAY_ALIPAY, PAY_WECHAT } from '../domain/paymentsTypes.js';
 
 const PayType = Type.Union([Type.Literal(PAY_ALIPAY), Type.Literal(PAY_WECHAT)]);
 const NOTICE_MAX_BYTES = 64 * 1024;
+/** WeChat Pay's own answer shape for a notice it must send again. */
+const WechatRefusal = Type.Object({ code: Type.Literal('FAIL'), message: Type.String() });
 const MAX_FIELD_CHARS = 8192;
 
 /** What the sandbox tells the app's provider when the money reached an order that could no longer take it. */
@@ -32,7 +42,10 @@ export default async function routes(scope: FastifyInstance, ctx: AppContext): P
     '/trade/pay',
     {
       onRequest: app.requireUser,
-      schema: { body: Type.Object({ tradeNo: Type.String({ pattern: TRADE_NO_PATTERN }), payType: PayType }) },
+      schema: {
+        body: Type.Object({ tradeNo: Type.String({ pattern: TRADE_NO_PATTERN }), payType: PayType }),
+        response: { 200: Reply(PaymentInfo) },
+      },
     },
     async (req) => ok(paymentInfo(ctx, req.userId!, req.body.tradeNo, req.body.payType)),
   );
@@ -53,7 +66,14 @@ export default async function routes(scope: FastifyInstance, ctx: AppContext): P
     await alipay.register(formbody, { bodyLimit: NOTICE_MAX_BYTES });
     alipay.withTypeProvider<TypeBoxTypeProvider>().post(
       ALIPAY_NOTIFY_PATH,
-      { schema: { body: Type.Record(Type.String(), Type.String({ maxLength: MAX_FIELD_CHARS })) } },
+      {
+        schema: {
+          body: Type.Record(Type.String(), Type.String({ maxLength: MAX_FIELD_CHARS })),
+          produces: ['text/plain'],
+          // The text Alipay reads; a form that is not one at all is refused with the envelope, as everywhere.
+          response: { 200: Type.Union([Type.Literal('success'), Type.Literal('fail'), Reply(Nothing)]) },
+        },
+      },
       async (req, reply) => reply.type('text/plain').send(booked(() => receiveAlipayNotice(ctx, req.body)) ? 'success' : 'fail'),
     );
   });
@@ -76,6 +96,7 @@ export default async function routes(scope: FastifyInstance, ctx: AppContext): P
             'wechatpay-signature': Type.Optional(Type.String({ maxLength: 1024 })),
             'wechatpay-serial': Type.Optional(Type.String({ maxLength: 64 })),
           }),
+          response: { 204: Type.Null(), 400: WechatRefusal },
         },
         errorHandler: (_err, _req, reply) => reply.status(400).send({ code: 'FAIL', message: '报文有误' }),
       },
@@ -86,7 +107,7 @@ export default async function routes(scope: FastifyInstance, ctx: AppContext): P
           signature: req.headers['wechatpay-signature'],
           serial: req.headers['wechatpay-serial'],
         };
-        if (booked(() => receiveWechatNotice(ctx, headers, req.body))) return reply.status(204).send();
+        if (booked(() => receiveWechatNotice(ctx, headers, req.body))) return reply.status(204).send(null);
         return reply.status(400).send({ code: 'FAIL', message: '验签失败' });
       },
     );
@@ -101,18 +122,18 @@ export default async function routes(scope: FastifyInstance, ctx: AppContext): P
   });
 
   // What the provider's sheet shows before the shopper decides: the order and the amount it would take.
-  app.post('/sandbox/pay/check', { schema: { body: SandboxBody } }, async (req) => {
+  app.post('/sandbox/pay/check', { schema: { body: SandboxBody, response: { 200: Reply(SandboxPaymentCheck) } } }, async (req) => {
     const payment = checkSandboxPayment(ctx, req.body.payType, req.body.orderInfo);
     return ok({ tradeNo: payment.tradeNo, amount: yuan(payment.amountFen), expiresAt: payment.expiresAt });
   });
 
-  app.post('/sandbox/pay/complete', { schema: { body: SandboxBody } }, async (req) => {
+  app.post('/sandbox/pay/complete', { schema: { body: SandboxBody, response: { 200: Reply(SandboxPaymentDone) } } }, async (req) => {
     const result = completeSandboxPayment(ctx, req.body.payType, req.body.orderInfo);
     if (result.outcome === 'refund') throw new AppError(REFUNDED_MESSAGE);
     return ok({ tradeNo: result.tradeNo, outcome: 'paid' }, '支付成功');
   });
 
-  app.post('/sandbox/pay/abandon', { schema: { body: SandboxBody } }, async (req) => {
+  app.post('/sandbox/pay/abandon', { schema: { body: SandboxBody, response: { 200: Reply(SandboxPaymentAbandoned) } } }, async (req) => {
     const payment = abandonSandboxPayment(ctx, req.body.payType, req.body.orderInfo);
     return ok({ tradeNo: payment.tradeNo, outcome: 'abandoned', ...ABANDONED[req.body.payType] }, '支付已取消');
   });

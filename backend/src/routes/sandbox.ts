@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
-import { fail, ok } from '../http/envelope.js';
+import { OutboxMessage, Reply, SandboxGrant } from '@qilanfang/contracts';
+import { AppError, ok } from '../http/envelope.js';
 import { GRANT_PROVIDERS, issueGrant } from '../domain/signin-grants.js';
 import { sandboxOutbox } from '../domain/sms-gateway.js';
 
@@ -14,9 +15,9 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
 
   // The development SMS outbox: the latest code sent to a phone.
-  app.get('/dev/sms', { schema: { querystring: Type.Object({ phone: Type.String({ minLength: 1, maxLength: 20 }) }) } }, async (req) => {
+  app.get('/dev/sms', { schema: { querystring: Type.Object({ phone: Type.String({ minLength: 1, maxLength: 20 }) }), response: { 200: Reply(OutboxMessage) } } }, async (req) => {
     const message = sandboxOutbox(ctx)?.latestFor(req.query.phone.trim());
-    if (!message) return fail('暂无短信');
+    if (!message) throw new AppError('暂无短信');
     return ok({ phone: message.phone, code: message.code, sentAt: message.sentAt });
   });
 
@@ -31,6 +32,7 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
           identity: Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' }),
           nick: Type.Optional(Type.String({ maxLength: 20 })),
         }),
+        response: { 200: Reply(SandboxGrant) },
       },
     },
     async (req) => {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
+import { CartPage, Nothing, Reply } from '@qilanfang/contracts';
 import { AppError, ok } from '../http/envelope.js';
 import { PageFields, pageOf } from '../http/paging.js';
 import { Id } from '../http/schemas.js';
@@ -23,6 +24,7 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
           skuId: Id,
           amount: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_LINE_AMOUNT, default: 1 })),
         }),
+        response: { 200: Reply(Nothing) },
       },
     },
     async (req) => {
@@ -31,7 +33,7 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  app.post('/trade/get-cart', { schema: { body: Type.Object(PageFields) } }, async (req) =>
+  app.post('/trade/get-cart', { schema: { body: Type.Object(PageFields), response: { 200: Reply(CartPage) } } }, async (req) =>
     ok(listCart(db, req.userId!, pageOf(req.body))),
   );
 
@@ -42,6 +44,7 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
       schema: {
         querystring: Type.Object({ id: Type.Optional(Id) }),
         body: Type.Object({ id: Type.Optional(Id) }),
+        response: { 200: Reply(Nothing) },
       },
     },
     async (req) => {

@@ -2,9 +2,20 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
+import {
+  AddressList,
+  BrowsePage,
+  DefaultAddress,
+  FavouritePage,
+  Nothing,
+  Reply,
+  SavedAddress,
+  UserInfo,
+} from '@qilanfang/contracts';
 import { AppError, ok } from '../http/envelope.js';
 import { PageFields, pageOf } from '../http/paging.js';
 import { Id, IdList } from '../http/schemas.js';
+import { NOT_SIGNED_IN } from '../http/auth.js';
 import { userProfile } from '../domain/users.js';
 import { accountFigures } from '../domain/account.js';
 import { addFavourite, FAVOURITE_GOODS, FAVOURITE_SHOP, listFavourites, removeFavourites } from '../domain/favourites.js';
@@ -31,9 +42,11 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
   app.addHook('onRequest', app.requireUser);
   const db = ctx.db;
 
-  app.get('/user/get-info', async (req) => {
+  app.get('/user/get-info', { schema: { response: { 200: Reply(UserInfo) } } }, async (req) => {
     const profile = userProfile(db, req.userId!);
-    return ok(profile && { ...profile, ...accountFigures(ctx, req.userId!) });
+    // The token was checked against a live account just now; only a race with erasing lands here.
+    if (!profile) throw new AppError(NOT_SIGNED_IN, 401);
+    return ok({ ...profile, ...accountFigures(ctx, req.userId!) });
   });
 
   // The app puts `id` and `type` both in the query and in the body.
@@ -43,6 +56,7 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
       schema: {
         querystring: Type.Object({ id: Type.Optional(Id), type: Type.Optional(FavouriteType) }),
         body: Type.Object({ id: Type.Optional(Id), type: Type.Optional(FavouriteType) }),
+        response: { 200: Reply(Nothing) },
       },
     },
     async (req) => {
@@ -54,29 +68,29 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  app.delete('/user/favorite-delete', { schema: { body: IdList } }, async (req) => {
+  app.delete('/user/favorite-delete', { schema: { body: IdList, response: { 200: Reply(Nothing) } } }, async (req) => {
     removeFavourites(db, req.userId!, req.body);
     return ok(null);
   });
 
   app.post(
     '/user/favorite-list',
-    { schema: { body: Type.Object({ ...PageFields, type: FavouriteType }) } },
+    { schema: { body: Type.Object({ ...PageFields, type: FavouriteType }), response: { 200: Reply(FavouritePage) } } },
     async (req) => ok(listFavourites(db, req.userId!, req.body.type, pageOf(req.body))),
   );
 
-  app.post('/user/browse-list', { schema: { body: Type.Object(PageFields) } }, async (req) =>
+  app.post('/user/browse-list', { schema: { body: Type.Object(PageFields), response: { 200: Reply(BrowsePage) } } }, async (req) =>
     ok(listViews(db, req.userId!, pageOf(req.body))),
   );
 
-  app.get('/user/address-list', async (req) => ok(listAddresses(db, req.userId!)));
+  app.get('/user/address-list', { schema: { response: { 200: Reply(AddressList) } } }, async (req) => ok(listAddresses(db, req.userId!)));
 
-  app.post('/user/address-add-or-update', { schema: { body: AddressBody } }, async (req) => {
+  app.post('/user/address-add-or-update', { schema: { body: AddressBody, response: { 200: Reply(SavedAddress) } } }, async (req) => {
     const id = saveAddress(db, req.userId!, req.body, ctx.now());
     return ok({ id }, '保存成功');
   });
 
-  app.delete('/user/address-delete', { schema: { body: IdList } }, async (req) => {
+  app.delete('/user/address-delete', { schema: { body: IdList, response: { 200: Reply(Nothing) } } }, async (req) => {
     deleteAddresses(db, req.userId!, req.body);
     return ok(null);
   });
@@ -87,6 +101,7 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
       schema: {
         querystring: Type.Object({ id: Type.Optional(Id) }),
         body: Type.Object({ id: Type.Optional(Id) }),
+        response: { 200: Reply(Nothing) },
       },
     },
     async (req) => {
@@ -98,5 +113,5 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
   );
 
   // No default address yet answers an empty record, which the order screen reads as "none chosen".
-  app.get('/user/address-get-default', async (req) => ok(findDefaultAddress(db, req.userId!) ?? {}));
+  app.get('/user/address-get-default', { schema: { response: { 200: Reply(DefaultAddress) } } }, async (req) => ok(findDefaultAddress(db, req.userId!) ?? {}));
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
+import { Nothing, Reply, WithdrawalPage } from '@qilanfang/contracts';
 import { ok } from '../http/envelope.js';
 import { PageFields, pageOf } from '../http/paging.js';
 import { bindWalletAccount, WALLET_ALIPAY, WALLET_BANK_CARD, withdraw, withdrawalHistory } from '../domain/wallet.js';
@@ -16,19 +17,19 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
 
   app.post(
     '/user/bind-wealth-card',
-    { schema: { body: Type.Object({ wealthCardType: WalletKind, realName: Text, cardNo: Text }) } },
+    { schema: { body: Type.Object({ wealthCardType: WalletKind, realName: Text, cardNo: Text }), response: { 200: Reply(Nothing) } } },
     async (req) => {
       bindWalletAccount(ctx, req.userId!, req.body);
       return ok(null, '绑定成功');
     },
   );
 
-  app.post('/user/withdrawal', { schema: { body: Type.Object({ amount: Type.Number(), type: WalletKind }) } }, async (req) => {
+  app.post('/user/withdrawal', { schema: { body: Type.Object({ amount: Type.Number(), type: WalletKind }), response: { 200: Reply(Nothing) } } }, async (req) => {
     const message = withdraw(ctx, req.userId!, req.body);
     return ok(null, message);
   });
 
-  app.post('/user/get-wealth-history', { schema: { body: Type.Object(PageFields) } }, async (req) =>
+  app.post('/user/get-wealth-history', { schema: { body: Type.Object(PageFields), response: { 200: Reply(WithdrawalPage) } } }, async (req) =>
     ok(withdrawalHistory(ctx.db, req.userId!, pageOf(req.body))),
   );
 }

@@ -47,7 +47,14 @@ export default function routes(scope: FastifyInstance, _ctx: AppContext): void {
 
   app.get(
     '/webview/index',
-    { schema: { querystring: Type.Object({ code: Type.Optional(Type.String({ maxLength: 40 })) }) } },
+    {
+      schema: {
+        querystring: Type.Object({ code: Type.Optional(Type.String({ maxLength: 40 })) }),
+        produces: ['text/html'],
+        // A page, not an envelope: an unknown code gets a "not found" page.
+        response: { 200: Type.String(), 404: Type.String() },
+      },
+    },
     async (req, reply) => {
       const html = rendered.get(req.query.code ?? '');
       reply
