@@ -1,6 +1,7 @@
 // Pictures that shoppers attach (evaluation photos, feedback photos, an avatar) are URLs of our own bucket:
 // anything else could point a merchant's or another shopper's screen at any address on the web.
-import { AppError } from '../http/envelope.js';
+import { AppError } from './errors.js';
+import { hasControlCharacter } from './text.js';
 
 const MAX_URL_CHARS = 1024;
 
@@ -9,7 +10,7 @@ export function isBucketUrl(ossEndpoint: string, url: string): boolean {
   const prefix = `${ossEndpoint}/`;
   if (url.length > MAX_URL_CHARS || !url.startsWith(prefix)) return false;
   const key = url.slice(prefix.length);
-  if (/[?#\\\s\u0000-\u001f\u007f]/.test(key)) return false;
+  if (/[?#\\\s]/.test(key) || hasControlCharacter(key)) return false;
   return key.split('/').every((segment) => segment !== '' && segment !== '.' && segment !== '..');
 }
 
