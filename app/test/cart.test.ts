@@ -11,7 +11,7 @@ import { OUT_OF_STOCK_TOAST } from '@/components/count';
 import Cart from '@/pages/cart/cart.vue';
 import { ORDER_DETAIL_KEY, type CartScreenGroup } from '@/pages/cart/cartRecords';
 import { ROUTE_MISSING_TOAST } from '@/pages/cart/routes';
-import { SWIPE_OPEN_THRESHOLD_PX } from '@/pages/cart/useSwipeDrawer';
+import { DRAWER_OPEN_SWIPE_PX } from '@/composables/useSwipeDistance';
 
 const INDICATOR_MS = 500;
 const fullMinus = { id: 1, saleCategory: 100, saleValue: { 100: 10, 150: 20 }, saleValueConvert: ['满100减10', '满150减20'] };
@@ -274,8 +274,8 @@ describe('a line', () => {
   });
 
   it.each([
-    [SWIPE_OPEN_THRESHOLD_PX, false],
-    [SWIPE_OPEN_THRESHOLD_PX + 1, true],
+    [DRAWER_OPEN_SWIPE_PX, false],
+    [DRAWER_OPEN_SWIPE_PX + 1, true],
   ])('a swipe of %i px to the left opens the drawer: %s', async (distance, opens) => {
     const { line } = await openCart();
     await swipe(line(12), -distance);

@@ -46,6 +46,7 @@ export function setStorageBackend(next: StorageBackend | null): StorageBackend |
   return previous;
 }
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a value keeps the type it was saved with; only the caller knows its key's shape
 export function getStorageSync(key: string): any {
   const raw = unsaved.get(key) ?? current().getItem(key);
   if (raw === null || raw === undefined) return '';

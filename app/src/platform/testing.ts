@@ -86,7 +86,7 @@ export interface NavigationCall {
 
 export interface PlatformDoubles {
   /** Memory storage behind getStorageSync and friends. */
-  storage: { get(key: string): any; set(key: string, value: unknown): void; keys(): string[] };
+  storage: { get: typeof getStorageSync; set(key: string, value: unknown): void; keys(): string[] };
   http: ScriptedExchange<HttpRequestOptions, HttpResponse>;
   upload: ScriptedExchange<UploadOptions & { method?: string }, UploadResult>;
   navigation: NavigationCall[];
@@ -146,11 +146,11 @@ export function installPlatformDoubles(): PlatformDoubles {
       events.clear();
     },
   };
-  function record<F extends (...args: any[]) => any>(name: PlatformOperationName, implementation: F): F {
-    return ((options: unknown) => {
+  function record(name: PlatformOperationName, implementation: (options: never) => unknown): (options: never) => unknown {
+    return (options) => {
       doubles.calls.push({ name, options });
       return implementation(options);
-    }) as F;
+    };
   }
 
   const navigate = (op: NavigationCall['op']) => async (o?: { url?: string; delta?: number }) => {

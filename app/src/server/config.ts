@@ -17,6 +17,7 @@ export const LOGIN_ROUTE = '../login/login';
 export const TOKEN_KEY = 'token';
 
 /** The body of every reply of the application server. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are untyped until each call declares its data
 export interface Envelope<T = any> {
   code: number;
   message: string;
@@ -74,6 +75,7 @@ function showMessageLater(body: unknown): void {
  * (and the login screen replaces the current one), with the body on any other reply (after a toast of its
  * message), or with the platform's failure record when no reply came (no toast).
  */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- as Envelope: a call without a declared reply reads fields freely
 export function request<T = any>(options: RequestOptions = {}): Promise<Envelope<T>> {
   const { url, method, header, loading, ...passedOn } = overlay(
     { url: '', method: 'get', header: { Authorization: authorization() }, loading: true },

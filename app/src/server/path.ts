@@ -9,6 +9,6 @@ export function withQuery(path: string, fields: Record<string, unknown>): string
 }
 
 /** A call's record of request fields. */
-export type Fields = Record<string, any>;
+export type Fields = object;
 /** Ids as the list-taking calls send them. */
 export type IdList = Array<string | number>;

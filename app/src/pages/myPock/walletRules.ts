@@ -1,5 +1,5 @@
 // What "确认提现" does with the typed amount, the chosen destination and the user record.
-import { WEALTH_CARD_ALIPAY, WEALTH_CARD_BANK, type UserRecord } from '../my/userRecord';
+import { WEALTH_CARD_ALIPAY, WEALTH_CARD_BANK, type UserRecord } from '@/session/userRecord';
 
 /** Withdrawal destinations (`type` of withdrawMoney). */
 export const TO_BANK_CARD = WEALTH_CARD_BANK;

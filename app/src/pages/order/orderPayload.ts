@@ -74,7 +74,6 @@ export function isUsableAddress(address: unknown): address is OrderAddress {
 }
 
 /** Province, city, county and street run together. */
-export { fullAddressLine } from '@/utils/address';
 
 function cartLines(payload: OrderPayload): CartOrderLine[] {
   return Array.isArray(payload.products) ? payload.products : [];

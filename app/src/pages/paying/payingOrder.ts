@@ -75,4 +75,3 @@ export function creationTimeText(creationTime: string | undefined): string {
 }
 
 /** Province, city, county and street in one line, without separators. */
-export { fullAddressLine as addressLine } from '@/utils/address';

@@ -56,8 +56,6 @@ export function blankAddress(): AddressRecord {
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
-export { fullAddressLine } from '@/utils/address';
-
 /** The editor's "所在地区" line: the three names with single spaces; empty until a region is chosen. */
 export function regionLine(record: Partial<AddressRecord>): string {
   const names = [record.provinceName, record.cityName, record.countyName].map(text);
