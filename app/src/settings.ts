@@ -18,7 +18,7 @@ export interface AppSettings {
   readonly servicePhone: string;
 }
 
-export const DEFAULT_SERVICE_PHONE = '400-820-8820';
+const DEFAULT_SERVICE_PHONE = '400-820-8820';
 
 export const settings: AppSettings = Object.freeze({
   baseUrl,

@@ -6,7 +6,7 @@ import { WebFrame } from '@/platform/webFrame';
 type Hook = (arg?: unknown) => unknown;
 
 export const storage = new Map<string, unknown>();
-export const hooks: Record<'load' | 'show' | 'hide' | 'unload' | 'backPress', Hook[]> = {
+const hooks: Record<'load' | 'show' | 'hide' | 'unload' | 'backPress', Hook[]> = {
   load: [],
   show: [],
   hide: [],

@@ -3,7 +3,7 @@
 import { expect, type Page } from '@playwright/test';
 import type { TestServer } from './server';
 
-export interface Envelope<T> {
+interface Envelope<T> {
   code: number;
   message: string;
   data: T;
@@ -42,7 +42,7 @@ export async function call<T>(server: TestServer, path: string, options: CallOpt
 }
 
 /** Signs a phone in with a fresh code from the outbox; also the code, which registration asks for again. */
-export async function signInOnce(server: TestServer, phone: string): Promise<Login & { code: string }> {
+async function signInOnce(server: TestServer, phone: string): Promise<Login & { code: string }> {
   await call(server, '/base/get-code', { method: 'PUT', body: { phone } });
   const { code } = await call<{ code: string }>(server, `/dev/sms?phone=${phone}`);
   return { ...(await call<Login>(server, '/login/phone', { method: 'POST', body: { phone, code } })), code };

@@ -21,10 +21,10 @@ import type {
 } from './types';
 
 /** A scripted answer: a reply (any status), a failure with no reply, or no answer at all. */
-export type ScriptedAnswer<R> = Partial<R> | { fail: string } | { hang: true };
+type ScriptedAnswer<R> = Partial<R> | { fail: string } | { hang: true };
 type Responder<Q, R> = ScriptedAnswer<R> | ((request: Q) => ScriptedAnswer<R> | Promise<ScriptedAnswer<R>>);
 /** "GET /Product/x" (method and part of the url), "/Product/x" (part of the url), a pattern or a test. */
-export type RequestMatch<Q> = string | RegExp | ((request: Q) => boolean);
+type RequestMatch<Q> = string | RegExp | ((request: Q) => boolean);
 
 function matches<Q extends { url: string; method?: string }>(match: RequestMatch<Q>, request: Q): boolean {
   if (typeof match === 'function') return match(request);
@@ -34,7 +34,7 @@ function matches<Q extends { url: string; method?: string }>(match: RequestMatch
   return String(request.method ?? 'GET').toUpperCase() === spaced[1] && request.url.includes(spaced[2]);
 }
 
-export class ScriptedExchange<Q extends { url: string; method?: string }, R> {
+class ScriptedExchange<Q extends { url: string; method?: string }, R> {
   /** Every request, in order. */
   readonly requests: Q[] = [];
   private readonly oneShot: Responder<Q, R>[] = [];
@@ -78,7 +78,7 @@ export class ScriptedExchange<Q extends { url: string; method?: string }, R> {
 /** An HTTP reply; the body is whatever the server would send. */
 export const reply = (data: unknown, statusCode = 200): Partial<HttpResponse> => ({ statusCode, data });
 
-export interface NavigationCall {
+interface NavigationCall {
   op: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack';
   url?: string;
   delta?: number;

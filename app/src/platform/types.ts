@@ -1,8 +1,6 @@
 // The app shell's facilities as the rest of the app sees them. Every operation takes one options record and
 // returns a Promise that resolves with its result record or rejects with its failure record (`{ errMsg }`).
 
-export type StorageValue = string | number | boolean | Record<string, unknown> | unknown[];
-
 export interface Failure {
   errMsg: string;
   [key: string]: unknown;

@@ -20,7 +20,7 @@ export const routes = {
 };
 
 /** A region code as the region data gives it (PP0000, PPCC00, PPCCDD); 0 until one is chosen. */
-export type RegionCode = string | number;
+type RegionCode = string | number;
 
 export interface AddressRecord {
   id?: number | string;

@@ -4,8 +4,8 @@ import type { Failure, HttpRequestOptions, HttpResponse } from '@/platform/types
 import { settings } from '@/settings';
 import { quietly } from '@/utils/quietly';
 
-export const SUCCESS_CODE = 1;
-export const HTTP_UNAUTHORIZED = 401;
+const SUCCESS_CODE = 1;
+const HTTP_UNAUTHORIZED = 401;
 export const REQUEST_TIMEOUT_MS = 60000;
 export const LOADING_TEXT = '加载中...';
 /** The message toast waits this long after the indicator is hidden, so the two never replace each other. */
@@ -14,7 +14,7 @@ export const MESSAGE_TOAST_DURATION_MS = 2000;
 /** Shown when a failed reply brings no message of its own. */
 export const FALLBACK_MESSAGE = '网络繁忙，请稍后再试';
 export const LOGIN_ROUTE = '../login/login';
-export const TOKEN_KEY = 'token';
+const TOKEN_KEY = 'token';
 
 /** The body of every reply of the application server. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are untyped until each call declares its data
@@ -24,7 +24,7 @@ export interface Envelope<T = any> {
   data: T;
 }
 
-export type HttpMethod = 'get' | 'post' | 'put' | 'delete';
+type HttpMethod = 'get' | 'post' | 'put' | 'delete';
 
 export interface RequestOptions {
   /** Path on the server, beginning with a slash; may already hold a query. */

@@ -6,17 +6,17 @@ import { quietly } from '@/utils/quietly';
 import { getOSSSignature } from './product';
 
 export const UPLOAD_LOADING_TEXT = '加载中';
-export const KEY_PREFIX = 'upload/';
+const KEY_PREFIX = 'upload/';
 export const FILE_FIELD = 'file';
 /** The bucket is asked to answer a stored object with this status. */
 export const STORED_STATUS = 200;
 export const PARTLY_FAILED_TEXT = '部分图片上传失败';
-export const SIGNATURE_MISSING_TEXT = '上传失败，请稍后再试';
+const SIGNATURE_MISSING_TEXT = '上传失败，请稍后再试';
 /** For a local path that carries no usable extension (a picker's blob address, say). */
-export const DEFAULT_EXTENSION = 'jpg';
+const DEFAULT_EXTENSION = 'jpg';
 
 /** The form values of one upload, handed out by the application server. */
-export interface UploadSignature {
+interface UploadSignature {
   policy: string;
   OSSAccessKeyId: string;
   signature: string;
@@ -27,12 +27,12 @@ export interface UploadSignature {
 const pad = (n: number): string => (n < 10 ? `0${n}` : String(n));
 
 /** YYYYMMDD of the device's local date. */
-export function datePart(now: Date): string {
+function datePart(now: Date): string {
   return `${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}`;
 }
 
 /** The part after the path's last "."; it must be a plain extension, since it ends up in a key and a URL. */
-export function extensionOf(path: string): string {
+function extensionOf(path: string): string {
   const lastSegment = path.slice(path.lastIndexOf('/') + 1);
   const dot = lastSegment.lastIndexOf('.');
   const extension = dot < 0 ? '' : lastSegment.slice(dot + 1);

@@ -15,8 +15,8 @@ export function accountFigures(ctx: AppContext, userId: number): { wealth: Wealt
   return { wealth: walletSummary(ctx.db, userId), tardeStat: orderCounts(ctx, userId) };
 }
 
-export const NICK_MIN_CHARS = 1;
-export const NICK_MAX_CHARS = 20;
+const NICK_MIN_CHARS = 1;
+const NICK_MAX_CHARS = 20;
 
 export interface ProfileChange {
   avatar?: string;

@@ -43,7 +43,7 @@ export function removeCartLine(db: DB, userId: number, cartId: number): void {
   db.prepare('DELETE FROM cart_lines WHERE id = ? AND user_id = ?').run(cartId, userId);
 }
 
-export interface CartLine {
+interface CartLine {
   id: number;
   cartId: number;
   skuId: number;

@@ -22,7 +22,7 @@ export interface MerchantRecord {
   photoWall: string[];
 }
 
-export interface SkuRecord {
+interface SkuRecord {
   id: number;
   name: string;
   spec: Record<string, string>;
@@ -32,7 +32,7 @@ export interface SkuRecord {
   stock: number;
 }
 
-export interface ProductRecord {
+interface ProductRecord {
   id: number;
   name: string;
   slogan: string;
@@ -54,7 +54,7 @@ export interface ProductRecord {
 }
 
 /** The detail record's parts that are the same for every shopper. */
-export interface ProductDetail {
+interface ProductDetail {
   product: ProductRecord;
   sku: SkuRecord[];
   sale: SaleRecord[];

@@ -8,10 +8,10 @@ import { assertAllowed, ORDER_COMPLETED, ORDER_NOT_FOUND, ORDER_TO_EVALUATE } fr
 import { expireDueOrders } from './ordersLifecycle.js';
 import { preparedFor } from './preparedStatements.js';
 
-export const MIN_STAR = 1;
-export const MAX_STAR = 5;
-export const MAX_EVALUATION_PHOTOS = 4;
-export const MAX_COMMENT_CHARS = 500;
+const MIN_STAR = 1;
+const MAX_STAR = 5;
+const MAX_EVALUATION_PHOTOS = 4;
+const MAX_COMMENT_CHARS = 500;
 
 /** One product's evaluation; `tradeId` is the order line's id from the order detail. */
 export interface EvaluationItem {

@@ -11,10 +11,10 @@ import { preparedFor } from './preparedStatements.js';
 import { priceLine } from './pricing.js';
 
 export const MAX_ORDER_LINES = 100;
-export const MAX_NOTE_LENGTH = 200;
+const MAX_NOTE_LENGTH = 200;
 
 /** One entry of `products`; a whole cart line may come with more fields, which are not read. */
-export interface OrderEntry {
+interface OrderEntry {
   merchantId: number;
   productId: number;
   skuId: number;

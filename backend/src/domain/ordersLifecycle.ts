@@ -58,7 +58,7 @@ export function cancelOrder(ctx: AppContext, userId: number, tradeNo: string): v
   cancelUnpaid(ctx.db, order.id, now, 'user');
 }
 
-export const NOT_SHIPPED_YET = '商家尚未发货';
+const NOT_SHIPPED_YET = '商家尚未发货';
 
 export function confirmOrder(ctx: AppContext, userId: number, tradeNo: string): void {
   const now = ctx.now();

@@ -28,7 +28,7 @@ interface LineRow {
 }
 
 /** An order line; `tradeId` is what an evaluation names it by. */
-export interface OrderProduct {
+interface OrderProduct {
   tradeId: number;
   id: number;
   skuId: number;
@@ -46,7 +46,7 @@ export interface OrderProduct {
   isEvaluated: boolean;
 }
 
-export interface MerchantGroup {
+interface MerchantGroup {
   id: number;
   name: string;
   mName: string;
@@ -93,7 +93,7 @@ const statements = preparedFor((db: DB) => ({
 }));
 
 /** UTC, "YYYY-MM-DDTHH:mm:ss" without a zone, as the paying screen reads it. */
-export function utcDateTimeText(ms: number): string {
+function utcDateTimeText(ms: number): string {
   return new Date(ms).toISOString().slice(0, 19);
 }
 

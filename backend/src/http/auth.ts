@@ -21,7 +21,7 @@ declare module 'fastify' {
   }
 }
 
-export const NOT_SIGNED_IN = '请先登录';
+const NOT_SIGNED_IN = '请先登录';
 
 export function registerAuth(app: FastifyInstance, db: DB): void {
   const findAccount = db.prepare(

@@ -1,7 +1,7 @@
 import { Type } from 'typebox';
 import type { Page } from '../domain/paging.js';
 
-export const DEFAULT_PAGE_SIZE = 10;
+const DEFAULT_PAGE_SIZE = 10;
 /** Larger pages are cut to this size rather than refused. */
 export const MAX_PAGE_SIZE = 50;
 

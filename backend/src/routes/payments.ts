@@ -24,7 +24,7 @@ const NOTICE_MAX_BYTES = 64 * 1024;
 const MAX_FIELD_CHARS = 8192;
 
 /** What the sandbox tells the app's provider when the money reached an order that could no longer take it. */
-export const REFUNDED_MESSAGE = '订单已关闭，款项将原路退回';
+const REFUNDED_MESSAGE = '订单已关闭，款项将原路退回';
 
 export default async function routes(scope: FastifyInstance, ctx: AppContext): Promise<void> {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();

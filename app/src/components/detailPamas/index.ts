@@ -2,4 +2,3 @@ import DetailPamas from './detailPamas.vue';
 
 export { DetailPamas };
 export { NO_SPEC_TOAST, SMALL_PICTURE_SUFFIX, type ChooserDetail, type SkuRecord } from './chooser';
-export default DetailPamas;

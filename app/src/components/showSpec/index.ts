@@ -4,4 +4,3 @@ import SlideSheet from './slideSheet.vue';
 
 export { ShowSpec, SlideSheet };
 export { BACKDROP_OPACITY, SLIDE_MS } from './slide';
-export default ShowSpec;

@@ -35,7 +35,7 @@ export const routes = {
   orderList: (type: number) => `/pages/orderList/orderList?type=${type}`,
 };
 
-export type StatKey = keyof UserRecord['tardeStat'];
+type StatKey = keyof UserRecord['tardeStat'];
 
 export interface OrderShortcut {
   caption: string;

@@ -23,7 +23,7 @@ export type WithdrawalStep =
   | { kind: 'send'; amount: number; type: Destination };
 
 /** The typed text as a number; an empty input counts as 0 and text that is no number as nothing to send. */
-export function amountOf(text: string | number): number {
+function amountOf(text: string | number): number {
   if (typeof text === 'number') return text;
   const trimmed = text.trim();
   return trimmed === '' ? 0 : Number(trimmed);

@@ -1,0 +1,80 @@
+// One lint for the whole workspace. Beside the usual correctness rules it holds the layering of DESIGN.md:
+// screens never import each other, only the app's platform layer touches browser APIs, and the server's
+// domain never reaches into its http layer or its routes.
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import vue from 'eslint-plugin-vue';
+import vueParser from 'vue-eslint-parser';
+import globals from 'globals';
+import layers from './eslint/layers.mjs';
+
+/** Browser facilities a screen or widget reaches only through `@/platform`. */
+const PLATFORM_GLOBALS = ['window', 'document', 'localStorage', 'sessionStorage', 'fetch', 'navigator', 'location', 'history', 'XMLHttpRequest'];
+const PLATFORM_ONLY = 'only app/src/platform/ touches browser APIs; use its facility from @/platform.';
+
+export default tseslint.config(
+  { ignores: ['**/node_modules/', '**/dist/', 'data/', 'e2e/screenshots/', 'e2e/artifacts/', '**/.tmp/'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  // Vue's correctness rules; layout of templates is left to the authors (no formatter runs here).
+  ...vue.configs['flat/essential'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: {
+      parser: vueParser,
+      parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'], sourceType: 'module' },
+    },
+  },
+  {
+    plugins: { layers },
+    languageOptions: { ecmaVersion: 2022, sourceType: 'module' },
+    linterOptions: { reportUnusedDisableDirectives: 'error' },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      // Screens and widgets are named as their route and folder (pages/login/login, components/header).
+      'vue/multi-word-component-names': 'off',
+      'vue/no-unused-refs': 'error',
+      'vue/no-useless-v-bind': 'error',
+      'vue/eqeqeq': 'error',
+      eqeqeq: ['error', 'smart'],
+    },
+  },
+  // The app runs in a browser, its build scripts and tests in Node.
+  { files: ['app/**'], languageOptions: { globals: { ...globals.browser } } },
+  { files: ['app/scripts/**', 'app/test/**', 'app/vite.config.ts', 'backend/**', 'e2e/**', 'scripts/**', 'eslint/**', '*.mjs'], languageOptions: { globals: { ...globals.node } } },
+  // e2e code inside page.evaluate runs in the page.
+  { files: ['e2e/**', 'scripts/measure-home.mjs'], languageOptions: { globals: { ...globals.browser, ...globals.node } } },
+  {
+    files: ['app/src/pages/**'],
+    rules: { 'layers/page-isolation': 'error' },
+  },
+  {
+    files: ['app/src/**'],
+    ignores: ['app/src/platform/**'],
+    rules: {
+      'no-restricted-globals': ['error', ...PLATFORM_GLOBALS.map((name) => ({ name, message: PLATFORM_ONLY }))],
+      'no-restricted-properties': [
+        'error',
+        ...PLATFORM_GLOBALS.flatMap((property) => [
+          { object: 'globalThis', property, message: PLATFORM_ONLY },
+          { object: 'self', property, message: PLATFORM_ONLY },
+        ]),
+      ],
+    },
+  },
+  {
+    files: ['backend/src/domain/**'],
+    rules: {
+      'layers/forbidden-imports': [
+        'error',
+        [
+          {
+            target: 'backend/src/domain/',
+            from: ['backend/src/http/', 'backend/src/routes/'],
+            message: 'the domain never depends on the http layer or the routes; move what both need into domain/.',
+          },
+        ],
+      ],
+    },
+  },
+);
