@@ -48,7 +48,7 @@ const pageIsolation = {
     schema: [],
     messages: {
       crossPage:
-        "Screen '{{from}}' imports '{{specifier}}' from screen '{{to}}': move what both use to components/, composables/ or session/.",
+        "Screen '{{from}}' imports '{{specifier}}' from screen '{{to}}': move what both use out of pages/ (components/, composables/, records/ or session/).",
     },
   },
   create(context) {
