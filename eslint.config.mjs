@@ -8,6 +8,9 @@ import vueParser from 'vue-eslint-parser';
 import globals from 'globals';
 import layers from './eslint/layers.mjs';
 
+/** The app's parts above the platform layer and the price estimators, which import nothing of them. */
+const APP_PARTS = ['components/', 'composables/', 'pages/', 'records/', 'server/', 'session/', 'shell/', 'store/', 'utils/', 'settings', 'pages', 'App', 'main'].map((p) => `app/src/${p}`);
+
 /** Browser facilities a screen or widget reaches only through `@/platform`. */
 const PLATFORM_GLOBALS = ['window', 'document', 'localStorage', 'sessionStorage', 'fetch', 'navigator', 'location', 'history', 'XMLHttpRequest'];
 const PLATFORM_ONLY = 'only app/src/platform/ touches browser APIs; use its facility from @/platform.';
@@ -59,6 +62,42 @@ export default tseslint.config(
           { object: 'globalThis', property, message: PLATFORM_ONLY },
           { object: 'self', property, message: PLATFORM_ONLY },
         ]),
+      ],
+    },
+  },
+  {
+    files: ['app/src/**'],
+    rules: {
+      'layers/forbidden-imports': [
+        'error',
+        [
+          {
+            target: 'app/src/platform/',
+            from: [...APP_PARTS, 'app/src/pricing/'],
+            message: 'the platform layer imports nothing of the app above it.',
+          },
+          {
+            target: 'app/src/pricing/',
+            from: [...APP_PARTS, 'app/src/platform/', 'app/src/static/'],
+            message: 'the price estimators are pure: no Vue, no platform, nothing of the app.',
+          },
+          ...['components/', 'composables/', 'records/', 'server/', 'session/', 'shell/', 'store/', 'utils/'].map(
+            (part) => ({
+              target: `app/src/${part}`,
+              from: ['app/src/pages/'],
+              message: 'dependencies run from the screens down, never back up into pages/.',
+            }),
+          ),
+        ],
+      ],
+    },
+  },
+  {
+    files: ['app/src/pricing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: ['vue', 'vant', 'pinia'].map((name) => ({ name, message: 'the price estimators are pure functions.' })), patterns: [{ group: ['vant/*'], message: 'the price estimators are pure functions.' }] },
       ],
     },
   },

@@ -1,19 +1,40 @@
 // Import boundaries between the app's screens and between the server's layers. Each import specifier is
 // resolved to a path inside the repository (relative, or the app's `@/` alias), so `../login/x`,
 // `@/pages/login/x` and a dynamic `import()` are judged alike.
+import fs from 'node:fs';
 import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '..');
 const APP_SRC = 'app/src/';
 const PAGES = 'app/src/pages/';
 
-/** The repository-relative path (forward slashes) an import points at, or null for a package. */
+const EXTENSIONS = ['', '.ts', '.vue', '.js', '.mjs'];
+
+function isFile(p) {
+  return fs.statSync(p, { throwIfNoEntry: false })?.isFile() ?? false;
+}
+
+/**
+ * The repository-relative path (forward slashes) an import points at, or null for a package: the file when
+ * one answers to the name (`@/pages` is pages.ts), else the folder with a trailing '/'.
+ */
 function resolveImport(filename, specifier) {
   let target;
   if (specifier.startsWith('.')) target = path.resolve(path.dirname(filename), specifier);
   else if (specifier.startsWith('@/')) target = path.join(root, APP_SRC, specifier.slice(2));
   else return null;
-  return path.relative(root, target).split(path.sep).join('/').replace(/\?.*$/, '');
+  target = target.replace(/\?.*$/, '');
+  // the server's imports name the compiled file: '../http/envelope.js' is envelope.ts
+  const candidates = [...EXTENSIONS.map((ext) => target + ext), target.replace(/\.js$/, '.ts')];
+  const file = candidates.find(isFile);
+  const rel = (p) => path.relative(root, p).split(path.sep).join('/');
+  if (file) return rel(file);
+  return fs.statSync(target, { throwIfNoEntry: false })?.isDirectory() ? `${rel(target)}/` : rel(target);
+}
+
+/** In zones a folder ends in '/'; a file is named without its extension. */
+function withoutExtension(p) {
+  return p.replace(/\.(ts|vue|js|mjs)$/, '');
 }
 
 function repoPath(filename) {
@@ -65,7 +86,7 @@ const pageIsolation = {
 const forbiddenImports = {
   meta: {
     type: 'problem',
-    docs: { description: 'Files under a folder may not import from the folders listed for it.' },
+    docs: { description: 'Files under a folder may not import from the folders and files listed for it.' },
     schema: [
       {
         type: 'array',
@@ -91,7 +112,7 @@ const forbiddenImports = {
       const target = resolveImport(context.filename, specifier);
       if (!target) return;
       for (const zone of zones) {
-        const hit = zone.from.find((f) => target === f.replace(/\/$/, '') || target.startsWith(f));
+        const hit = zone.from.find((f) => (f.endsWith('/') ? target.startsWith(f) : withoutExtension(target) === f));
         if (hit) context.report({ node, messageId: 'forbidden', data: { specifier, zone: hit, message: zone.message } });
       }
     });

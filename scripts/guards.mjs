@@ -1,5 +1,5 @@
 // The guard rails beside the tests: type checks of every workspace, ESLint (with the layering rules in
-// eslint/layers.mjs) and knip for unused files, exports and dependencies. Each check passes when it finds
+// eslint/layers.mjs, and their own test) and knip for unused files, exports and dependencies. Each check passes when it finds
 // nothing; its findings are printed when it does. The checks of one run go in parallel.
 //
 //   node scripts/guards.mjs [typecheck] [lint] [unused]     (none named: all three)
@@ -32,6 +32,7 @@ export const GUARDS = {
     command: ['npm', 'run', '--silent', 'typecheck'],
   })),
   lint: [
+    { name: 'layer rules', cwd: '.', command: ['node', '--test', '--test-reporter=dot', 'eslint/layers.test.mjs'] },
     {
       name: 'eslint',
       cwd: '.',
