@@ -1,6 +1,8 @@
 // One lint for the whole workspace. Beside the usual correctness rules it holds the layering of DESIGN.md:
-// screens never import each other, only the app's platform layer touches browser APIs, and the server's
-// domain never reaches into its http layer or its routes.
+// screens never import each other and nothing below them imports pages/; the platform layer and the price
+// estimators import nothing of the app; only the platform layer touches browser APIs; the server's domain
+// never reaches into its http layer or its routes. The import rules are in eslint/layers.mjs.
+import { defineConfig } from 'eslint/config';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
@@ -9,13 +11,17 @@ import globals from 'globals';
 import layers from './eslint/layers.mjs';
 
 /** The app's parts above the platform layer and the price estimators, which import nothing of them. */
-const APP_PARTS = ['components/', 'composables/', 'pages/', 'records/', 'server/', 'session/', 'shell/', 'store/', 'utils/', 'settings', 'pages', 'App', 'main'].map((p) => `app/src/${p}`);
+const APP_PARTS = [
+  ...['components/', 'composables/', 'pages/', 'records/', 'server/', 'session/', 'shell/', 'store/', 'utils/'],
+  ...['settings', 'pages', 'App', 'main'],
+].map((part) => `app/src/${part}`);
 
 /** Browser facilities a screen or widget reaches only through `@/platform`. */
 const PLATFORM_GLOBALS = ['window', 'document', 'localStorage', 'sessionStorage', 'fetch', 'navigator', 'location', 'history', 'XMLHttpRequest'];
 const PLATFORM_ONLY = 'only app/src/platform/ touches browser APIs; use its facility from @/platform.';
+const PURE_PRICING = 'the price estimators are pure functions: no Vue, no platform, nothing of the app.';
 
-export default tseslint.config(
+export default defineConfig(
   { ignores: ['**/node_modules/', '**/dist/', 'data/', 'e2e/screenshots/', 'e2e/artifacts/', '**/.tmp/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
@@ -79,7 +85,7 @@ export default tseslint.config(
           {
             target: 'app/src/pricing/',
             from: [...APP_PARTS, 'app/src/platform/', 'app/src/static/'],
-            message: 'the price estimators are pure: no Vue, no platform, nothing of the app.',
+            message: PURE_PRICING,
           },
           ...['components/', 'composables/', 'records/', 'server/', 'session/', 'shell/', 'store/', 'utils/'].map(
             (part) => ({
@@ -97,7 +103,10 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: ['vue', 'vant', 'pinia'].map((name) => ({ name, message: 'the price estimators are pure functions.' })), patterns: [{ group: ['vant/*'], message: 'the price estimators are pure functions.' }] },
+        {
+          paths: ['vue', 'vant', 'pinia'].map((name) => ({ name, message: PURE_PRICING })),
+          patterns: [{ group: ['vant/*'], message: PURE_PRICING }],
+        },
       ],
     },
   },
