@@ -21,7 +21,13 @@ function eslintCacheLocation() {
   for (const file of ['eslint.config.mjs', 'eslint/layers.mjs', 'package-lock.json']) {
     hash.update(fs.readFileSync(path.join(root, file)));
   }
-  return path.join(cacheDir, 'eslint', hash.digest('hex').slice(0, 16)) + path.sep;
+  const key = hash.digest('hex').slice(0, 16);
+  const parent = path.join(cacheDir, 'eslint');
+  // caches of earlier rules are of no more use
+  for (const old of fs.existsSync(parent) ? fs.readdirSync(parent) : []) {
+    if (old !== key) fs.rmSync(path.join(parent, old), { recursive: true, force: true });
+  }
+  return path.join(parent, key) + path.sep;
 }
 
 /** Each guard: its checks, every one a command run in a folder of the repository. */
