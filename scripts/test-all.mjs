@@ -1,8 +1,10 @@
-// Runs every suite (backend, app, e2e) and ends with one line summing them: "N passed, N failed".
+// Runs every suite (the guard rails typecheck, lint and unused; backend, app, e2e) and ends with one line
+// summing them: "N passed, N failed". Suite names as arguments run only those.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { GUARDS, runGuards } from './guards.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qlf-results-'));
@@ -41,7 +43,8 @@ const suites = [
   ['e2e', playwrightSuite],
 ].filter(([n]) => only.length === 0 || only.includes(n));
 
-const results = suites.map(([n, run]) => run(n));
+const guardNames = Object.keys(GUARDS).filter((n) => only.length === 0 || only.includes(n));
+const results = [...(guardNames.length ? await runGuards(guardNames) : []), ...suites.map(([n, run]) => run(n))];
 let passed = 0;
 let failed = 0;
 console.log('');

@@ -1,11 +1,8 @@
 // The operator's three settings, fixed at build time through Vite variables (see README).
+import { servingOrigin } from '@/platform/host';
 
 function withoutTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');
-}
-
-function servingOrigin(): string {
-  return globalThis.location?.origin ?? '';
 }
 
 const env = import.meta.env;
@@ -21,7 +18,7 @@ export interface AppSettings {
   readonly servicePhone: string;
 }
 
-export const DEFAULT_SERVICE_PHONE = '400-820-8820';
+const DEFAULT_SERVICE_PHONE = '400-820-8820';
 
 export const settings: AppSettings = Object.freeze({
   baseUrl,

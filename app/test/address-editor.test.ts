@@ -5,7 +5,7 @@ import { events } from '@/platform';
 import { createTestPage, installPlatformDoubles, reply, type PlatformDoubles } from '@/platform/testing';
 import AddressList from '@/pages/address/address.vue';
 import EditAddress from '@/pages/editAdr/editAdr.vue';
-import { SHOULD_EDIT_ADDRESS_KEY, SHOULD_UPDATE_EVENT, type AddressRecord } from '@/pages/address/addressRecord';
+import { SHOULD_EDIT_ADDRESS_KEY, SHOULD_UPDATE_EVENT, type AddressRecord } from '@/records/address';
 import { INCOMPLETE_TOAST, PHONE_TOAST, SAVED_TOAST } from '@/pages/editAdr/addressForm';
 
 /** As the server lists it, with a field the editor knows nothing of: an edit sends it back all the same. */
@@ -72,7 +72,8 @@ async function fillNew(editor: Awaited<ReturnType<typeof openEditor>>, phone = '
   for (const [column, text] of [[0, '北京市'], [1, '北京市'], [2, '海淀区']] as const) {
     const option = editor.wrapper
       .findAll('.van-picker-column')
-      [column].findAll('.van-picker-column__item')
+      .at(column)!
+      .findAll('.van-picker-column__item')
       .find((item) => item.text() === text);
     await option!.trigger('click');
     await flushPromises();

@@ -5,8 +5,9 @@ import { events } from '@/platform';
 import { createTestPage, installPlatformDoubles, reply, type PlatformDoubles } from '@/platform/testing';
 import { settings } from '@/settings';
 import AddressList from '@/pages/address/address.vue';
-import { ADDRESS_KEY, SHOULD_EDIT_ADDRESS_KEY, SHOULD_UPDATE_EVENT, type AddressRecord } from '@/pages/address/addressRecord';
-import { DRAWER_OPEN_SWIPE_PX, REFRESH_INDICATOR_MS } from '@/pages/address/listRules';
+import { ADDRESS_KEY, SHOULD_EDIT_ADDRESS_KEY, SHOULD_UPDATE_EVENT, type AddressRecord } from '@/records/address';
+import { REFRESH_INDICATOR_MS } from '@/pages/address/listRules';
+import { DRAWER_OPEN_SWIPE_PX } from '@/composables/useSwipeDistance';
 
 const HOME: AddressRecord = {
   id: 7,

@@ -6,7 +6,7 @@ import { MESSAGE_TOAST_DELAY_MS } from '@/server/config';
 import { createTestPage, installPlatformDoubles, reply, type PlatformDoubles } from '@/platform/testing';
 import BindBank from '@/pages/bindBank/bindBank.vue';
 import BindAli from '@/pages/bindAli/bindAli.vue';
-import { BOUND_TOAST } from '@/pages/bindBank/useWealthBinding';
+import { BOUND_TOAST } from '@/components/bindingForm/useWealthBinding';
 
 const BOUND = {
   beBindBank: true,

@@ -9,9 +9,9 @@ import { useConfigStore } from '@/store';
 import { NO_LINE_PROMOTION_TOAST } from '@/pricing';
 import { OUT_OF_STOCK_TOAST } from '@/components/count';
 import Cart from '@/pages/cart/cart.vue';
-import { ORDER_DETAIL_KEY, type CartScreenGroup } from '@/pages/cart/cartRecords';
+import { ORDER_DETAIL_KEY, type CartOrderDetail, type CartScreenGroup } from '@/pages/cart/cartRecords';
 import { ROUTE_MISSING_TOAST } from '@/pages/cart/routes';
-import { SWIPE_OPEN_THRESHOLD_PX } from '@/pages/cart/useSwipeDrawer';
+import { DRAWER_OPEN_SWIPE_PX } from '@/composables/useSwipeDistance';
 import { ORDER_CHANGED_EVENT } from '@/components/paysel';
 import { events } from '@/platform';
 
@@ -287,8 +287,8 @@ describe('a line', () => {
   });
 
   it.each([
-    [SWIPE_OPEN_THRESHOLD_PX, false],
-    [SWIPE_OPEN_THRESHOLD_PX + 1, true],
+    [DRAWER_OPEN_SWIPE_PX, false],
+    [DRAWER_OPEN_SWIPE_PX + 1, true],
   ])('a swipe of %i px to the left opens the drawer: %s', async (distance, opens) => {
     const { line } = await openCart();
     await swipe(line(12), -distance);
@@ -350,7 +350,7 @@ describe('checkout', () => {
     await tapLine(11);
     await tapLine(21);
     await tap(wrapper.find('.cart-bar__checkout'));
-    const stored = doubles.storage.get(ORDER_DETAIL_KEY);
+    const stored = doubles.storage.get<CartOrderDetail>(ORDER_DETAIL_KEY);
     // 199 × 3 = 597 reaches 150: 577; 100 reaches 100: 90; 19 × 2 = 38
     expect(stored.price).toBe(577 + 90 + 38);
     expect(stored.products.map((p: Record<string, unknown>) => [p.cartId, p.merchantId, p.productId, p.skuId, p.amount, p.saleCategory])).toEqual([

@@ -3,7 +3,8 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia } from 'pinia';
 import { PullRefresh } from 'vant/es/pull-refresh';
 import { createTestPage, installPlatformDoubles, type PlatformDoubles } from '@/platform/testing';
-import { DRAWER_OPEN_SWIPE_PX, INDICATOR_MS } from '@/pages/attentionCollect/savedRecords';
+import { DRAWER_OPEN_SWIPE_PX } from '@/composables/useSwipeDistance';
+import { INDICATOR_MS } from '@/composables/usePullPaging';
 import CouponList from '@/pages/couponList/couponList.vue';
 import { valueParts } from '@/pages/couponList/coupon';
 

@@ -326,10 +326,10 @@ describe('buying', () => {
     const { wrapper, tap } = await openDetail();
     await chooseSecondTimesThree(tap, wrapper);
     await tap('.detail-pamas__button--buy');
-    const stored = doubles.storage.get('orderDetail');
+    const stored = doubles.storage.get<DetailRecord>('orderDetail');
     expect(stored.checkedSpec).toMatchObject({ id: 12, count: 3, specName: '米白 / 四人位' });
     expect(stored.address).toEqual({});
-    expect([stored.product.id, stored.merchant.id, stored.sale.length]).toEqual([PRODUCT_ID, MERCHANT_ID, 2]);
+    expect([stored.product?.id, stored.merchant?.id, stored.sale?.length]).toEqual([PRODUCT_ID, MERCHANT_ID, 2]);
     expect(urls()).toEqual([['navigateTo', '../order/order']]);
   });
 
@@ -368,7 +368,7 @@ describe('delivery address', () => {
     const { tap } = await openDetail();
     await tap('[data-test=spec-row]');
     await tap('.detail-pamas__button--buy');
-    expect(doubles.storage.get('orderDetail').address).toEqual(defaultAddress);
+    expect(doubles.storage.get<DetailRecord>('orderDetail').address).toEqual(defaultAddress);
   });
 });
 

@@ -6,13 +6,9 @@ import { createTestPage, installPlatformDoubles, reply, type PlatformDoubles } f
 import type { HttpRequestOptions } from '@/platform/types';
 import { PAGE_SIZE } from '@/composables/usePagedList';
 import AttentionCollect from '@/pages/attentionCollect/attentionCollect.vue';
-import {
-  DRAWER_OPEN_SWIPE_PX,
-  FAVOURITE_GOODS,
-  FAVOURITE_SHOP,
-  INDICATOR_MS,
-  NAME_MAX_CHARS,
-} from '@/pages/attentionCollect/savedRecords';
+import { DRAWER_OPEN_SWIPE_PX } from '@/composables/useSwipeDistance';
+import { INDICATOR_MS } from '@/composables/usePullPaging';
+import { FAVOURITE_GOODS, FAVOURITE_SHOP, NAME_MAX_CHARS } from '@/records/savedRecords';
 
 const LONG_NAME = '北欧风格真皮沙发客厅组合三人位大户型现代简约头层牛皮可拆洗款含抱枕与脚踏';
 

@@ -14,7 +14,7 @@ import {
   COUNTDOWN_SECONDS,
   COUNTDOWN_TICK_MS,
   SEND_CODE_LABEL,
-} from '@/pages/login/useSmsCode';
+} from '@/session/useSmsCode';
 import { SHAKE_OFFSETS, SHAKE_STEP_MS } from '@/pages/login/useShake';
 import { loginReply, loginServices, page, platform, resetFakes, storage, sys, toasts } from './loginFakes';
 

@@ -3,10 +3,10 @@ import { reactive } from 'vue';
 import { vi } from 'vitest';
 import { WebFrame } from '@/platform/webFrame';
 
-type Hook = (arg?: any) => unknown;
+type Hook = (arg?: unknown) => unknown;
 
 export const storage = new Map<string, unknown>();
-export const hooks: Record<'load' | 'show' | 'hide' | 'unload' | 'backPress', Hook[]> = {
+const hooks: Record<'load' | 'show' | 'hide' | 'unload' | 'backPress', Hook[]> = {
   load: [],
   show: [],
   hide: [],

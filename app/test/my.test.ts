@@ -5,7 +5,8 @@ import { PullRefresh } from 'vant/es/pull-refresh';
 import { createTestPage, installPlatformDoubles, reply, type PlatformDoubles } from '@/platform/testing';
 import { settings } from '@/settings';
 import MyScreen from '@/pages/my/my.vue';
-import { COPIED_TOAST, ROUTE_MISSING_TOAST } from '@/pages/my/myEntries';
+import { COPIED_TOAST } from '@/pages/my/myEntries';
+import { ROUTE_MISSING_TOAST } from '@/utils/openScreen';
 import { REFRESH_DELAY_MS, REFRESH_TEXT } from '@/pages/my/refreshHead';
 import { LONG_PRESS_MS } from '@/pages/my/useLongPress';
 

@@ -8,7 +8,7 @@ vi.mock('@/server/login', async () => (await import('./loginFakes')).loginServic
 
 import Register from '@/pages/register/register.vue';
 import FillInviteCode from '@/pages/fillInviteCode/fillInviteCode.vue';
-import { CODE_COUNT_KEY, COUNTDOWN_TICK_MS } from '@/pages/login/useSmsCode';
+import { CODE_COUNT_KEY, COUNTDOWN_TICK_MS } from '@/session/useSmsCode';
 import { loginReply, loginServices, page, platform, resetFakes, storage, toasts } from './loginFakes';
 
 const PHONE = '13800138000';

@@ -20,7 +20,7 @@ import * as order from '@/server/order';
 import * as login from '@/server/login';
 
 const http = vi.mocked(platform.request);
-const modules = { user, product, address, order, login } as Record<string, Record<string, (arg?: any) => Promise<unknown>>>;
+const modules = { user, product, address, order, login } as Record<string, Record<string, (arg?: unknown) => Promise<unknown>>>;
 
 const record = { id: 7, pageIndex: 1, pageSize: 10 };
 const ids = [3, 4];

@@ -5,7 +5,7 @@ import { defineComponent, h } from 'vue';
 import { createTestPage, installPlatformDoubles, reply, type PlatformDoubles } from '@/platform/testing';
 import type { HttpRequestOptions } from '@/platform/types';
 import { PAGE_SIZE } from '@/composables/usePagedList';
-import { INDICATOR_MS } from '@/pages/attentionCollect/savedRecords';
+import { INDICATOR_MS } from '@/composables/usePullPaging';
 import MyPock from '@/pages/myPock/myPock.vue';
 import WithdrawRecord from '@/pages/withdrawRecord/withdrawRecord.vue';
 import {

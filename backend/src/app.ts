@@ -21,7 +21,7 @@ import evaluationRoutes from './routes/evaluation.js';
 import formRoutes from './routes/forms.js';
 import accountRoutes from './routes/account.js';
 
-export type RouteModule = (app: FastifyInstance, ctx: AppContext) => void | Promise<void>;
+type RouteModule = (app: FastifyInstance, ctx: AppContext) => void | Promise<void>;
 
 const ROUTE_MODULES: RouteModule[] = [
   baseRoutes,

@@ -4,7 +4,6 @@ import { expect, type Page } from '@playwright/test';
 import type { Envelope, LoginReply } from '@qilanfang/contracts';
 import type { TestServer } from './server';
 
-export type { Envelope };
 export type Login = LoginReply;
 
 export interface CallOptions {
@@ -34,7 +33,7 @@ export async function call<T>(server: TestServer, path: string, options: CallOpt
 }
 
 /** Signs a phone in with a fresh code from the outbox; also the code, which registration asks for again. */
-export async function signInOnce(server: TestServer, phone: string): Promise<Login & { code: string }> {
+async function signInOnce(server: TestServer, phone: string): Promise<Login & { code: string }> {
   await call(server, '/base/get-code', { method: 'PUT', body: { phone } });
   const { code } = await call<{ code: string }>(server, `/dev/sms?phone=${phone}`);
   return { ...(await call<Login>(server, '/login/phone', { method: 'POST', body: { phone, code } })), code };

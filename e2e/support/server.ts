@@ -12,7 +12,7 @@ const BACKEND_DIR = path.join(REPO_ROOT, 'backend');
 /** The backend's own TypeScript runner, wherever npm put it. */
 const TSX_CLI = createRequire(path.join(BACKEND_DIR, 'package.json')).resolve('tsx/cli');
 /** Seeding draws real pictures, so a first start takes a few seconds. */
-export const SERVER_START_TIMEOUT_MS = 90_000;
+const SERVER_START_TIMEOUT_MS = 90_000;
 const POLL_INTERVAL_MS = 200;
 const STOP_GRACE_MS = 5_000;
 
@@ -47,7 +47,7 @@ export function builtAppDir(): string {
   return process.env.E2E_APP_DIST || path.join(REPO_ROOT, 'app', 'dist');
 }
 
-export function freePort(): Promise<number> {
+function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
     probe.unref();

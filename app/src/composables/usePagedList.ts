@@ -5,17 +5,17 @@ import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue';
 export const PAGE_SIZE = 10;
 export const FIRST_PAGE = 1;
 /** Until the first page arrives the total is unknown; 1 makes the first request go out. */
-export const UNKNOWN_TOTAL = 1;
+const UNKNOWN_TOTAL = 1;
 
 /** 'idle': nothing running, more may come; 'done': all `total` records held; 'error': the last request failed. */
-export type PagedStatus = 'idle' | 'loading' | 'done' | 'error';
+type PagedStatus = 'idle' | 'loading' | 'done' | 'error';
 
 export interface PageQuery {
   pageIndex: number;
   pageSize: number;
 }
 
-export interface Page<T> {
+interface Page<T> {
   item?: T[] | null;
   total?: number | string | null;
 }

@@ -3,7 +3,7 @@
 // never touch the drawing context or the document themselves.
 import QRCode from 'qrcode';
 
-export interface ImageStep {
+interface ImageStep {
   kind: 'image';
   /** A picture address; an empty one draws nothing. */
   src: string;
@@ -13,7 +13,7 @@ export interface ImageStep {
   height: number;
 }
 
-export interface RectStep {
+interface RectStep {
   kind: 'rect';
   x: number;
   y: number;
@@ -34,7 +34,7 @@ export interface TextStep {
 
 export type DrawStep = ImageStep | RectStep | TextStep;
 
-export interface CanvasSize {
+interface CanvasSize {
   /** In design units. */
   width: number;
   height: number;
@@ -42,7 +42,7 @@ export interface CanvasSize {
   unit: number;
 }
 
-export const PICTURE_TYPE = 'image/png';
+const PICTURE_TYPE = 'image/png';
 const FONT_FAMILY = 'sans-serif';
 const DEFAULT_FILE_NAME = 'poster.png';
 

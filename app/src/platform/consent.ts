@@ -4,9 +4,9 @@ import { getStorageSync, setStorageSync } from './storage';
 import { platformOf } from './system';
 
 export const CONSENT_KEY = 'qlf.shell.consentAccepted';
-export const AGREEMENT_PATH = '/webview/index?code=private';
-export const PRIVACY_PATH = '/webview/index?code=privacy';
-export const EXITED_TEXT = '已退出';
+const AGREEMENT_PATH = '/webview/index?code=private';
+const PRIVACY_PATH = '/webview/index?code=privacy';
+const EXITED_TEXT = '已退出';
 
 /** The application server's web pages; the platform reads the build variable, not the app's settings. */
 function serverBase(): string {

@@ -2,7 +2,7 @@
 import { failure } from './http';
 import { showModal } from './ui/dialog';
 
-export const CALL_TEXT = '呼叫';
+const CALL_TEXT = '呼叫';
 
 export async function setClipboardData(options: { data: string }): Promise<void> {
   const text = String(options?.data ?? '');

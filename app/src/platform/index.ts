@@ -47,9 +47,7 @@ export {
   onUnload,
   onBackPress,
   usePageActive,
-  useCurrentRoute,
   type PageEntry,
-  type Query,
 } from './navigation';
 export { WebFrame } from './webFrame';
 export type * from './types';

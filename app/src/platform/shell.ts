@@ -1,6 +1,6 @@
 // What the app shell (App.vue, main.ts, src/shell) needs of the platform; screens have no use for it.
-export { startNavigation, activeNavigator, PageView, type PageEntry, type PageRecord, type Navigator } from './navigation';
+export { startNavigation, PageView, type PageEntry, type PageRecord, type Navigator } from './navigation';
 export { tabBarState } from './ui/tabBar';
-export { closeOverlays } from './ui/overlays';
 export { installViewport, MAX_COLUMN_WIDTH } from './system';
 export { consentDue, consentLinks, rememberConsent, exitApp } from './consent';
+export { appendHost, removeElement } from './host';

@@ -1,7 +1,7 @@
 // System information as the screens read it, and the app column the screens are laid out in.
 import type { SystemInfo } from './types';
 
-export const APP_VERSION = '1.1.0';
+const APP_VERSION = '1.1.0';
 /** On a desktop browser the app is a centred phone-sized column. */
 export const MAX_COLUMN_WIDTH = 480;
 /** The design grid: 750 units across the column. */

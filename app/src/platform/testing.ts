@@ -4,7 +4,7 @@
 import { computed, ref } from 'vue';
 import { platform } from './index';
 import { events } from './events';
-import { createMemoryBackend, setStorageBackend, getStorageSync, setStorageSync } from './storage';
+import { createMemoryBackend, setStorageBackend, getStorageSync, setStorageSync, type StoredValue } from './storage';
 import { PAGE_CONTEXT, createPageHooks, runHooks, type PageContext, type Query } from './navigation/lifecycle';
 import type { HistoryPort } from './navigation/historyMirror';
 import type {
@@ -21,10 +21,10 @@ import type {
 } from './types';
 
 /** A scripted answer: a reply (any status), a failure with no reply, or no answer at all. */
-export type ScriptedAnswer<R> = Partial<R> | { fail: string } | { hang: true };
+type ScriptedAnswer<R> = Partial<R> | { fail: string } | { hang: true };
 type Responder<Q, R> = ScriptedAnswer<R> | ((request: Q) => ScriptedAnswer<R> | Promise<ScriptedAnswer<R>>);
 /** "GET /Product/x" (method and part of the url), "/Product/x" (part of the url), a pattern or a test. */
-export type RequestMatch<Q> = string | RegExp | ((request: Q) => boolean);
+type RequestMatch<Q> = string | RegExp | ((request: Q) => boolean);
 
 function matches<Q extends { url: string; method?: string }>(match: RequestMatch<Q>, request: Q): boolean {
   if (typeof match === 'function') return match(request);
@@ -34,7 +34,7 @@ function matches<Q extends { url: string; method?: string }>(match: RequestMatch
   return String(request.method ?? 'GET').toUpperCase() === spaced[1] && request.url.includes(spaced[2]);
 }
 
-export class ScriptedExchange<Q extends { url: string; method?: string }, R> {
+class ScriptedExchange<Q extends { url: string; method?: string }, R> {
   /** Every request, in order. */
   readonly requests: Q[] = [];
   private readonly oneShot: Responder<Q, R>[] = [];
@@ -78,7 +78,7 @@ export class ScriptedExchange<Q extends { url: string; method?: string }, R> {
 /** An HTTP reply; the body is whatever the server would send. */
 export const reply = (data: unknown, statusCode = 200): Partial<HttpResponse> => ({ statusCode, data });
 
-export interface NavigationCall {
+interface NavigationCall {
   op: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack';
   url?: string;
   delta?: number;
@@ -86,7 +86,8 @@ export interface NavigationCall {
 
 export interface PlatformDoubles {
   /** Memory storage behind getStorageSync and friends. */
-  storage: { get(key: string): any; set(key: string, value: unknown): void; keys(): string[] };
+  /** `get` reads a record back as the type the test names (what the screen stored under that key). */
+  storage: { get<T = StoredValue>(key: string): T; set(key: string, value: unknown): void; keys(): string[] };
   http: ScriptedExchange<HttpRequestOptions, HttpResponse>;
   upload: ScriptedExchange<UploadOptions & { method?: string }, UploadResult>;
   navigation: NavigationCall[];
@@ -119,7 +120,7 @@ export function installPlatformDoubles(): PlatformDoubles {
 
   const doubles: PlatformDoubles = {
     storage: {
-      get: (key) => getStorageSync(key),
+      get: <T,>(key: string) => getStorageSync(key) as T,
       set: (key, value) => setStorageSync(key, value),
       keys: () => [...memory.items.keys()],
     },
@@ -146,11 +147,11 @@ export function installPlatformDoubles(): PlatformDoubles {
       events.clear();
     },
   };
-  function record<F extends (...args: any[]) => any>(name: PlatformOperationName, implementation: F): F {
-    return ((options: unknown) => {
+  function record(name: PlatformOperationName, implementation: (options: never) => unknown): (options: never) => unknown {
+    return (options) => {
       doubles.calls.push({ name, options });
       return implementation(options);
-    }) as F;
+    };
   }
 
   const navigate = (op: NavigationCall['op']) => async (o?: { url?: string; delta?: number }) => {

@@ -2,7 +2,7 @@
 import { defineComponent, h, type PropType } from 'vue';
 
 /** The frame's page gets its own origin: it may run scripts but cannot reach the app's storage or token. */
-export const FRAME_SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox';
+const FRAME_SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox';
 
 const FRAME_LOOK = { width: '100%', border: '0', background: '#FFFFFF' };
 

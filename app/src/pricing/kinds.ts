@@ -4,7 +4,10 @@ import type { ProductFlags } from './types';
 export const FULL_MINUS = 100;
 export const MULTI_BUY = 200;
 
-/** The kind the detail and order screens start with. */
+/**
+ * The kind the detail and order screens start with.
+ * @alias
+ */
 export const INITIAL_COUPON_TYPE = FULL_MINUS;
 
 const KIND_LABELS: Record<number, string> = {

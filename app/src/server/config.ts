@@ -7,8 +7,8 @@ import type { Envelope } from '@qilanfang/contracts';
 
 export type { Envelope };
 
-export const SUCCESS_CODE = 1;
-export const HTTP_UNAUTHORIZED = 401;
+const SUCCESS_CODE = 1;
+const HTTP_UNAUTHORIZED = 401;
 export const REQUEST_TIMEOUT_MS = 60000;
 export const LOADING_TEXT = '加载中...';
 /** The message toast waits this long after the indicator is hidden, so the two never replace each other. */
@@ -19,9 +19,9 @@ export const FALLBACK_MESSAGE = '网络繁忙，请稍后再试';
 /** Said when a call the shopper started by a tap got no reply at all. */
 export const NETWORK_FAILURE_MESSAGE = '网络异常，请稍后再试';
 export const LOGIN_ROUTE = '../login/login';
-export const TOKEN_KEY = 'token';
+const TOKEN_KEY = 'token';
 
-export type HttpMethod = 'get' | 'post' | 'put' | 'delete';
+type HttpMethod = 'get' | 'post' | 'put' | 'delete';
 
 /** Options of the platform's HTTP client that go to it unchanged (its time-out, say). */
 type PassedOn = Omit<HttpRequestOptions, 'url' | 'method' | 'data' | 'header'>;
@@ -78,7 +78,7 @@ const announced = new WeakSet<object>();
 let lastAnnouncedAt = Number.NEGATIVE_INFINITY;
 
 /** The call got no reply (network down, time-out); a reply of any status is not such a failure. */
-export function isNetworkFailure(failure: unknown): boolean {
+function isNetworkFailure(failure: unknown): boolean {
   return typeof failure === 'object' && failure !== null && networkFailures.has(failure);
 }
 

@@ -6,12 +6,12 @@ import { quietly } from '@/utils/quietly';
 import { getOSSSignature } from './product';
 
 export const UPLOAD_LOADING_TEXT = '加载中';
-export const KEY_PREFIX = 'upload/';
+const KEY_PREFIX = 'upload/';
 export const FILE_FIELD = 'file';
 /** The bucket is asked to answer a stored object with this status. */
 export const STORED_STATUS = 200;
 export const PARTLY_FAILED_TEXT = '部分图片上传失败';
-export const SIGNATURE_MISSING_TEXT = '上传失败，请稍后再试';
+const SIGNATURE_MISSING_TEXT = '上传失败，请稍后再试';
 export const NOT_A_PICTURE_TEXT = '只能上传图片，请重新选择';
 /** The bucket's size limit when the upload signature names none. */
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
@@ -20,14 +20,14 @@ export const tooLargeText = (maxBytes: number) => `图片不能超过${Math.floo
 /** Pictures are scaled down on the device to this longest side (pixels) before they are sent. */
 export const MAX_PICTURE_SIDE = 2000;
 /** A picture heavier than this is re-encoded even when its size in pixels is fine. */
-export const REENCODE_ABOVE_BYTES = 2 * 1024 * 1024;
-export const PICTURE_QUALITY = 0.85;
+const REENCODE_ABOVE_BYTES = 2 * 1024 * 1024;
+const PICTURE_QUALITY = 0.85;
 /** For a local path that carries no usable extension (a picker's blob address, say) and no known type. */
-export const DEFAULT_EXTENSION = 'jpg';
+const DEFAULT_EXTENSION = 'jpg';
 const TYPE_EXTENSIONS: Record<string, string> = { jpeg: 'jpg', png: 'png', gif: 'gif', webp: 'webp' };
 
 /** The form values of one upload, handed out by the application server. */
-export interface UploadSignature {
+interface UploadSignature {
   policy: string;
   OSSAccessKeyId: string;
   signature: string;
@@ -40,7 +40,7 @@ export interface UploadSignature {
 const pad = (n: number): string => (n < 10 ? `0${n}` : String(n));
 
 /** YYYYMMDD of the device's local date. */
-export function datePart(now: Date): string {
+function datePart(now: Date): string {
   return `${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}`;
 }
 
@@ -48,7 +48,7 @@ export function datePart(now: Date): string {
  * The part after the path's last "."; it must be a plain extension, since it ends up in a key and a URL. A
  * path without one (a picker's blob address) takes the extension of the picture's type.
  */
-export function extensionOf(path: string, type?: string): string {
+function extensionOf(path: string, type?: string): string {
   const lastSegment = path.slice(path.lastIndexOf('/') + 1);
   const dot = lastSegment.lastIndexOf('.');
   const extension = dot < 0 ? '' : lastSegment.slice(dot + 1);

@@ -8,7 +8,7 @@ import 'vant/es/style/base.css';
 import 'vant/es/loading/index.css';
 import 'vant/es/list/index.css';
 import 'vant/es/pull-refresh/index.css';
-import { installViewport, startNavigation, type Navigator, type PageEntry } from '@/platform/shell';
+import { installViewport, removeElement, startNavigation, type Navigator, type PageEntry } from '@/platform/shell';
 import type { HistoryPort } from '@/platform/navigation';
 import { useConfigStore } from '@/store';
 import App from '@/App.vue';
@@ -49,6 +49,6 @@ export async function startApp(options: StartOptions): Promise<{ app: ReturnType
   app.provide(NAVIGATOR, navigator);
   app.mount(options.target);
   await nextTick();
-  if (options.launchScreen) document.querySelector(options.launchScreen)?.remove();
+  if (options.launchScreen) removeElement(options.launchScreen);
   return { app, navigator };
 }

@@ -1,6 +1,6 @@
 // The one way money is shown: "￥" + formatMoney(n).
 
-export const MONEY_DECIMALS = 2;
+const MONEY_DECIMALS = 2;
 
 /** x · 10^places, computed on the decimal text of x. */
 function shiftDecimal(x: number, places: number): number {

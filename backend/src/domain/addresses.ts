@@ -1,6 +1,6 @@
 import { areaList } from '@vant/area-data';
 import type { DB } from '../db/index.js';
-import { AppError } from '../http/envelope.js';
+import { AppError } from './errors.js';
 import { isMobilePhone } from './users.js';
 
 /** An address as the app reads it; region codes are the region picker's 6-digit texts. */
@@ -78,7 +78,7 @@ export function listAddresses(db: DB, userId: number): AddressRecord[] {
   return rows.map(toRecord);
 }
 
-export interface Region {
+interface Region {
   provinceName: string;
   cityName: string;
   countyName: string;
@@ -88,7 +88,7 @@ export interface Region {
  * The names of a province, city and county given by their codes, when the three exist in the region data and
  * the city lies in the province and the county in the city (PP0000, PPCC00, PPCCDD).
  */
-export function resolveRegion(province: string, city: string, county: string): Region | null {
+function resolveRegion(province: string, city: string, county: string): Region | null {
   const provinceName = areaList.province_list[province];
   const cityName = areaList.city_list[city];
   const countyName = areaList.county_list[county];

@@ -1,7 +1,8 @@
 import type { DB } from '../db/index.js';
-import { AppError } from '../http/envelope.js';
-import { parseJson, yuan } from '../http/format.js';
-import type { Page, Paged } from '../http/paging.js';
+import { AppError } from './errors.js';
+import { parseJson } from '../db/json.js';
+import { yuan } from './money.js';
+import type { Page, Paged } from './paging.js';
 import { promotionsByMerchant, type SaleRecord } from './catalogue.js';
 
 /** The quantity stepper's upper bound; a line never holds more. */
@@ -42,7 +43,7 @@ export function removeCartLine(db: DB, userId: number, cartId: number): void {
   db.prepare('DELETE FROM cart_lines WHERE id = ? AND user_id = ?').run(cartId, userId);
 }
 
-export interface CartLine {
+interface CartLine {
   id: number;
   cartId: number;
   skuId: number;

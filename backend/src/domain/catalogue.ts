@@ -1,5 +1,6 @@
 import type { DB } from '../db/index.js';
-import { parseJson, yuan } from '../http/format.js';
+import { parseJson } from '../db/json.js';
+import { yuan } from './money.js';
 import { cachedValue, catalogueRecords, frozen, type CatalogueRecords } from './catalogueCache.js';
 import { preparedFor } from './preparedStatements.js';
 
@@ -24,7 +25,7 @@ interface GoodsCardRow {
 }
 
 /** Labels on a goods card: the merchant's first promotion step of each kind the product joins. */
-export interface GoodsTags {
+interface GoodsTags {
   FullMinus?: string;
   Discount?: string;
 }
@@ -93,7 +94,7 @@ function firstText(sales: SaleRecord[], kind: number): string | undefined {
   return sales.find((s) => s.saleCategory === kind && s.saleValueConvert.length > 0)?.saleValueConvert[0];
 }
 
-export function goodsTags(row: Pick<GoodsCardRow, 'can_discount' | 'can_full_minus'>, sales: SaleRecord[]): GoodsTags {
+function goodsTags(row: Pick<GoodsCardRow, 'can_discount' | 'can_full_minus'>, sales: SaleRecord[]): GoodsTags {
   const tags: GoodsTags = {};
   const fullMinus = row.can_full_minus === 1 ? firstText(sales, SALE_FULL_MINUS) : undefined;
   const discount = row.can_discount === 1 ? firstText(sales, SALE_MULTI_BUY) : undefined;

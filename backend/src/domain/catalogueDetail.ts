@@ -1,5 +1,6 @@
 import type { DB } from '../db/index.js';
-import { parseJson, yuan } from '../http/format.js';
+import { parseJson } from '../db/json.js';
+import { yuan } from './money.js';
 import { goodsCardsById, merchantPromotions, type GoodsCard, type SaleRecord } from './catalogue.js';
 import { cachedValue } from './catalogueCache.js';
 import { latestComments, type CommentRecord } from './catalogueComments.js';
@@ -21,7 +22,7 @@ export interface MerchantRecord {
   photoWall: string[];
 }
 
-export interface SkuRecord {
+interface SkuRecord {
   id: number;
   name: string;
   spec: Record<string, string>;
@@ -31,7 +32,7 @@ export interface SkuRecord {
   stock: number;
 }
 
-export interface ProductRecord {
+interface ProductRecord {
   id: number;
   name: string;
   slogan: string;
@@ -53,7 +54,7 @@ export interface ProductRecord {
 }
 
 /** The detail record's parts that are the same for every shopper. */
-export interface ProductDetail {
+interface ProductDetail {
   product: ProductRecord;
   sku: SkuRecord[];
   sale: SaleRecord[];

@@ -2,16 +2,16 @@
 // comments go to the catalogue's comments, where the product screens show them.
 import type { AppContext } from '../context.js';
 import type { DB } from '../db/index.js';
-import { AppError } from '../http/envelope.js';
+import { AppError } from './errors.js';
 import { checkPictures } from './formsPictures.js';
 import { assertAllowed, ORDER_COMPLETED, ORDER_NOT_FOUND, ORDER_TO_EVALUATE } from './orders.js';
 import { expireDueOrders } from './ordersLifecycle.js';
 import { preparedFor } from './preparedStatements.js';
 
-export const MIN_STAR = 1;
-export const MAX_STAR = 5;
-export const MAX_EVALUATION_PHOTOS = 4;
-export const MAX_COMMENT_CHARS = 500;
+const MIN_STAR = 1;
+const MAX_STAR = 5;
+const MAX_EVALUATION_PHOTOS = 4;
+const MAX_COMMENT_CHARS = 500;
 
 /** One product's evaluation; `tradeId` is the order line's id from the order detail. */
 export interface EvaluationItem {

@@ -1,6 +1,6 @@
 // The service forms: problem reports and business-cooperation requests.
 import type { AppContext } from '../context.js';
-import { AppError } from '../http/envelope.js';
+import { AppError } from './errors.js';
 import { checkPictures } from './formsPictures.js';
 import { isMobilePhone } from './users.js';
 
@@ -9,12 +9,12 @@ export const FEEDBACK_OTHER_PROBLEM = 200;
 export const COOPERATION_BUYER = 100;
 export const COOPERATION_SELLER = 200;
 
-export const MAX_FEEDBACK_PHOTOS = 3;
-export const MAX_FEEDBACK_CHARS = 500;
-export const MAX_COOPERATION_CHARS = 200;
-export const MAX_CONTACT_NAME_CHARS = 20;
+const MAX_FEEDBACK_PHOTOS = 3;
+const MAX_FEEDBACK_CHARS = 500;
+const MAX_COOPERATION_CHARS = 200;
+const MAX_CONTACT_NAME_CHARS = 20;
 
-export const BAD_PHONE = '手机号有误，请确认后重试';
+const BAD_PHONE = '手机号有误，请确认后重试';
 const INCOMPLETE = '请完整填写以上信息';
 
 const chars = (text: string) => [...text].length;

@@ -4,13 +4,14 @@
 // URL of the same object, so that every other shopper can load it.
 import fs from 'node:fs';
 import type { AppContext } from '../context.js';
-import { AppError } from '../http/envelope.js';
+import { AppError } from './errors.js';
+import { hasControlCharacter } from './text.js';
 import { contentTypeOf, objectPath } from './oss-bucket.js';
 import { bucketEndpoints, isOwnBucket } from './oss-addresses.js';
 
 const MAX_URL_CHARS = 1024;
 const SNIFF_BYTES = 12;
-export const BAD_PICTURE = '图片地址无效，请重新上传';
+const BAD_PICTURE = '图片地址无效，请重新上传';
 export const BAD_AVATAR = '头像地址无效，请重新上传';
 
 type PictureContext = Pick<AppContext, 'settings'>;
@@ -20,14 +21,14 @@ function keyUnder(endpoint: string, url: string): string | null {
   const prefix = `${endpoint}/`;
   if (url.length > MAX_URL_CHARS || !url.startsWith(prefix)) return null;
   const key = url.slice(prefix.length);
-  if (/[?#\\\s\u0000-\u001f\u007f]/.test(key)) return null;
+  if (/[?#\\\s]/.test(key) || hasControlCharacter(key)) return null;
   return key.split('/').every((segment) => segment !== '' && segment !== '.' && segment !== '..') ? key : null;
 }
 
 const startsWith = (head: Buffer, signature: number[], at = 0) => signature.every((b, i) => head[at + i] === b);
 
 /** Whether bytes begin as a JPEG, PNG, GIF or WebP picture. */
-export function looksLikePicture(head: Buffer): boolean {
+function looksLikePicture(head: Buffer): boolean {
   return (
     startsWith(head, [0xff, 0xd8, 0xff]) ||
     startsWith(head, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]) ||

@@ -1,11 +1,10 @@
-import { AppError } from '../http/envelope.js';
+import { AppError } from './errors.js';
 import { INDEXED_ZONES, type GoodsFilter, type GoodsOrder } from './goodsQuery.js';
 import { keywordTerms, MAX_KEYWORD_LENGTH } from './searchIndex.js';
 
 /** What the list codes of the search and shop screens mean as filters and orders. */
 
-/** Search zone "推荐": every zone. Codes that name no zone are read the same way. */
-export const SHOW_TYPE_ALL = 700;
+// Search zone "推荐" (700) names no zone, so it lists every zone, as does any code that names none.
 
 /** Sort keys of the search screen. */
 export const SORT_BY_PRICE = 100;
@@ -15,16 +14,16 @@ export const PRICE_ASCENDING = 100;
 export const PRICE_DESCENDING = 200;
 
 /** Shop tabs. */
-export const SHOP_TAB_RECOMMEND = 700;
+const SHOP_TAB_RECOMMEND = 700;
 export const SHOP_TAB_SELECTED = 200;
-export const SHOP_TAB_NEW = 100;
-export const SHOP_TAB_SALES = 300;
+const SHOP_TAB_NEW = 100;
+const SHOP_TAB_SALES = 300;
 export const SHOP_TAB_PRICE_ASCENDING = 400;
 export const SHOP_TAB_PRICE_DESCENDING = 500;
 export const SHOP_TAB_IN_STOCK = 600;
 
 /** Words a keyword may hold; each one is a condition of the query. */
-export const MAX_KEYWORD_TERMS = 5;
+const MAX_KEYWORD_TERMS = 5;
 
 /** Highest price bound a shopper can type, in yuan. */
 const MAX_PRICE_BOUND_YUAN = 10_000_000;
@@ -38,7 +37,7 @@ export interface Listing {
  * The keyword part of a filter, refused with a clear message when it is too long to be a keyword. A keyword
  * of punctuation alone finds nothing, rather than everything.
  */
-export function keywordFilter(keyword: string): Pick<GoodsFilter, 'terms' | 'noMatch'> {
+function keywordFilter(keyword: string): Pick<GoodsFilter, 'terms' | 'noMatch'> {
   const text = keyword.trim();
   if (text.length > MAX_KEYWORD_LENGTH) throw new AppError(`搜索词不能超过${MAX_KEYWORD_LENGTH}个字`);
   const terms = keywordTerms(text);
@@ -47,7 +46,7 @@ export function keywordFilter(keyword: string): Pick<GoodsFilter, 'terms' | 'noM
 }
 
 /** A typed price bound in yuan: a number, a text of one, or empty for none. */
-export function priceBoundFen(value: number | string | null | undefined): number | undefined {
+function priceBoundFen(value: number | string | null | undefined): number | undefined {
   if (value === null || value === undefined) return undefined;
   const text = String(value).trim();
   if (text === '') return undefined;

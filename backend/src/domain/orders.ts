@@ -1,7 +1,7 @@
 // Order states and which call may act on an order in which state.
 import crypto from 'node:crypto';
 import type { DB } from '../db/index.js';
-import { AppError } from '../http/envelope.js';
+import { AppError } from './errors.js';
 
 export const ORDER_UNPAID = 0;
 export const ORDER_TO_RECEIVE = 200;
@@ -24,7 +24,7 @@ export const ORDER_NOT_FOUND = '订单不存在';
 /** The calls that change an order, each allowed in one state only. */
 export type OrderAction = 'pay' | 'cancel' | 'confirm' | 'evaluate';
 
-export const ALLOWED_STATE: Record<OrderAction, OrderStatus> = {
+const ALLOWED_STATE: Record<OrderAction, OrderStatus> = {
   pay: ORDER_UNPAID,
   cancel: ORDER_UNPAID,
   confirm: ORDER_TO_RECEIVE,
@@ -39,7 +39,7 @@ const REFUSALS: Record<OrderAction, Partial<Record<OrderStatus, string>> & { oth
   evaluate: { [ORDER_UNPAID]: '订单尚未支付', [ORDER_TO_RECEIVE]: '请先确认收货', [ORDER_CANCELLED]: '订单已取消', otherwise: '订单已评价' },
 };
 
-export function isAllowed(action: OrderAction, status: number): boolean {
+function isAllowed(action: OrderAction, status: number): boolean {
   return ALLOWED_STATE[action] === status;
 }
 

@@ -2,7 +2,7 @@
 // the address copied, the stock taken, the ordered SKUs taken out of the cart, all in one transaction.
 import type { AppContext } from '../context.js';
 import type { DB } from '../db/index.js';
-import { AppError } from '../http/envelope.js';
+import { AppError } from './errors.js';
 import { listAddresses } from './addresses.js';
 import { MAX_LINE_AMOUNT } from './cart.js';
 import { merchantPromotions, type SaleRecord } from './catalogue.js';
@@ -11,10 +11,10 @@ import { preparedFor } from './preparedStatements.js';
 import { priceLine } from './pricing.js';
 
 export const MAX_ORDER_LINES = 100;
-export const MAX_NOTE_LENGTH = 200;
+const MAX_NOTE_LENGTH = 200;
 
 /** One entry of `products`; a whole cart line may come with more fields, which are not read. */
-export interface OrderEntry {
+interface OrderEntry {
   merchantId: number;
   productId: number;
   skuId: number;

@@ -1,7 +1,7 @@
 // Changes of an order after it was placed: cancelling (by the shopper or by expiry), confirming receipt.
 import type { AppContext } from '../context.js';
 import type { DB } from '../db/index.js';
-import { AppError } from '../http/envelope.js';
+import { AppError } from './errors.js';
 import { preparedFor } from './preparedStatements.js';
 import { assertAllowed, findOwnOrder, ORDER_CANCELLED, ORDER_TO_EVALUATE, ORDER_TO_RECEIVE, ORDER_UNPAID } from './orders.js';
 
@@ -58,7 +58,7 @@ export function cancelOrder(ctx: AppContext, userId: number, tradeNo: string): v
   cancelUnpaid(ctx.db, order.id, now, 'user');
 }
 
-export const NOT_SHIPPED_YET = '商家尚未发货';
+const NOT_SHIPPED_YET = '商家尚未发货';
 
 export function confirmOrder(ctx: AppContext, userId: number, tradeNo: string): void {
   const now = ctx.now();

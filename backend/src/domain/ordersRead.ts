@@ -1,8 +1,9 @@
 // The user's orders as the order list, the paying screen and the evaluation screen read them.
 import type { AppContext } from '../context.js';
 import type { DB } from '../db/index.js';
-import { parseJson, yuan } from '../http/format.js';
-import type { Page, Paged } from '../http/paging.js';
+import { parseJson } from '../db/json.js';
+import { yuan } from './money.js';
+import type { Page, Paged } from './paging.js';
 import { expireDueOrders } from './ordersLifecycle.js';
 import { findOwnOrder, ORDER_TO_EVALUATE, ORDER_TO_RECEIVE, ORDER_UNPAID, type OrderRow } from './orders.js';
 import { preparedFor } from './preparedStatements.js';
@@ -27,7 +28,7 @@ interface LineRow {
 }
 
 /** An order line; `tradeId` is what an evaluation names it by. */
-export interface OrderProduct {
+interface OrderProduct {
   tradeId: number;
   id: number;
   skuId: number;
@@ -45,7 +46,7 @@ export interface OrderProduct {
   isEvaluated: boolean;
 }
 
-export interface MerchantGroup {
+interface MerchantGroup {
   id: number;
   name: string;
   mName: string;
@@ -92,7 +93,7 @@ const statements = preparedFor((db: DB) => ({
 }));
 
 /** UTC, "YYYY-MM-DDTHH:mm:ss" without a zone, as the paying screen reads it. */
-export function utcDateTimeText(ms: number): string {
+function utcDateTimeText(ms: number): string {
   return new Date(ms).toISOString().slice(0, 19);
 }
 

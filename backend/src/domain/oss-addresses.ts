@@ -5,7 +5,7 @@
 import os from 'node:os';
 import type { Settings } from '../settings.js';
 
-export const BUCKET_PATH = '/oss';
+const BUCKET_PATH = '/oss';
 const ALL_INTERFACES = new Set(['', '0.0.0.0', '::']);
 const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]'];
 

@@ -3,7 +3,7 @@ import type { AppContext } from '../context.js';
 import { developmentSecret } from '../secrets.js';
 
 /** Uploads from the app go under this prefix; nothing else of the bucket can be written through a policy. */
-export const UPLOAD_PREFIX = 'upload/';
+const UPLOAD_PREFIX = 'upload/';
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 export const POLICY_TTL_MINUTES = 15;
 const MINUTE_MS = 60_000;

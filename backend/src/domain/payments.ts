@@ -5,7 +5,7 @@
 import crypto from 'node:crypto';
 import type { AppContext } from '../context.js';
 import type { DB } from '../db/index.js';
-import { AppError } from '../http/envelope.js';
+import { AppError } from './errors.js';
 import { assertAllowed, findOwnOrder, ORDER_CANCELLED, ORDER_TO_RECEIVE, ORDER_UNPAID, type OrderRow } from './orders.js';
 import { cancelUnpaid, expireDueOrders } from './ordersLifecycle.js';
 import { alipayOrderString, verifyAlipayNotice } from './paymentsAlipay.js';
@@ -18,12 +18,12 @@ import { preparedFor } from './preparedStatements.js';
 export const ALIPAY_NOTIFY_PATH = '/trade/pay-notify/alipay';
 export const WECHAT_NOTIFY_PATH = '/trade/pay-notify/wechat';
 
-export const ORDER_EXPIRED = '订单已失效';
+const ORDER_EXPIRED = '订单已失效';
 const SHOP_NAME = '栖岚坊';
 const PREPAY_RANDOM_BYTES = 10;
 const SHOP_UTC_OFFSET_MS = 8 * 3600_000;
 
-export type RefundReason = 'cancelled' | 'expired' | 'paid_already' | 'amount_mismatch';
+type RefundReason = 'cancelled' | 'expired' | 'paid_already' | 'amount_mismatch';
 
 export interface NoticeResult {
   tradeNo: string;
@@ -113,7 +113,7 @@ export function paymentInfo(ctx: AppContext, userId: number, tradeNo: string, pa
  * amount), records a refund. Every later notice of the same transaction answers that same result and changes
  * nothing. Runs in one synchronous transaction, so notices arriving together are booked one after another.
  */
-export function acceptPayment(ctx: AppContext, payment: VerifiedPayment): NoticeResult {
+function acceptPayment(ctx: AppContext, payment: VerifiedPayment): NoticeResult {
   const { db } = ctx;
   const s = statements(db);
   const now = ctx.now();

@@ -10,9 +10,9 @@ import { developmentSecret } from '../secrets.js';
 const RSA_BITS = 2048;
 const SERIAL_LENGTH = 40;
 
-export const SANDBOX_ALIPAY_APP_ID = '9021000100000001';
-export const SANDBOX_WECHAT_APP_ID = 'wx5a1db0x0sandbox1';
-export const SANDBOX_WECHAT_MCH_ID = '1900000109';
+const SANDBOX_ALIPAY_APP_ID = '9021000100000001';
+const SANDBOX_WECHAT_APP_ID = 'wx5a1db0x0sandbox1';
+const SANDBOX_WECHAT_MCH_ID = '1900000109';
 
 export interface AlipayKeys {
   appId: string;
@@ -76,7 +76,7 @@ function developmentKeyPair(dataDir: string, name: string): KeyPair {
 }
 
 /** A certificate-like serial for a public key: the first hex digits of its fingerprint. */
-export function keySerial(publicKey: string): string {
+function keySerial(publicKey: string): string {
   const der = crypto.createPublicKey(publicKey).export({ type: 'spki', format: 'der' });
   return crypto.createHash('sha256').update(der).digest('hex').slice(0, SERIAL_LENGTH).toUpperCase();
 }

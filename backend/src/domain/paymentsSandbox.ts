@@ -5,7 +5,7 @@
 import crypto from 'node:crypto';
 import type { AppContext } from '../context.js';
 import type { DB } from '../db/index.js';
-import { AppError } from '../http/envelope.js';
+import { AppError } from './errors.js';
 import { ALIPAY_APP_PAY_METHOD, alipayAmount, alipayTime, parseAlipayAmount, parseAlipayTime } from './paymentsAlipay.js';
 import { alipayKeys, wechatKeys, type AlipayKeys, type WechatKeys } from './paymentsKeys.js';
 import { receiveAlipayNotice, receiveWechatNotice, type NoticeResult } from './payments.js';
@@ -13,8 +13,8 @@ import { PAY_ALIPAY, PAY_WECHAT, type PayType } from './paymentsTypes.js';
 import { appPaySignedText, noticeSignedText, randomNonce, type NoticeHeaders, type WechatAppPayParams } from './paymentsWechat.js';
 import { preparedFor } from './preparedStatements.js';
 
-export const BAD_PAYMENT_INFO = '支付信息有误';
-export const PAYMENT_CLOSED = '交易已关闭';
+const BAD_PAYMENT_INFO = '支付信息有误';
+const PAYMENT_CLOSED = '交易已关闭';
 /** What the providers answer the app when the shopper leaves the payment sheet. */
 export const ABANDONED = {
   [PAY_ALIPAY]: { providerCode: '6001', providerMessage: '用户中途取消' },
@@ -49,7 +49,7 @@ function verifyRsa(publicKey: string, text: string, signature: string): boolean 
 }
 
 /** Alipay's signed text: every parameter but `sign` (and, for notices, `sign_type`), sorted, key=value&… */
-export function alipaySignedText(params: Record<string, string>, without: string[]): string {
+function alipaySignedText(params: Record<string, string>, without: string[]): string {
   return Object.keys(params)
     .filter((k) => !without.includes(k))
     .sort()

@@ -4,9 +4,9 @@ import crypto from 'node:crypto';
 import type { WechatKeys } from './paymentsKeys.js';
 import { PAY_WECHAT, type VerifiedPayment } from './paymentsTypes.js';
 
-export const WECHAT_PACKAGE = 'Sign=WXPay';
+const WECHAT_PACKAGE = 'Sign=WXPay';
 /** A notice older or newer than this is refused, so a captured one cannot be replayed much later. */
-export const NOTICE_MAX_SKEW_MS = 5 * 60_000;
+const NOTICE_MAX_SKEW_MS = 5 * 60_000;
 const NONCE_CHARS = 32;
 const GCM_TAG_BYTES = 16;
 

@@ -3,7 +3,7 @@
 // a kind is the one that counts, and the line is rounded to the fen once, at the end.
 import { SALE_FULL_MINUS, SALE_MULTI_BUY, type SaleRecord } from './catalogue.js';
 
-export type SaleKind = typeof SALE_FULL_MINUS | typeof SALE_MULTI_BUY;
+type SaleKind = typeof SALE_FULL_MINUS | typeof SALE_MULTI_BUY;
 
 const FEN_PER_YUAN = 100;
 /** Multi-buy factors are tenths of the price (9.5 = 95 %); kept here as thousandths so 9.55 stays exact. */
@@ -11,7 +11,7 @@ const FACTOR_THOUSANDTHS_PER_TENTH = 100;
 const FULL_PRICE_THOUSANDTHS = 1000;
 
 /** A yuan amount written as a number or a decimal text, as whole fen; NaN when it is not a number. */
-export function yuanToFen(value: unknown): number {
+function yuanToFen(value: unknown): number {
   const n = typeof value === 'string' ? Number(value.trim()) : typeof value === 'number' ? value : NaN;
   return Number.isFinite(n) ? Math.round(n * FEN_PER_YUAN) : NaN;
 }
@@ -33,13 +33,13 @@ function reachedStep(table: Record<string, unknown>, toThreshold: (key: string) 
 }
 
 /** Fen taken off a line whose undiscounted price is `grossFen`; 0 when no threshold is reached. */
-export function fullMinusReductionFen(table: Record<string, unknown>, grossFen: number): number {
+function fullMinusReductionFen(table: Record<string, unknown>, grossFen: number): number {
   const off = yuanToFen(reachedStep(table, yuanToFen, grossFen));
   return Number.isFinite(off) && off > 0 ? off : 0;
 }
 
 /** The price factor in thousandths for `amount` pieces; 1000 (the full price) when no threshold is reached. */
-export function multiBuyFactorThousandths(table: Record<string, unknown>, amount: number): number {
+function multiBuyFactorThousandths(table: Record<string, unknown>, amount: number): number {
   const step = reachedStep(table, Number, amount);
   const tenths = typeof step === 'string' ? Number(step.trim()) : typeof step === 'number' ? step : NaN;
   if (!Number.isFinite(tenths) || tenths <= 0) return FULL_PRICE_THOUSANDTHS;
@@ -68,7 +68,7 @@ export interface LineToPrice {
 }
 
 /** The merchant's record of a kind that counts: the last one, as the cart reads them. */
-export function promotionOfKind(promotions: SaleRecord[], kind: SaleKind): SaleRecord | undefined {
+function promotionOfKind(promotions: SaleRecord[], kind: SaleKind): SaleRecord | undefined {
   let found: SaleRecord | undefined;
   for (const p of promotions) if (p.saleCategory === kind) found = p;
   return found;
@@ -78,7 +78,7 @@ export function promotionOfKind(promotions: SaleRecord[], kind: SaleKind): SaleR
  * The kind that really applies: the one asked for, if the merchant runs it and the product may join it;
  * otherwise none, and the line is charged at its unit price.
  */
-export function applicableKind(line: Omit<LineToPrice, 'unitFen' | 'amount'>): SaleKind | null {
+function applicableKind(line: Omit<LineToPrice, 'unitFen' | 'amount'>): SaleKind | null {
   const { requested } = line;
   if (requested === SALE_FULL_MINUS && line.canFullMinus && promotionOfKind(line.promotions, SALE_FULL_MINUS)) return SALE_FULL_MINUS;
   if (requested === SALE_MULTI_BUY && line.canDiscount && promotionOfKind(line.promotions, SALE_MULTI_BUY)) return SALE_MULTI_BUY;

@@ -2,9 +2,9 @@ import type { DB } from '../db/index.js';
 import { preparedFor } from './preparedStatements.js';
 
 /** Keywords shown under "搜索历史". */
-export const SEARCH_HISTORY_SHOWN = 10;
+const SEARCH_HISTORY_SHOWN = 10;
 /** Keywords kept per user; older ones are dropped as new ones come. */
-export const SEARCH_HISTORY_KEPT = 50;
+const SEARCH_HISTORY_KEPT = 50;
 
 const statements = preparedFor((db: DB) => ({
   record: db.prepare(

@@ -9,9 +9,9 @@ import { preparedFor } from './preparedStatements.js';
  */
 
 /** Longest piece indexed. */
-export const MAX_PIECE_LENGTH = 4;
+const MAX_PIECE_LENGTH = 4;
 /** Changes whenever what is indexed changes, so that an older index is rebuilt at start. */
-export const SEARCH_INDEX_FORMAT = 2;
+const SEARCH_INDEX_FORMAT = 2;
 
 /** Longest keyword the index looks up; longer input is refused before any query runs. */
 export const MAX_KEYWORD_LENGTH = 50;
@@ -27,7 +27,7 @@ function segments(text: string): string[] {
 }
 
 /** Every piece of one to MAX_PIECE_LENGTH characters of the text, each once. */
-export function indexGrams(text: string): string[] {
+function indexGrams(text: string): string[] {
   const grams = new Set<string>();
   for (const seg of segments(text)) {
     const chars = Array.from(seg);

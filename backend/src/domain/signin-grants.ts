@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { AppContext } from '../context.js';
-import { AppError } from '../http/envelope.js';
+import { AppError } from './errors.js';
 import { developmentSecret } from '../secrets.js';
 
 /**
@@ -32,7 +32,7 @@ function sign(ctx: AppContext, body: string): string {
 }
 
 /** The provider's open id of a simulated identity. */
-export function sandboxOpenid(provider: GrantProvider, identity: string): string {
+function sandboxOpenid(provider: GrantProvider, identity: string): string {
   return `${provider === 'weixin' ? 'wx' : 'apple'}-sandbox-${identity}`;
 }
 

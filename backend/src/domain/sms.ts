@@ -1,9 +1,9 @@
 import crypto from 'node:crypto';
 import type { AppContext } from '../context.js';
-import { AppError } from '../http/envelope.js';
+import { AppError } from './errors.js';
 import { smsGateway } from './sms-gateway.js';
 
-export const SMS_CODE_DIGITS = 6;
+const SMS_CODE_DIGITS = 6;
 export const SMS_CODE_TTL_MS = 5 * 60_000;
 export const SMS_MAX_WRONG_TRIES = 5;
 export const SMS_RESEND_GAP_MS = 60_000;

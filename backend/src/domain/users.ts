@@ -33,7 +33,7 @@ export interface UserRow {
   erased_at: number | null;
 }
 
-export function randomInviteCode(): string {
+function randomInviteCode(): string {
   let code = '';
   for (let i = 0; i < INVITE_CODE_LENGTH; i++) code += INVITE_ALPHABET[crypto.randomInt(INVITE_ALPHABET.length)];
   return code;
@@ -87,7 +87,7 @@ export function findUserBy(db: DB, column: 'phone' | 'wx_openid' | 'apple_sub' |
 }
 
 /** Mainland mobile numbers, the pattern the app checks too. */
-export const MOBILE_PHONE_PATTERN = '^1(3\\d|4[5-9]|5[0-35-9]|6[567]|7[0-8]|8\\d|9[0-35-9])\\d{8}$';
+const MOBILE_PHONE_PATTERN = '^1(3\\d|4[5-9]|5[0-35-9]|6[567]|7[0-8]|8\\d|9[0-35-9])\\d{8}$';
 const MOBILE_PHONE = new RegExp(MOBILE_PHONE_PATTERN);
 
 export function isMobilePhone(text: string): boolean {

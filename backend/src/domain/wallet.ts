@@ -1,9 +1,10 @@
 // The wallet: the balance (users.balance_fen), the two withdrawal destinations, withdrawals and their record.
 import type { AppContext } from '../context.js';
 import type { DB } from '../db/index.js';
-import { AppError } from '../http/envelope.js';
-import { dateTimeText, yuan } from '../http/format.js';
-import type { Page, Paged } from '../http/paging.js';
+import { AppError } from './errors.js';
+import { dateTimeText } from './clock.js';
+import { yuan } from './money.js';
+import type { Page, Paged } from './paging.js';
 import { preparedFor } from './preparedStatements.js';
 import { isMobilePhone } from './users.js';
 
@@ -123,7 +124,7 @@ export function walletSummary(db: DB, userId: number): Wealth {
 }
 
 /** The Luhn check digit test that bank card numbers carry. */
-export function passesLuhn(digits: string): boolean {
+function passesLuhn(digits: string): boolean {
   let sum = 0;
   for (let i = 0; i < digits.length; i++) {
     let d = Number(digits[digits.length - 1 - i]);
@@ -136,7 +137,7 @@ export function passesLuhn(digits: string): boolean {
   return sum % 10 === 0;
 }
 
-export function bankNameOf(cardNo: string): string {
+function bankNameOf(cardNo: string): string {
   return BANK_PREFIXES.find(([prefix]) => cardNo.startsWith(prefix))?.[1] ?? UNKNOWN_BANK;
 }
 
@@ -183,7 +184,7 @@ export function withdrawalTitle(kind: WalletKind, bankName: string, accountNo: s
 }
 
 /** Whole fen of a typed yuan amount; refuses amounts that are not above 0 or have more than two decimals. */
-export function withdrawalFen(amount: number): number {
+function withdrawalFen(amount: number): number {
   if (!Number.isFinite(amount) || amount <= 0) throw new AppError('提现金额需大于0');
   const fen = Math.round(amount * FEN_PER_YUAN);
   if (Math.abs(fen - amount * FEN_PER_YUAN) > FEN_TOLERANCE * Math.max(1, fen)) throw new AppError('提现金额最多保留两位小数');

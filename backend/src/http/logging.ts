@@ -5,7 +5,7 @@ import type { DestinationStream } from 'pino';
 const SECRET_QUERY_KEYS = new Set(['code', 'token', 'signature', 'policy', 'authorization_code', 'access_token']);
 
 /** The request URL with the values of secret-looking query keys masked. */
-export function loggableUrl(url: string): string {
+function loggableUrl(url: string): string {
   const q = url.indexOf('?');
   if (q < 0) return url;
   const params = new URLSearchParams(url.slice(q + 1));

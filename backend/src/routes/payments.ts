@@ -11,7 +11,8 @@ import {
   SandboxPaymentCheck,
   SandboxPaymentDone,
 } from '@qilanfang/contracts';
-import { AppError, ok } from '../http/envelope.js';
+import { AppError } from '../domain/errors.js';
+import { ok } from '../http/envelope.js';
 import { TRADE_NO_PATTERN } from '../domain/orders.js';
 import {
   ALIPAY_NOTIFY_PATH,
@@ -23,7 +24,7 @@ import {
   type NoticeResult,
 } from '../domain/payments.js';
 import { ABANDONED, abandonSandboxPayment, checkSandboxPayment, completeSandboxPayment } from '../domain/paymentsSandbox.js';
-import { yuan } from '../http/format.js';
+import { yuan } from '../domain/money.js';
 import { PAY_ALIPAY, PAY_WECHAT } from '../domain/paymentsTypes.js';
 
 const PayType = Type.Union([Type.Literal(PAY_ALIPAY), Type.Literal(PAY_WECHAT)]);
@@ -33,7 +34,7 @@ const WechatRefusal = Type.Object({ code: Type.Literal('FAIL'), message: Type.St
 const MAX_FIELD_CHARS = 8192;
 
 /** What the sandbox tells the app's provider when the money reached an order that could no longer take it. */
-export const REFUNDED_MESSAGE = '订单已关闭，款项将原路退回';
+const REFUNDED_MESSAGE = '订单已关闭，款项将原路退回';
 
 export default async function routes(scope: FastifyInstance, ctx: AppContext): Promise<void> {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();

@@ -3,7 +3,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
 import { OutboxMessage, Reply, SandboxGrant } from '@qilanfang/contracts';
-import { AppError, ok } from '../http/envelope.js';
+import { AppError } from '../domain/errors.js';
+import { ok } from '../http/envelope.js';
 import { GRANT_PROVIDERS, issueGrant } from '../domain/signin-grants.js';
 import { sandboxOutbox } from '../domain/sms-gateway.js';
 

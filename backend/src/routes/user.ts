@@ -12,7 +12,8 @@ import {
   SavedAddress,
   UserInfo,
 } from '@qilanfang/contracts';
-import { AppError, ok } from '../http/envelope.js';
+import { AppError } from '../domain/errors.js';
+import { ok } from '../http/envelope.js';
 import { PageFields, pageOf } from '../http/paging.js';
 import { Id, IdList } from '../http/schemas.js';
 import { NOT_SIGNED_IN } from '../http/auth.js';

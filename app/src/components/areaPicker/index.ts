@@ -2,6 +2,5 @@
 import AreaPicker from './areaPicker.vue';
 
 export { AreaPicker };
-export { NO_REGION_CODE, choiceOf, loadRegions, presetCode } from './regions';
-export type { AreaList, PickedOption, RegionChoice, RegionNames } from './regions';
-export default AreaPicker;
+export { NO_REGION_CODE, choiceOf, presetCode } from './regions';
+export type { RegionChoice } from './regions';

@@ -1,5 +1,4 @@
 import Count from './count.vue';
 
 export { Count };
-export { DEFAULT_MAX, DEFAULT_MIN, OUT_OF_STOCK_TOAST, typedQuantity } from './stepper';
-export default Count;
+export { DEFAULT_MAX, OUT_OF_STOCK_TOAST } from './stepper';

@@ -4,7 +4,7 @@ import { formatMoney } from '@/utils/money';
 
 /** The object-storage picture style of small pictures, written after the picture's URL. */
 export const SMALL_PICTURE_SUFFIX = '-small';
-export const NAME_MAX_CHARS = 15;
+const NAME_MAX_CHARS = 15;
 export const START_COUNT = 1;
 export const NO_SPEC_TOAST = '请选择规格';
 

@@ -1,5 +1,4 @@
 import DetailPamas from './detailPamas.vue';
 
 export { DetailPamas };
-export { firstInStock, isSoldOut, NO_SPEC_TOAST, SMALL_PICTURE_SUFFIX, type ChooserDetail, type SkuRecord } from './chooser';
-export default DetailPamas;
+export { firstInStock, NO_SPEC_TOAST, SMALL_PICTURE_SUFFIX, type ChooserDetail, type SkuRecord } from './chooser';

@@ -6,8 +6,6 @@ export {
   withSpecNames,
   goodsPrice,
   goodsAmount,
-  SPEC_NAME_SEPARATOR,
   type MerchantGoods,
   type OrderGoods,
 } from './orderGoods';
-export default Evaluation;

@@ -1,10 +1,10 @@
 // The goods of an order as the order detail gives them: merchant groups, each with its products.
 
-export const SPEC_NAME_SEPARATOR = ' / ';
+const SPEC_NAME_SEPARATOR = ' / ';
 /** Goods names on the merchant goods card are cut to this many characters. */
 export const GOODS_NAME_CHARS = 30;
 /** The merchant screen opens on its shop tab from an order. */
-export const MERCHANT_SHOP_TAB = 700;
+const MERCHANT_SHOP_TAB = 700;
 
 export interface OrderGoods {
   /** The order line's id: what an evaluation names it by. */

@@ -1,5 +1,4 @@
 import EvaluationDetail from './evaluationDetail.vue';
 
 export { EvaluationDetail };
-export { commentDate, type CommentRecord } from './comment';
-export default EvaluationDetail;
+export { type CommentRecord } from './comment';

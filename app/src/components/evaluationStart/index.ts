@@ -2,4 +2,3 @@ import EvaluationStart from './evaluationStart.vue';
 
 export { EvaluationStart };
 export { filledStars, STAR_COUNT } from './stars';
-export default EvaluationStart;

@@ -1,5 +1,4 @@
 // Registered in screens as `com-header`.
 import ComHeader from './header.vue';
 
-export { ComHeader };
 export default ComHeader;

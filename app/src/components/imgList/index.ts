@@ -1,4 +1,3 @@
 import ImgList from './imgList.vue';
 
 export { ImgList };
-export default ImgList;

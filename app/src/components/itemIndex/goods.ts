@@ -1,7 +1,7 @@
 // How a recommended-goods record is shown on its card: picture style, shortened name, tags, price.
 import { formatMoney } from '@/utils/money';
 
-export interface GoodsTags {
+interface GoodsTags {
   FullMinus?: string | null;
   Discount?: string | null;
 }
@@ -15,12 +15,12 @@ export interface GoodsRecord {
 }
 
 /** Object-storage picture style of list pictures. */
-export const SMALL_PICTURE_STYLE = '?x-oss-process=style/small';
-export const NAME_MAX_CHARS = 20;
-export const NAME_CUT_MARK = '...';
-export const NO_PRICE = '----';
-export const CURRENCY = '￥';
-export const DETAIL_ROUTE = '/pages/detail/detail';
+const SMALL_PICTURE_STYLE = '?x-oss-process=style/small';
+const NAME_MAX_CHARS = 20;
+const NAME_CUT_MARK = '...';
+const NO_PRICE = '----';
+const CURRENCY = '￥';
+const DETAIL_ROUTE = '/pages/detail/detail';
 
 export function smallPicture(cover: string): string {
   return cover ? cover + SMALL_PICTURE_STYLE : '';

@@ -1,5 +1,4 @@
 import ItemIndex from './itemIndex.vue';
 
 export { ItemIndex };
-export type { GoodsRecord, GoodsTags } from './goods';
-export default ItemIndex;
+export type { GoodsRecord } from './goods';

@@ -1,4 +1,3 @@
 import ItemInput from './itemInput.vue';
 
-export { ItemInput };
 export default ItemInput;

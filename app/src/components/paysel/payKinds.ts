@@ -6,10 +6,13 @@ import alipayIcon from '@/static/pay-alipay.png';
 export const PAY_WECHAT = 200;
 export const PAY_ALIPAY = 100;
 export type PayKind = typeof PAY_WECHAT | typeof PAY_ALIPAY;
-/** Marked whenever the selector opens. */
+/**
+ * Marked whenever the selector opens.
+ * @alias
+ */
 export const DEFAULT_PAY_KIND: PayKind = PAY_WECHAT;
 
-export type PaymentProviderId = 'wxpay' | 'alipay';
+type PaymentProviderId = 'wxpay' | 'alipay';
 
 export interface PayKindEntry {
   kind: PayKind;

@@ -10,7 +10,7 @@ import { quietly } from '@/utils/quietly';
 import { payKindEntry, PAY_WECHAT, type PayKind } from './payKinds';
 
 export const PAID_ALERT = '支付成功！';
-export const PAY_FAILED_ALERT = '支付失败';
+const PAY_FAILED_ALERT = '支付失败';
 const PAY_FAILED_PREFIX = '支付失败：';
 /** Where a screen opened first (nothing beneath it) goes after a payment instead of back. */
 const HOME_ROUTE = '/pages/index/index';

@@ -1,4 +1,3 @@
 import Search from './search.vue';
 
 export { Search };
-export default Search;

@@ -1,4 +1,3 @@
 import SetItem from './setItem.vue';
 
-export { SetItem };
 export default SetItem;

@@ -2,4 +2,3 @@ import Share from './share.vue';
 
 export { Share };
 export { SAVE_PICTURE } from './choices';
-export default Share;

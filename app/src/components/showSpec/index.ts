@@ -4,5 +4,4 @@ import SlideSheet from './slideSheet.vue';
 
 export { ShowSpec, SlideSheet };
 export { BACKDROP_OPACITY, SLIDE_MS } from './slide';
-export { OPENING_TAP_MS, useOpeningTapGuard } from './openingTap';
-export default ShowSpec;
+export { OPENING_TAP_MS } from './openingTap';

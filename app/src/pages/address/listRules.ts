@@ -2,7 +2,6 @@
 
 import { opensDrawer } from '@/composables/useSwipeDistance';
 
-export { DRAWER_OPEN_SWIPE_PX } from '@/composables/useSwipeDistance';
 /** The pull-down indicator closes this long after it started, whatever the request does. */
 export const REFRESH_INDICATOR_MS = 500;
 

@@ -4,10 +4,10 @@ import { priceFomate, type CartGroup, type CartLine, type PromotionRecord } from
 
 export const ORDER_DETAIL_KEY = 'orderDetail';
 /** SKU attribute values are joined with this into the line's chip. */
-export const SPEC_NAME_SEPARATOR = ' / ';
+const SPEC_NAME_SEPARATOR = ' / ';
 /** A line's name is shown whole up to this many characters, else cut there and followed by the mark. */
-export const LINE_NAME_MAX_CHARS = 12;
-export const LINE_NAME_CUT_MARK = '...';
+const LINE_NAME_MAX_CHARS = 12;
+const LINE_NAME_CUT_MARK = '...';
 
 export type ProductId = CartLine['id'];
 
@@ -45,7 +45,7 @@ export interface CartOrderDetail {
   price: number;
 }
 
-export function specNameOf(spec: Record<string, unknown>): string {
+function specNameOf(spec: Record<string, unknown>): string {
   return Object.values(spec).map(String).join(SPEC_NAME_SEPARATOR);
 }
 

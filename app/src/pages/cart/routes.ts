@@ -3,9 +3,9 @@ import { platform } from '@/platform';
 import { utils } from '@/utils';
 
 /** The merchant screen opens on its goods tab. */
-export const MERCHANT_TAB_SHOP = 700;
+const MERCHANT_TAB_SHOP = 700;
 /** Order confirmation learns from this that its goods come from the cart. */
-export const ORDER_FROM_CART = 'cart';
+const ORDER_FROM_CART = 'cart';
 
 /** Said when a screen cannot be opened (one not in this build yet). */
 export const ROUTE_MISSING_TOAST = '路由不存在，请联系客服进行反馈~';

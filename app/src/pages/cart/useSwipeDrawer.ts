@@ -4,7 +4,6 @@ import { ref } from 'vue';
 import { opensDrawer, useSwipeDistance } from '@/composables/useSwipeDistance';
 
 /** The leftward distance a swipe must exceed (exactly this much is not enough). */
-export { DRAWER_OPEN_SWIPE_PX as SWIPE_OPEN_THRESHOLD_PX } from '@/composables/useSwipeDistance';
 
 type DrawerKey = number | string;
 

@@ -4,7 +4,7 @@ import type { CommentRecord } from '@/components/evaluationDetail';
 import type { PromotionRecord } from '@/pricing';
 
 /** SKU attribute values are joined with this into the chip's and the "已选" row's text. */
-export const SPEC_NAME_SEPARATOR = ' / ';
+const SPEC_NAME_SEPARATOR = ' / ';
 /** Favourite kind of a product (100 is a shop). */
 export const FAVOURITE_GOODS = 200;
 

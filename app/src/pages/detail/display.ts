@@ -6,7 +6,7 @@ import { isChosenAddress, type AddressRecord } from './detailRecord';
 
 export const CURRENCY = '￥';
 /** Shown in place of every estimate while nobody is signed in. */
-export const NO_PRICE = '----';
+const NO_PRICE = '----';
 
 /** The video's still, cut from 1.5 s in, at the carousel's size. */
 export const VIDEO_SNAPSHOT_SUFFIX = '?x-oss-process=video/snapshot,t_1500,w_750,h_800,m_fast,f_png';
@@ -17,7 +17,7 @@ export const DETAIL_PICTURE_STYLE = '?x-oss-process=style/detail';
 export const PROMOTION_TEXT_MAX_CHARS = 12;
 const PROMOTION_JOIN = ' ';
 const PROMOTION_JOIN_CUT = '；';
-export const CUT_MARK = '...';
+const CUT_MARK = '...';
 
 export const ADDRESS_MAX_CHARS = 15;
 export const NO_ADDRESS_TEXT = '暂未选择';
@@ -26,7 +26,7 @@ export const NO_SPEC_TEXT = '未选择';
 /** A recommended product's name is shown whole up to this many characters, else cut to them and "...". */
 export const RECOMMEND_NAME_MAX_CHARS = 12;
 
-export const SERVICES_SEPARATOR = ' | ';
+const SERVICES_SEPARATOR = ' | ';
 
 const chars = (text: string | null | undefined) => Array.from(text ?? '');
 

@@ -1,7 +1,7 @@
 // What the address editor starts from and what it checks before it sends.
 import type { RegionChoice } from '@/components/areaPicker';
 import { utils } from '@/utils';
-import { blankAddress, type AddressRecord } from '../address/addressRecord';
+import { blankAddress, type AddressRecord } from '@/records/address';
 
 export const INCOMPLETE_TOAST = '请完整填写以上信息';
 export const PHONE_TOAST = '手机号有误';

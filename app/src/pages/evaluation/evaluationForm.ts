@@ -5,7 +5,7 @@ import { specNameOf, type MerchantGoods, type OrderGoods } from '@/components/ev
 export const MAX_PHOTOS = 4;
 /** An untouched rating. */
 export const DEFAULT_STAR = 5;
-export const MIN_STAR = 1;
+const MIN_STAR = 1;
 /** Goods names on the single-product card are cut to this many characters. */
 export const GOODS_NAME_CHARS = 20;
 

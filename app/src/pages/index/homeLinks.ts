@@ -2,7 +2,7 @@
 import { settings } from '@/settings';
 
 /** A banner's link kind (`target`). */
-export const BANNER_TARGET = { NONE: '100', ROUTE: '200', WEB: '300' } as const;
+const BANNER_TARGET = { NONE: '100', ROUTE: '200', WEB: '300' } as const;
 export const ROUTE_MISSING_TOAST = '路由不存在，请联系客服进行反馈~';
 
 const WEBVIEW_ROUTE = '../webview/webview?url=';

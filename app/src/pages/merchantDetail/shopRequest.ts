@@ -4,10 +4,10 @@
 export const TAB_RECOMMEND = 700;
 export const TAB_SELECTED = 200;
 export const TAB_NEW = 100;
-export const TAB_SALES = 300;
+const TAB_SALES = 300;
 export const TAB_PRICE_ASCENDING = 400;
 export const TAB_PRICE_DESCENDING = 500;
-export const TAB_IN_STOCK = 600;
+const TAB_IN_STOCK = 600;
 
 export interface ShopTab {
   /** The code a tap on the tab sends (the price tab starts ascending). */

@@ -1,9 +1,9 @@
 // What the My tab leads to: the order shortcuts, the service entries and the routes behind them.
 import { platform } from '@/platform';
 import { settings } from '@/settings';
-import { utils } from '@/utils';
 import { quietly } from '@/utils/quietly';
-import type { UserRecord } from './userRecord';
+import { openScreen } from '@/utils/openScreen';
+import type { UserRecord } from '@/session/userRecord';
 import addressIcon from '@/static/65.png';
 import shopsIcon from '@/static/56.png';
 import goodsIcon from '@/static/64.png';
@@ -18,8 +18,6 @@ import waitReceiveIcon from '@/static/my-wait-receive.png';
 import waitCommentIcon from '@/static/my-wait-comment.png';
 import doneIcon from '@/static/my-done.png';
 
-/** Said when a screen cannot be opened (one not in this build yet). */
-export const ROUTE_MISSING_TOAST = '路由不存在，请联系客服进行反馈~';
 export const COPIED_TOAST = '复制成功';
 
 /** Favourite kinds of the follows and favourites screen. */
@@ -37,7 +35,7 @@ export const routes = {
   orderList: (type: number) => `/pages/orderList/orderList?type=${type}`,
 };
 
-export type StatKey = keyof UserRecord['tardeStat'];
+type StatKey = keyof UserRecord['tardeStat'];
 
 export interface OrderShortcut {
   caption: string;
@@ -108,11 +106,6 @@ export const SERVICE_ENTRIES: readonly ServiceEntry[] = [
     url: () => `/pages/webview/webview?url=${settings.baseUrl}${ABOUT_PAGE}&title=${ABOUT_TITLE}`,
   },
 ];
-
-/** Pushes a screen; when it cannot be opened the shopper is told so and stays here. */
-export function openScreen(url: string): void {
-  platform.navigateTo({ url }).catch(() => utils.toast(ROUTE_MISSING_TOAST));
-}
 
 export function runEntry(entry: ServiceEntry): void {
   if (entry.action) entry.action();

@@ -1,5 +1,5 @@
 // What "确认提现" does with the typed amount, the chosen destination and the user record.
-import { WEALTH_CARD_ALIPAY, WEALTH_CARD_BANK, type UserRecord } from '../my/userRecord';
+import { WEALTH_CARD_ALIPAY, WEALTH_CARD_BANK, type UserRecord } from '@/session/userRecord';
 
 /** Withdrawal destinations (`type` of withdrawMoney). */
 export const TO_BANK_CARD = WEALTH_CARD_BANK;
@@ -23,7 +23,7 @@ export type WithdrawalStep =
   | { kind: 'send'; amount: number; type: Destination };
 
 /** The typed text as a number; an empty input counts as 0 and text that is no number as nothing to send. */
-export function amountOf(text: string | number): number {
+function amountOf(text: string | number): number {
   if (typeof text === 'number') return text;
   const trimmed = text.trim();
   return trimmed === '' ? 0 : Number(trimmed);

@@ -23,7 +23,7 @@ export interface OrderAddress {
 }
 
 /** A selected cart line: the whole line record, with what an order needs of it. */
-export interface CartOrderLine {
+interface CartOrderLine {
   merchantId: Id;
   productId: Id;
   skuId: Id;
@@ -45,7 +45,7 @@ export interface OrderPayload extends BuyNowPayload {
 }
 
 /** One entry of the order's `products`. */
-export interface OrderEntry {
+interface OrderEntry {
   merchantId: Id | undefined;
   productId: Id | undefined;
   skuId: Id | undefined;
@@ -74,7 +74,6 @@ export function isUsableAddress(address: unknown): address is OrderAddress {
 }
 
 /** Province, city, county and street run together. */
-export { fullAddressLine } from '@/utils/address';
 
 function cartLines(payload: OrderPayload): CartOrderLine[] {
   return Array.isArray(payload.products) ? payload.products : [];
@@ -95,7 +94,7 @@ export function coversOf(payload: OrderPayload, cartMode: boolean): string[] {
 }
 
 /** Cart lines go as they are; a buy-now is one entry priced under the kind in force. */
-export function orderEntries(payload: OrderPayload, cartMode: boolean, couponType: number): OrderEntry[] {
+function orderEntries(payload: OrderPayload, cartMode: boolean, couponType: number): OrderEntry[] {
   if (cartMode) return cartLines(payload);
   return [
     {

@@ -18,7 +18,7 @@ export interface OrderRecord {
 export const payingRoute = (tradeNo: string) => `/pages/paying/paying?id=${encodeURIComponent(tradeNo)}`;
 export const evaluationRoute = (tradeNo: string) => `/pages/evaluation/evaluation?id=${encodeURIComponent(tradeNo)}`;
 /** The merchant screen opens on its shop tab from an order. */
-export const MERCHANT_SHOP_TAB = 700;
+const MERCHANT_SHOP_TAB = 700;
 export const merchantRoute = (merchantId: OrderRecord['merchantId']) =>
   `/pages/merchantDetail/merchantDetail?id=${merchantId ?? ''}&type=${MERCHANT_SHOP_TAB}`;
 export const productRoute = (id: OrderListProduct['id']) => `/pages/detail/detail?id=${id ?? ''}`;

@@ -1,10 +1,10 @@
 // The order list's status tabs and the order states its cards show.
 
-export const ORDER_UNPAID = 0;
-export const ORDER_TO_RECEIVE = 200;
-export const ORDER_TO_EVALUATE = 300;
-export const ORDER_COMPLETED = 400;
-export const ORDER_CANCELLED = -1;
+const ORDER_UNPAID = 0;
+const ORDER_TO_RECEIVE = 200;
+const ORDER_TO_EVALUATE = 300;
+const ORDER_COMPLETED = 400;
+const ORDER_CANCELLED = -1;
 
 export interface OrderTab {
   /** The tab number of the route's `type`. */
@@ -23,7 +23,7 @@ export const ORDER_TABS: readonly OrderTab[] = [
 ];
 
 /** Opened without a tab number it knows, the list shows every order. */
-export const DEFAULT_TAB = 1;
+const DEFAULT_TAB = 1;
 
 /** Each tab is this wide; the indicator bar stands centred under the active one. */
 export const TAB_WIDTH_RPX = 150;
@@ -42,7 +42,7 @@ export function indicatorLeftRpx(type: number): number {
   return index * TAB_WIDTH_RPX + (TAB_WIDTH_RPX - INDICATOR_WIDTH_RPX) / 2;
 }
 
-export type OrderAction = 'cancel' | 'pay' | 'confirm' | 'evaluate' | 'detail';
+type OrderAction = 'cancel' | 'pay' | 'confirm' | 'evaluate' | 'detail';
 
 export interface OrderButton {
   action: OrderAction;

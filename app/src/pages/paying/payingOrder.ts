@@ -49,7 +49,7 @@ export function statusLabel(status: number | undefined): string {
  * The server's creation time, a UTC wall-clock text "YYYY-MM-DDTHH:mm:ss" (maybe with a fraction), as
  * milliseconds since the epoch; NaN when it is no such text.
  */
-export function creationMoment(creationTime: string | undefined): number {
+function creationMoment(creationTime: string | undefined): number {
   const match = /^(\d{4})-(\d{1,2})-(\d{1,2})[T ](\d{1,2}):(\d{1,2}):(\d{1,2})/.exec(creationTime ?? '');
   if (!match) return NaN;
   const [year, month, day, hours, minutes, seconds] = match.slice(1).map(Number);
@@ -75,4 +75,3 @@ export function creationTimeText(creationTime: string | undefined): string {
 }
 
 /** Province, city, county and street in one line, without separators. */
-export { fullAddressLine as addressLine } from '@/utils/address';

@@ -25,9 +25,9 @@ export const SORT_BY_PRICE = 100;
 export const SORT_BY_SALES = 200;
 /** The price orders: 100 cheapest first, 200 dearest first (the server's convention). */
 export const PRICE_ASCENDING = 100;
-export const PRICE_DESCENDING = 200;
+const PRICE_DESCENDING = 200;
 /** The only order of the sales sort. */
-export const SALES_ORDER = 100;
+const SALES_ORDER = 100;
 
 export const INITIAL_MIN_PRICE = 0;
 export const INITIAL_MAX_PRICE = 9999;

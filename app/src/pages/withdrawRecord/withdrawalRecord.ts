@@ -15,13 +15,13 @@ export interface StatusPill {
   color: string | null;
 }
 
-export const STATUS_PILLS: Readonly<Record<number, StatusPill>> = {
+const STATUS_PILLS: Readonly<Record<number, StatusPill>> = {
   100: { label: '待结算', color: '#FFC22F' },
   200: { label: '处理中', color: '#FF8E33' },
   300: { label: '已结算', color: '#00AA00' },
   400: { label: '已拒绝', color: '#FF3333' },
 };
-export const UNKNOWN_STATUS: StatusPill = { label: '未知', color: null };
+const UNKNOWN_STATUS: StatusPill = { label: '未知', color: null };
 export const AMOUNT_UNIT = '元';
 
 export function pillOf(status: WithdrawalRecord['status']): StatusPill {

@@ -42,7 +42,7 @@ export interface MirrorSource {
 }
 
 /** A walk that the browser never reports (no such entry) is taken as done after this long. */
-export const HISTORY_WALK_TIMEOUT_MS = 1000;
+const HISTORY_WALK_TIMEOUT_MS = 1000;
 
 function isEntryState(state: unknown): state is EntryState {
   return (

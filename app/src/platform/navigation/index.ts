@@ -3,21 +3,14 @@ import { createHistoryMirror, browserHistory, recordedStack, type HistoryPort } 
 import { createNavigator, type Navigator, type NavigatorOptions } from './navigator';
 import { fromAddress } from './route';
 
-export type { PageEntry, PageModule, PageRecord, Navigator, NavigatorOptions } from './navigator';
+export type { PageEntry, PageRecord, Navigator } from './navigator';
 export type { HistoryPort } from './historyMirror';
 export { PageView } from './pageView';
-export { onBackPress, onHide, onLoad, onShow, onUnload, usePageActive, useCurrentRoute } from './lifecycle';
-export type { PageContext, Query } from './lifecycle';
+export { onBackPress, onHide, onLoad, onShow, onUnload, usePageActive } from './lifecycle';
 export { parseQuery, resolveUrl } from './route';
 export { createNavigator } from './navigator';
-export { createHistoryMirror } from './historyMirror';
 
 let current: Navigator | null = null;
-
-/** The running app's navigator; null before startNavigation. */
-export function activeNavigator(): Navigator | null {
-  return current;
-}
 
 function notStarted(operation: string) {
   return Promise.reject({ errMsg: `${operation}:fail the app has not started` });

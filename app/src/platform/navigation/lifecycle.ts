@@ -94,9 +94,3 @@ export function usePageActive(): Readonly<Ref<boolean>> {
   const page = getCurrentInstance() ? inject(PAGE_CONTEXT, null) : null;
   return page ? computed(() => page.active.value) : ref(true);
 }
-
-/** The route of the page this component is on ("pages/detail/detail"); '' outside a page. */
-export function useCurrentRoute(): string {
-  const page = getCurrentInstance() ? inject(PAGE_CONTEXT, null) : null;
-  return page?.route ?? '';
-}

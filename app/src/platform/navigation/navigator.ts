@@ -6,7 +6,7 @@ import { closeOverlays } from '../ui/overlays';
 import { createPageHooks, runHooks, type PageContext } from './lifecycle';
 import { fromAddress, resolveUrl, toAddress, type ResolvedUrl } from './route';
 
-export type PageModule = { default: Component };
+type PageModule = { default: Component };
 
 /** One line of the route table. */
 export interface PageEntry {

@@ -10,7 +10,7 @@ export interface ResolvedUrl {
 }
 
 /** The query key that may carry a whole inner address, unescaped, with its own "?" and "&". */
-export const INNER_ADDRESS_KEY = 'url';
+const INNER_ADDRESS_KEY = 'url';
 /** Ends an unescaped inner address: what follows is the route's own title. */
 const INNER_ADDRESS_END = '&title=';
 
@@ -49,7 +49,7 @@ export function parseQuery(search: string): Record<string, string> {
 }
 
 /** Joins and normalises the path: absolute from the root, relative to the directory of `fromRoute`. */
-export function resolvePath(path: string, fromRoute: string): string {
+function resolvePath(path: string, fromRoute: string): string {
   const segments = path.startsWith('/') ? [] : fromRoute.split('/').slice(0, -1);
   for (const segment of path.split('/')) {
     if (segment === '' || segment === '.') continue;

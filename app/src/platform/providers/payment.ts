@@ -7,7 +7,7 @@ import { abandonPayment, checkPayment, completePayment, type PaymentCheck, type 
 
 export type { PaymentProviderId } from './paymentSandbox';
 
-export const PAYMENT_PROVIDERS: readonly PaymentProviderId[] = ['wxpay', 'alipay'];
+const PAYMENT_PROVIDERS: readonly PaymentProviderId[] = ['wxpay', 'alipay'];
 const PAYEE = '栖岚坊';
 
 /** What each provider answers when the shopper leaves the sheet, and when a payment does not go through. */
@@ -18,7 +18,7 @@ const CANCELLED: Record<PaymentProviderId, { code: string; message: string }> = 
 const FAILED_CODE: Record<PaymentProviderId, string> = { wxpay: '-1', alipay: '4000' };
 
 /** A failed payment as the providers report it: the platform's `errMsg` with the provider's code and message. */
-export interface PaymentFailure {
+interface PaymentFailure {
   errMsg: string;
   code: string;
   message: string;

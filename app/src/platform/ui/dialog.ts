@@ -2,8 +2,8 @@
 import type { AlertOptions, Failure, ModalOptions } from '../types';
 import { trackOverlay } from './overlays';
 
-export const CONFIRM_TEXT = '确定';
-export const CANCEL_TEXT = '取消';
+const CONFIRM_TEXT = '确定';
+const CANCEL_TEXT = '取消';
 const CONFIRM_COLOUR = '#FF3333';
 
 const cancelled = (operation: string): Failure => ({ errMsg: `${operation}:fail cancel`, cancel: true });

@@ -9,10 +9,6 @@ export function trackOverlay(close: () => void): () => void {
   return () => void open.delete(close);
 }
 
-export function hasOpenOverlay(): boolean {
-  return open.size > 0;
-}
-
 /** Closes every tracked overlay; true when there was one. */
 export function closeOverlays(): boolean {
   const closers = [...open];

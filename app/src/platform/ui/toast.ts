@@ -10,7 +10,7 @@ import 'vant/es/toast/index.css';
 import './toast.css';
 import type { ToastOptions } from '../types';
 
-export const DEFAULT_TOAST_DURATION_MS = 1500;
+const DEFAULT_TOAST_DURATION_MS = 1500;
 
 const glyph = (path: string) =>
   `data:image/svg+xml,${encodeURIComponent(

@@ -46,7 +46,7 @@ function clamp(n: number): number {
 }
 
 /** Lighter (amount > 0) or darker (amount < 0) version of a colour. */
-export function shade(hex: string, amount: number): string {
+function shade(hex: string, amount: number): string {
   const n = parseInt(hex.slice(1), 16);
   const channels = [(n >> 16) & 255, (n >> 8) & 255, n & 255].map((c) =>
     clamp(amount >= 0 ? c + (255 - c) * amount : c * (1 + amount)),

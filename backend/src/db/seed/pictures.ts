@@ -3,7 +3,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 /** Object-key folder of every seeded picture. */
-export const SEED_KEY_PREFIX = 'seed/';
+const SEED_KEY_PREFIX = 'seed/';
 
 /** Pictures rendered at once; sharp runs them on its own threads. */
 const RENDER_CONCURRENCY = 8;

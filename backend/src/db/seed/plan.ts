@@ -16,28 +16,28 @@ export const DEFAULT_GOODS_COUNT = 240;
 /** List prices stay within the search screen's default price bounds. */
 const MAX_PRICE_YUAN = 9999;
 /** Dates of the demo catalogue are fixed, so replies do not depend on the day it was seeded. */
-export const SEED_EPOCH = Date.UTC(2026, 9, 1, 2, 0, 0);
+const SEED_EPOCH = Date.UTC(2026, 9, 1, 2, 0, 0);
 const DAY_MS = 24 * 3600 * 1000;
 const RANDOM_SEED = 20261001;
 
 /** Zone codes a product can belong to. */
-export const ZONE_NEW = 100;
-export const ZONE_HOT = 200;
-export const ZONE_SPECIAL = 300;
-export const ZONE_QUALITY = 400;
-export const ZONE_DISCOUNT = 500;
-export const ZONE_REVIEWED = 600;
+const ZONE_NEW = 100;
+const ZONE_HOT = 200;
+const ZONE_SPECIAL = 300;
+const ZONE_QUALITY = 400;
+const ZONE_DISCOUNT = 500;
+const ZONE_REVIEWED = 600;
 /** Goods with at least this many comments are in the well-reviewed zone. */
 const REVIEWED_MIN_COMMENTS = 5;
 
-export interface UserPlan {
+interface UserPlan {
   phone: string;
   nick: string;
   avatar: string;
   inviteCode: string;
 }
 
-export interface MerchantPlan {
+interface MerchantPlan {
   id: number;
   name: string;
   logo: string;
@@ -50,7 +50,7 @@ export interface MerchantPlan {
   promotions: { saleCategory: 100 | 200; saleValue: Record<string, number>; saleValueConvert: string[]; isMaxPriority: boolean }[];
 }
 
-export interface CategoryPlan {
+interface CategoryPlan {
   id: number;
   parentId: number | null;
   name: string;
@@ -59,7 +59,7 @@ export interface CategoryPlan {
   onHome: boolean;
 }
 
-export interface SkuPlan {
+interface SkuPlan {
   name: string;
   spec: Record<string, string>;
   priceFen: number;
@@ -68,7 +68,7 @@ export interface SkuPlan {
   stock: number;
 }
 
-export interface CommentPlan {
+interface CommentPlan {
   /** Index into the plan's users. */
   userIndex: number;
   star: number;
@@ -77,7 +77,7 @@ export interface CommentPlan {
   createdAt: number;
 }
 
-export interface ProductPlan {
+interface ProductPlan {
   id: number;
   merchantId: number;
   categoryId: number;
@@ -101,7 +101,7 @@ export interface ProductPlan {
   comments: CommentPlan[];
 }
 
-export interface BannerPlan {
+interface BannerPlan {
   cover: string;
   target: 100 | 200 | 300;
   content: string;
@@ -123,7 +123,7 @@ export interface PlanOptions {
 }
 
 /** "满1000减100" and "2件9.5折": the texts shown for each step of a promotion. */
-export function promotionTexts(saleCategory: 100 | 200, saleValue: Record<string, number>): string[] {
+function promotionTexts(saleCategory: 100 | 200, saleValue: Record<string, number>): string[] {
   return Object.keys(saleValue)
     .sort((a, b) => Number(a) - Number(b))
     .map((key) => (saleCategory === 100 ? `满${key}减${saleValue[key]}` : `${key}件${saleValue[key]}折`));

@@ -13,7 +13,7 @@ export interface MerchantSeed {
   promotions: PromotionSeed[];
 }
 
-export interface PromotionSeed {
+interface PromotionSeed {
   saleCategory: 100 | 200;
   saleValue: Record<string, number>;
   isMaxPriority?: boolean;

@@ -7,8 +7,6 @@ export const FAVOURITE_SHOP = 100;
 export const FAVOURITE_GOODS = 200;
 /** Names of goods rows are cut to this many characters. */
 export const NAME_MAX_CHARS = 30;
-export { DRAWER_OPEN_SWIPE_PX } from '@/composables/useSwipeDistance';
-export { INDICATOR_MS } from '@/composables/usePullPaging';
 
 const CURRENCY = '￥';
 const DATE_TIME_SEPARATOR = 'T';
@@ -48,8 +46,6 @@ export const routes = {
 export function favouriteTypeOf(type: string | undefined): number {
   return Number(type) === FAVOURITE_GOODS ? FAVOURITE_GOODS : FAVOURITE_SHOP;
 }
-
-export { drawerOpenAfter as drawerAfterSwipe } from '@/composables/useSwipeDistance';
 
 export function shownName(name: string | undefined): string {
   return utils.strSlice(name ?? '', NAME_MAX_CHARS);

@@ -1,9 +1,9 @@
 // The login state is three keys of the device store; the sign-in screens write and drop them here.
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform';
 
-export const TOKEN_KEY = 'token';
-export const USER_KEY = 'user';
-export const IS_COMPLETE_KEY = 'isComplete';
+const TOKEN_KEY = 'token';
+const USER_KEY = 'user';
+const IS_COMPLETE_KEY = 'isComplete';
 
 export const HOME_ROUTE = '../index/index';
 export const REGISTER_ROUTE = '../register/register';

@@ -4,7 +4,7 @@ import { ref } from 'vue';
 import { onLoad } from '@/platform';
 import { bindCard } from '@/server/user';
 import { utils } from '@/utils';
-import { useUserRecord, type UserRecord } from '../my/userRecord';
+import { useUserRecord, type UserRecord } from '@/session/userRecord';
 
 export const BOUND_TOAST = '绑定成功';
 export const CONFIRM_TEXT = '确定';

@@ -20,7 +20,7 @@ export const routes = {
 };
 
 /** A region code as the region data gives it (PP0000, PPCC00, PPCCDD); 0 until one is chosen. */
-export type RegionCode = string | number;
+type RegionCode = string | number;
 
 export interface AddressRecord {
   id?: number | string;
@@ -55,8 +55,6 @@ export function blankAddress(): AddressRecord {
 }
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
-
-export { fullAddressLine } from '@/utils/address';
 
 /** The editor's "所在地区" line: the three names with single spaces; empty until a region is chosen. */
 export function regionLine(record: Partial<AddressRecord>): string {

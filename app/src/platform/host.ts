@@ -1,0 +1,19 @@
+// The page around the app: where it is served from, and the elements the shell places outside the Vue tree
+// (a prompt shown before the app mounts, the launch screen it removes once the first page shows).
+
+/** The origin the app was served from, or "" where there is no page location (tests under Node). */
+export function servingOrigin(): string {
+  return globalThis.location?.origin ?? '';
+}
+
+/** A new empty element at the end of the page's body, for a Vue app mounted outside the main one. */
+export function appendHost(): HTMLElement {
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  return host;
+}
+
+/** Removes the first element the selector matches, if any. */
+export function removeElement(selector: string): void {
+  document.querySelector(selector)?.remove();
+}
