@@ -80,10 +80,14 @@ describe('business-cooperation screen', () => {
     expect(form.chosenSide()).toBe('买家端');
   });
 
-  it('the message stops at its limit', async () => {
+  it('the message stops at its limit as it is typed, an emoji counting once, and the count shows', async () => {
     const form = await openScreen();
-    expect(form.field('content').attributes('maxlength')).toBe(String(MAX_MESSAGE_CHARS));
     expect(form.field('content').attributes('placeholder')).toBe('请输入您的留言');
+    await form.fill({ name: '陈先生', phone: '13912345678', content: `${'留'.repeat(MAX_MESSAGE_CHARS - 1)}🛋🛋` });
+    const kept = `${'留'.repeat(MAX_MESSAGE_CHARS - 1)}🛋`;
+    expect([form.valueOf('content'), form.field('count').text()]).toEqual([kept, `${MAX_MESSAGE_CHARS}/${MAX_MESSAGE_CHARS}`]);
+    await form.submit();
+    expect((form.sent()[0] as { content: string }).content).toBe(kept);
   });
 
   it('a failed call keeps the form as typed', async () => {

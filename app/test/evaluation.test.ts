@@ -6,7 +6,7 @@ import { createTestPage, installPlatformDoubles, reply, type PlatformDoubles } f
 import { settings } from '@/settings';
 import { CUT_MARK } from '@/utils';
 import Evaluation from '@/pages/evaluation/evaluation.vue';
-import { DEFAULT_STAR, GOODS_NAME_CHARS, MAX_PHOTOS } from '@/pages/evaluation/evaluationForm';
+import { DEFAULT_STAR, GOODS_NAME_CHARS, MAX_CONTENT_CHARS, MAX_PHOTOS } from '@/pages/evaluation/evaluationForm';
 
 const TRADE_NO = 'T202403050001';
 const LONG_NAME = '意式极简真皮大沙发客厅组合三人位加贵妃位头层牛皮款';
@@ -102,6 +102,16 @@ describe('evaluation screen', () => {
     await blocks()[1].findAll('[role=radio]')[k - 1].trigger('click');
     expect(starsOf(1)).toBe(k);
     expect(starsOf(0)).toBe(DEFAULT_STAR);
+  });
+
+  it('a text stops at 500 characters as it is typed, an emoji counting once, and only that is sent', async () => {
+    const { blocks, submit, sent } = await openScreen();
+    await blocks()[0].find('textarea').setValue(`${'好'.repeat(MAX_CONTENT_CHARS - 1)}🛋🛋`);
+    expect(blocks()[0].find('[data-test=count]').text()).toBe(`${MAX_CONTENT_CHARS}/${MAX_CONTENT_CHARS}`);
+    expect(blocks()[1].find('[data-test=count]').text()).toBe(`0/${MAX_CONTENT_CHARS}`);
+    await submit(0);
+    const [items] = sent() as Array<Array<{ content: string }>>;
+    expect(items[0].content).toBe(`${'好'.repeat(MAX_CONTENT_CHARS - 1)}🛋`);
   });
 
   it('any "提交评价" sends every product in display order, then tells the order list and goes back', async () => {

@@ -89,7 +89,7 @@ async function openFavourites(type: number) {
 const lists = () => doubles.http.to('/user/favorite-list').map((r) => r.data as ListBody);
 
 describe('tabs and rows', () => {
-  it('opened on goods: the goods tab, its first page, names cut and prices in yuan; "店铺" reloads shops', async () => {
+  it('opened on goods: the goods tab, its first page, names cut and prices in yuan; "店铺" puts shops in the address', async () => {
     const { wrapper, rows } = await openFavourites(FAVOURITE_GOODS);
     expect(lists()).toEqual([{ pageIndex: 1, pageSize: PAGE_SIZE, type: FAVOURITE_GOODS }]);
     expect(wrapper.find('.collect-header__tab--on').text()).toBe('商品');
@@ -99,7 +99,15 @@ describe('tabs and rows', () => {
 
     await wrapper.find(`[data-type="${FAVOURITE_SHOP}"]`).trigger('click');
     await flushPromises();
-    expect(lists().at(-1)).toEqual({ pageIndex: 1, pageSize: PAGE_SIZE, type: FAVOURITE_SHOP });
+    // the screen is replaced by itself on the shops tab, so a reload stays there
+    expect(doubles.navigation).toEqual([
+      { op: 'redirectTo', url: `/pages/attentionCollect/attentionCollect?type=${FAVOURITE_SHOP}` },
+    ]);
+  });
+
+  it('opened on shops: the shops tab with ratings, followers and "取消关注"', async () => {
+    const { wrapper, rows } = await openFavourites(FAVOURITE_SHOP);
+    expect(lists()).toEqual([{ pageIndex: 1, pageSize: PAGE_SIZE, type: FAVOURITE_SHOP }]);
     expect(wrapper.find('.collect-header__tab--on').text()).toBe('店铺');
     const shop = rows()[0];
     expect(shop.find('.attention__shop-name').text()).toBe('店铺0');
@@ -153,6 +161,16 @@ describe('drawers and removal', () => {
     expect(rows().map((r) => r.attributes('data-id'))).not.toContain('1000000003');
     expect(lists()).toHaveLength(1);
     expect(doubles.navigation).toEqual([]);
+  });
+
+  it('after removing a row of a list held whole, the list is finished and reaching its end asks for nothing', async () => {
+    const { wrapper, rows, swipe, loadMore } = await openFavourites(FAVOURITE_GOODS);
+    await swipe(0, -DRAWER_OPEN_SWIPE_PX - 1);
+    await rows()[0].find('[data-test=remove]').trigger('click');
+    await flushPromises();
+    expect(wrapper.findComponent(ListStub).props('finished')).toBe(true);
+    await loadMore();
+    expect(lists()).toHaveLength(1);
   });
 
   it('a refused removal keeps the row with its drawer open', async () => {

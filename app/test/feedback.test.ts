@@ -5,6 +5,7 @@ import { createTestPage, installPlatformDoubles, reply, type PlatformDoubles } f
 import Feedback from '@/pages/feedback/feedback.vue';
 import {
   INCOMPLETE_TOAST,
+  MAX_FEEDBACK_CHARS,
   MAX_FEEDBACK_PHOTOS,
   ORDER_PROBLEM,
   OTHER_PROBLEM,
@@ -87,6 +88,16 @@ describe('feedback screen', () => {
     expect(form.chosenType()).toBe('订单问题');
     expect((form.screen.find('[data-test=content]').element as HTMLTextAreaElement).value).toBe('');
     expect((form.screen.find('[data-test=phone]').element as HTMLInputElement).value).toBe('');
+  });
+
+  it('the description stops at 500 characters as it is typed, an emoji counting once', async () => {
+    const form = await openScreen();
+    await form.fill(`${'问'.repeat(MAX_FEEDBACK_CHARS - 1)}🛋🛋`, '13912345678');
+    const field = form.screen.find('[data-test=content]').element as HTMLTextAreaElement;
+    expect([field.value, form.screen.find('[data-test=count]').text()]).toEqual([
+      `${'问'.repeat(MAX_FEEDBACK_CHARS - 1)}🛋`,
+      `${MAX_FEEDBACK_CHARS}/${MAX_FEEDBACK_CHARS}`,
+    ]);
   });
 
   it('each pick replaces the pictures, the add tile goes at three, and they are sent', async () => {

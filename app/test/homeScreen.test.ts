@@ -97,6 +97,7 @@ const recommendPages = () => doubles.http.to('/Product/recommend').map(pageIndex
 const cardIds = (wrapper: VueWrapper) =>
   wrapper.findAllComponents(ItemIndex).map((card) => Number(card.attributes('data-id')));
 const dialog = (wrapper: VueWrapper) => wrapper.find('[role=dialog]');
+const skeleton = (wrapper: VueWrapper, part: 'shortcuts' | 'goods') => wrapper.find(`.skeleton-${part}`).exists();
 
 describe('first banner first', () => {
   it('shows shortcuts and goods once the first banner is painted, or after 1500 ms at most', async () => {
@@ -245,12 +246,33 @@ describe('home content', () => {
     const { wrapper } = await openHome({ paintFirstBanner: false });
     expect(wrapper.find('.banner__swipe').exists()).toBe(true);
     expect([wrapper.find('.shortcuts').exists(), cardIds(wrapper)]).toEqual([false, []]);
+    // their places are held from the first frame
+    expect([skeleton(wrapper, 'shortcuts'), skeleton(wrapper, 'goods')]).toEqual([true, true]);
 
     answer(reply({ code: 0, message: '服务繁忙' }));
     await flushPromises();
     expect(wrapper.find('.banner').exists()).toBe(false);
+    expect([skeleton(wrapper, 'shortcuts'), skeleton(wrapper, 'goods')]).toEqual([false, false]);
     expect(wrapper.findAll('.shortcuts__label').map((l) => l.text())).toEqual(ZONES.map((z) => z.label));
     expect(cardIds(wrapper)).toHaveLength(PAGE_SIZE);
+  });
+
+  it.each([
+    ['a first page that answers with goods', reply({ code: 1, message: '', data: goodsPage(1) }), PAGE_SIZE],
+    ['an empty first page', reply({ code: 1, message: '', data: { item: [], total: 0 } }), 0],
+    ['a refused first page', reply({ code: 0, message: '服务繁忙' }), 0],
+  ])('grey goods cards stand until the first page has answered: %s', async (_case, answerWith, cards) => {
+    let answer: () => void = () => undefined;
+    doubles.http.when('POST /Product/recommend', () => new Promise((resolve) => (answer = () => resolve(answerWith))));
+    const { wrapper } = await openHome();
+    expect([wrapper.find('.shortcuts').exists(), skeleton(wrapper, 'shortcuts'), skeleton(wrapper, 'goods')]).toEqual([
+      true,
+      false,
+      true,
+    ]);
+    answer();
+    await flushPromises();
+    expect([skeleton(wrapper, 'goods'), cardIds(wrapper).length]).toEqual([false, cards]);
   });
 
   it('a failed home data request keeps the banners and shortcuts shown before', async () => {

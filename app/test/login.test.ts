@@ -168,6 +168,18 @@ describe('login button', () => {
     expect(offsets).toEqual(SHAKE_OFFSETS.map((x) => `translateX(${x}px)`));
     expect(loginServices.phoneLogin).not.toHaveBeenCalled();
   });
+
+  it('the agreement text ticks and unticks the box like the box itself; the privacy link does not', async () => {
+    const wrapper = await openLogin();
+    const box = wrapper.find('[data-test=agree]');
+    const taps = [wrapper.find('#login-agree-text'), box, wrapper.find('[data-test=privacy]')];
+    const seen = [];
+    for (const target of taps) {
+      await target.trigger('click');
+      seen.push(box.attributes('aria-checked'));
+    }
+    expect(seen).toEqual(['true', 'false', 'false']);
+  });
 });
 
 describe('after a successful login', () => {

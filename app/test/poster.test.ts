@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { createTestPage, installPlatformDoubles, type PlatformDoubles } from '@/platform/testing';
+import { createTestPage, installPlatformDoubles, reply, type PlatformDoubles } from '@/platform/testing';
 import { canvas, type DrawStep, type TextStep } from '@/platform/canvas';
 import { useConfigStore } from '@/store';
 import CreateReport from '@/pages/createReport/createReport.vue';
@@ -98,12 +98,13 @@ describe('the poster screen', () => {
     vi.useRealTimers();
   });
 
-  async function openPoster() {
+  /** `appUrl`: what the store holds when the screen opens ("" after a reload on a screen other than home). */
+  async function openPoster({ appUrl = APP_URL } = {}) {
     const pinia = createPinia();
     setActivePinia(pinia);
     const config = useConfigStore();
     config.SET_SYS_INFO({ screenWidth: SCREEN_WIDTH });
-    config.SET_APP_URL(APP_URL);
+    config.SET_APP_URL(appUrl);
     const page = createTestPage({}, 'pages/createReport/createReport');
     mounted = mount(CreateReport, { global: { plugins: [pinia], provide: page.provide } });
     page.open();
@@ -146,14 +147,43 @@ describe('the poster screen', () => {
     expect(doubles.loading.shown).toBe(0);
   });
 
-  it('says the poster failed and leaves no indicator when the QR code cannot be made', async () => {
+  it('goes back saying the poster failed, with no indicator left, when the QR code cannot be made', async () => {
     doubles.storage.set(SHOULD_DRAW_KEY, RECORD);
     spies.drawQrCode.mockRejectedValue({ errMsg: 'drawQrCode:fail empty text' });
     await openPoster();
     expect(doubles.loading.visible).toBe(false);
     expect(toastTitles()).toEqual([FAILED_TOAST]);
     expect(spies.saveImage).not.toHaveBeenCalled();
-    expect(doubles.navigation).toEqual([]);
+    expect(doubles.navigation).toEqual([{ op: 'navigateBack', delta: 1 }]);
+  });
+
+  it('asks the server for the app address when the store has none (after a reload), and draws its QR code', async () => {
+    doubles.storage.set(SHOULD_DRAW_KEY, RECORD);
+    doubles.http.when('GET /base/get-home-base', reply({ code: 1, message: '', data: { appUrl: APP_URL } }));
+    await openPoster({ appUrl: '' });
+    expect(spies.drawQrCode).toHaveBeenCalledWith(expect.anything(), APP_URL, expect.any(Number));
+    expect(useConfigStore().appUrl).toBe(APP_URL);
+    expect(spies.saveImage).toHaveBeenCalledWith(POSTER_FILE);
+  });
+
+  it.each([
+    ['the server refuses', reply({ code: 0, message: '服务繁忙' })],
+    ['the server has no address', reply({ code: 1, message: '', data: { appUrl: '' } })],
+  ])('without an address (%s) draws nothing and goes back saying the poster failed', async (_case, answer) => {
+    doubles.storage.set(SHOULD_DRAW_KEY, RECORD);
+    doubles.http.when('GET /base/get-home-base', answer);
+    await openPoster({ appUrl: '' });
+    expect(spies.drawQrCode).not.toHaveBeenCalled();
+    expect(doubles.loading.visible).toBe(false);
+    expect(toastTitles()).toContain(FAILED_TOAST);
+    expect(doubles.navigation).toEqual([{ op: 'navigateBack', delta: 1 }]);
+  });
+
+  it('opened alone (nothing beneath to go back to) it lands on home instead of a blank screen', async () => {
+    doubles.stub('navigateBack', () => Promise.reject({ errMsg: 'navigateBack:fail no page beneath' }));
+    await openPoster();
+    expect(doubles.navigation).toEqual([{ op: 'reLaunch', url: '/pages/index/index' }]);
+    expect(toastTitles()).toEqual([NO_RECORD_TOAST]);
   });
 
   it('stays on the drawn poster without a message when saving is refused', async () => {

@@ -72,6 +72,15 @@ describe('avatar and nickname', () => {
     expect(avatarShown(wrapper)).toBe(OLD_AVATAR);
   });
 
+  it('the nickname stops at 20 characters as it is typed, an emoji counting once', async () => {
+    const { wrapper } = await openUserInfo();
+    await wrapper.find('[data-test=nick]').setValue(`${'栖'.repeat(19)}🛋🛋`);
+    expect([(wrapper.find('[data-test=nick]').element as HTMLInputElement).value, wrapper.find('[data-test=count]').text()]).toEqual([
+      `${'栖'.repeat(19)}🛋`,
+      '20/20',
+    ]);
+  });
+
   it('"保存" sends the avatar and nickname shown, says so and loads the record again', async () => {
     const { wrapper, tap } = await openUserInfo();
     doubles.pickImages(['blob:local/new.png']);

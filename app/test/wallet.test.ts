@@ -209,6 +209,21 @@ describe('the withdrawal records', () => {
     expect(row.find('.records__time').text()).toBe('2021-03-05 09:07:03');
   });
 
+  it('a tap on a pill with a note opens it to the whole note, a second tap closes it', async () => {
+    const { wrapper } = await openRecords(2);
+    const [first, second] = wrapper.findAll('.records__line');
+    const pill = first.find('[data-test=pill]');
+    expect([pill.attributes('role'), pill.attributes('aria-expanded')]).toEqual(['button', 'false']);
+    await pill.trigger('click');
+    expect([first.classes('records__line--open'), pill.attributes('aria-expanded'), second.classes('records__line--open')]).toEqual([
+      true,
+      'true',
+      false,
+    ]);
+    await pill.trigger('click');
+    expect(first.classes('records__line--open')).toBe(false);
+  });
+
   it('asks for the next page until it holds the total, then for nothing', async () => {
     const { wrapper, pullUp, asked } = await openRecords(PAGE_SIZE + 2);
     await pullUp();

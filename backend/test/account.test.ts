@@ -43,9 +43,9 @@ describe('the profile', () => {
     expect((await call(s, u, 'GET', '/user/get-info')).data.userInfo).toMatchObject({ nick: '原来的', avatar: '' });
   });
 
-  it('takes a nickname of exactly 20 characters', async () => {
+  it.each(['岚', '🛋'])('takes a nickname of exactly 20 characters of %s', async (char) => {
     const u = createSignedInUser(s);
-    expect((await call(s, u, 'POST', '/user/update-info', { avatar: '', nick: '岚'.repeat(20) })).code).toBe(1);
+    expect((await call(s, u, 'POST', '/user/update-info', { avatar: '', nick: char.repeat(20) })).code).toBe(1);
   });
 });
 

@@ -58,8 +58,9 @@ describe('feedback', () => {
 });
 
 describe('business cooperation', () => {
-  it('keeps a request with a message of exactly 200 characters', async () => {
-    expect(await call(s, u, 'POST', '/user/add-cooperation', cooperation({ content: '合'.repeat(200) }))).toMatchObject({ code: 1, message: '提交成功' });
+  // an emoji is one character, as the shopper counts it (and as the app's counter shows it)
+  it.each(['合', '🛋'])('keeps a request with a message of exactly 200 characters of %s', async (char) => {
+    expect(await call(s, u, 'POST', '/user/add-cooperation', cooperation({ content: char.repeat(200) }))).toMatchObject({ code: 1, message: '提交成功' });
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueToken } from '../src/domain/tokens.js';
-import { WITHDRAWAL_SUBMITTED } from '../src/domain/wallet.js';
+import { WALLET_ALIPAY, WALLET_BANK_CARD, WITHDRAWAL_SUBMITTED, withdrawalTitle, type WalletKind } from '../src/domain/wallet.js';
 import { buildTestServer, createSignedInUser, type TestServer, type TestUser } from './helpers.js';
 import { call } from './orders-fixture.js';
 
@@ -113,5 +113,15 @@ describe('demo wallets', () => {
     const second = (await call(s, demo, 'POST', '/user/get-wealth-history', { pageIndex: 2, pageSize: 3 })).data;
     expect(first.total).toBe(4);
     expect([...first.item, ...second.item].map((r: { status: number }) => r.status)).toEqual([100, 200, 400, 300]);
+  });
+});
+
+describe('withdrawal titles', () => {
+  it.each([
+    ['a bank card by its last four digits', WALLET_BANK_CARD, '招商银行', '6225880112341384', '提现至招商银行(1384)'],
+    ['an Alipay phone number by its last four digits', WALLET_ALIPAY, '', '13912345678', '提现至支付宝(5678)'],
+    ['an Alipay e-mail address by its first letter and domain', WALLET_ALIPAY, '', 'zhang.wei@example.com', '提现至支付宝(z***@example.com)'],
+  ] as [string, WalletKind, string, string, string][])('name %s', (_case, kind, bankName, account, title) => {
+    expect(withdrawalTitle(kind, bankName, account)).toBe(title);
   });
 });

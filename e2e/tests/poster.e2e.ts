@@ -48,3 +48,26 @@ test('share → 保存图片 draws the poster, downloads it and goes back to the
   await snap(page, 'poster-saved');
   expect(appErrors).toEqual([]);
 });
+
+test('after a reload on the product (home never shown) the poster still gets its QR code', async ({ page, appErrors }) => {
+  await page.addInitScript(() => {
+    if (localStorage.getItem('isAllowProtocol') === null) localStorage.setItem('isAllowProtocol', 'true');
+  });
+  await page.goto('/');
+  await page.locator('[data-route="pages/index/index"] .item-index').first().click();
+  await expect(page).toHaveURL(/#\/pages\/detail\/detail\?id=\d+$/);
+  // a reload opens the product with a new, empty store; the home screen has not been shown since
+  await page.reload();
+  const detail = page.locator('[data-route="pages/detail/detail"]');
+  await expect(detail).toBeVisible();
+  await expect(page.locator('.van-toast--loading')).toBeHidden();
+
+  const download = page.waitForEvent('download');
+  await detail.getByRole('button', { name: '分享' }).click();
+  await detail.getByText('保存图片', { exact: true }).click();
+  expect((await download).suggestedFilename()).toMatch(/\.png$/);
+  await expect(page.getByText('海报生成失败')).toHaveCount(0);
+  await expect(page.locator('.van-toast').filter({ hasText: '海报已保存' })).toBeVisible();
+  await expect(page).toHaveURL(/#\/pages\/detail\/detail\?id=\d+$/);
+  expect(appErrors).toEqual([]);
+});

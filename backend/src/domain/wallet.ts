@@ -177,10 +177,18 @@ export function bindWalletAccount(ctx: AppContext, userId: number, binding: Bind
   statements(ctx.db).bind.run(userId, WALLET_ALIPAY, realName, account, '', ctx.now());
 }
 
+/** An e-mail account shown by the first letter of its name and its whole domain: "z***@example.com". */
+function maskedEmail(account: string): string {
+  const at = account.lastIndexOf('@');
+  return `${[...account.slice(0, at)][0] ?? ''}***${account.slice(at)}`;
+}
+
 /** A record's title: where the money goes, named by the account's last digits rather than all of it. */
 export function withdrawalTitle(kind: WalletKind, bankName: string, accountNo: string): string {
-  const tail = accountNo.slice(-SHOWN_DIGITS);
-  return kind === WALLET_BANK_CARD ? `提现至${bankName}(${tail})` : `提现至支付宝(${tail})`;
+  if (kind === WALLET_BANK_CARD) return `提现至${bankName}(${accountNo.slice(-SHOWN_DIGITS)})`;
+  // an Alipay account is a phone number or an e-mail address; the last characters of an address say nothing
+  const shown = accountNo.includes('@') ? maskedEmail(accountNo) : accountNo.slice(-SHOWN_DIGITS);
+  return `提现至支付宝(${shown})`;
 }
 
 /** Whole fen of a typed yuan amount; refuses amounts that are not above 0 or have more than two decimals. */

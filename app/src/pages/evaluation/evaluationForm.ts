@@ -3,6 +3,8 @@ import { specNameOf, type MerchantGoods, type OrderGoods } from '@/components/ev
 
 /** Photos a product's evaluation may carry. */
 export const MAX_PHOTOS = 4;
+/** The server's limit of an evaluation text, in characters (code points). */
+export const MAX_CONTENT_CHARS = 500;
 /** An untouched rating. */
 export const DEFAULT_STAR = 5;
 const MIN_STAR = 1;

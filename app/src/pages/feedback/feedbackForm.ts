@@ -5,6 +5,8 @@ export const ORDER_PROBLEM = 100;
 export const OTHER_PROBLEM = 200;
 /** Pictures a report may carry. */
 export const MAX_FEEDBACK_PHOTOS = 3;
+/** The server's limit of the description, in characters (code points). */
+export const MAX_FEEDBACK_CHARS = 500;
 
 export const INCOMPLETE_TOAST = '请完整填写以上信息';
 export const PHONE_TOAST = '手机号有误，请确认后重试';

@@ -1,7 +1,9 @@
 /**
- * Furniture-like illustrations for the demo catalogue, drawn as SVG (no text, so no font is needed) and
- * rendered to pictures by the seed. Every drawing is a pure function of its inputs.
+ * Furniture-like illustrations for the demo catalogue, drawn as SVG (no text elements: headlines are drawn
+ * as paths, so no font is needed) and rendered to pictures by the seed. Every drawing is a pure function of its inputs.
  */
+
+import { lettering } from './lettering.js';
 
 export type FurnitureKind =
   | 'sofa'
@@ -332,11 +334,26 @@ export function merchantCover(colour: Colour, kind: FurnitureKind): string {
   return svg(750, 436, room(750, 436, shade(colour.hex, 0.6), piece));
 }
 
-/** A home banner: a bold gradient, decorative circles and a sofa. */
-export function banner(colour: Colour, kind: FurnitureKind): string {
+/** What a home banner says: a headline, a line under it, and the word on its button. */
+export interface BannerWords {
+  title: string;
+  subtitle: string;
+}
+
+const BANNER_BUTTON_WORD = 'SHOP';
+
+/** A home banner: a bold gradient, decorative circles, a headline with a button, and a piece of furniture. */
+export function banner(colour: Colour, kind: FurnitureKind, words: BannerWords): string {
   const w = 750;
   const h = 340;
   const piece = `<g transform="translate(330 -10) scale(0.55)">${furniture(kind, shade(colour.hex, 0.1))}</g>`;
+  const title = lettering(words.title, 56, 86, { height: 58, colour: '#FFFFFF', weight: 9 });
+  const subtitle = lettering(words.subtitle, 58, 172, { height: 24, colour: '#FFFFFF', weight: 4, opacity: 0.85 });
+  // the button: a red pill holding the word and an arrow, sized to the word
+  const word = lettering(BANNER_BUTTON_WORD, 82, 232, { height: 18, colour: '#FFFFFF', weight: 3.4 });
+  const arrowX = 82 + word.width + 16;
+  const arrow = `<path d="M${arrowX} 241 H${arrowX + 20} M${arrowX + 12} 234 L${arrowX + 20} 241 L${arrowX + 12} 248" fill="none" stroke="#FFFFFF" stroke-width="3.4" stroke-linecap="round" stroke-linejoin="round"/>`;
+  const buttonWidth = arrowX + 20 + 24 - 58;
   return svg(
     w,
     h,
@@ -344,9 +361,13 @@ export function banner(colour: Colour, kind: FurnitureKind): string {
       gradientBackground('bn', shade(colour.hex, -0.2), shade(colour.hex, 0.45), w, h),
       `<circle cx="120" cy="90" r="150" fill="#fff" opacity="0.12"/>`,
       `<circle cx="80" cy="300" r="70" fill="#fff" opacity="0.10"/>`,
-      rect(50, 110, 250, 26, 13, '#FFFFFF', 'opacity="0.9"'),
-      rect(50, 160, 180, 18, 9, '#FFFFFF', 'opacity="0.6"'),
-      rect(50, 210, 120, 40, 20, '#FF3333'),
+      // a short rule between the headline and the line under it
+      rect(58, 158, 44, 4, 2, '#FFFFFF', 'opacity="0.7"'),
+      title.svg,
+      subtitle.svg,
+      rect(58, 218, buttonWidth, 46, 23, '#FF3333'),
+      word.svg,
+      arrow,
       piece,
     ].join(''),
   );

@@ -1,4 +1,4 @@
-import { avatar, banner, categoryIcon, COLOURS, merchantCover, merchantLogo, productDetail, productFront, productInRoom, type Colour, type FurnitureKind } from './artwork.js';
+import { avatar, banner, categoryIcon, type BannerWords, COLOURS, merchantCover, merchantLogo, productDetail, productFront, productInRoom, type Colour, type FurnitureKind } from './artwork.js';
 import type { PictureBook } from './pictures.js';
 import { Random } from './random.js';
 import { COMMENTER_NICKS, COMMENT_TEXTS, CATEGORIES, FIND_KEYS, MERCHANTS, POSTAGES, PRODUCT_SLOGANS, SALE_SERVICES, STYLES, type SubCategorySeed } from './words.js';
@@ -138,7 +138,8 @@ function pictureNames(book: PictureBook) {
       book.url(`detail-${kind}-${colourKey(c)}`, 'jpeg', () => productDetail(kind, c, COLOURS.filter((x) => x !== c))),
     logo: (i: number, c: Colour) => book.url(`logo-${i}`, 'png', () => merchantLogo(c)),
     merchantCover: (i: number, c: Colour, kind: FurnitureKind) => book.url(`shop-${i}`, 'jpeg', () => merchantCover(c, kind)),
-    banner: (i: number, c: Colour, kind: FurnitureKind) => book.url(`banner-${i}`, 'jpeg', () => banner(c, kind)),
+    banner: (i: number, c: Colour, kind: FurnitureKind, words: BannerWords) =>
+      book.url(`banner-${i}`, 'jpeg', () => banner(c, kind, words)),
     icon: (kind: FurnitureKind) => book.url(`icon-${kind}`, 'png', () => categoryIcon(kind)),
     avatar: (i: number, c: Colour, hair: string) => book.url(`avatar-${i}`, 'png', () => avatar(c, hair)),
   };
@@ -211,10 +212,10 @@ export function planCatalogue(book: PictureBook, options: PlanOptions): Catalogu
 
   const firstSofa = products.find((p) => p.categoryId === 101) ?? products[0];
   const banners: BannerPlan[] = [
-    { cover: pics.banner(0, COLOURS[4], 'sofa'), target: 200, content: `/pages/detail/detail?id=${firstSofa?.id ?? FIRST_PRODUCT_ID}` },
-    { cover: pics.banner(1, COLOURS[3], 'cornerSofa'), target: 200, content: '/pages/search/search?key=布艺沙发&type=' },
-    { cover: pics.banner(2, COLOURS[5], 'bed'), target: 300, content: `${options.publicUrl}/webview/index?code=about` },
-    { cover: pics.banner(3, COLOURS[7], 'armchair'), target: 100, content: '' },
+    { cover: pics.banner(0, COLOURS[4], 'sofa', { title: 'NEW IN', subtitle: 'SOFAS' }), target: 200, content: `/pages/detail/detail?id=${firstSofa?.id ?? FIRST_PRODUCT_ID}` },
+    { cover: pics.banner(1, COLOURS[3], 'cornerSofa', { title: 'SOFA', subtitle: 'LINEN' }), target: 200, content: '/pages/search/search?key=布艺沙发&type=' },
+    { cover: pics.banner(2, COLOURS[5], 'bed', { title: 'SLEEP', subtitle: 'WELL' }), target: 300, content: `${options.publicUrl}/webview/index?code=about` },
+    { cover: pics.banner(3, COLOURS[7], 'armchair', { title: 'SALE', subtitle: '30% OFF' }), target: 100, content: '' },
   ];
 
   return { users, merchants, categories, products, banners, findKeys: [...FIND_KEYS] };
