@@ -1,4 +1,4 @@
-// Runs every suite (backend, app, e2e) and ends with one line summing them: "N passed, N failed".
+// Runs every suite (backend, app, console, e2e) and ends with one line summing them: "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -38,6 +38,7 @@ const only = process.argv.slice(2);
 const suites = [
   ['backend', vitestSuite],
   ['app', vitestSuite],
+  ['console', vitestSuite],
   ['e2e', playwrightSuite],
 ].filter(([n]) => only.length === 0 || only.includes(n));
 
