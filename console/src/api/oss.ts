@@ -22,7 +22,7 @@ async function currentGrant(): Promise<UploadGrant> {
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** "upload/20261201/<uuid>.jpg": the day, a fresh id and the file's own extension. */
-export function objectKey(dir: string, fileName: string, now = new Date(), id = crypto.randomUUID()): string {
+export function objectKey(dir: string, fileName: string, now = new Date(), id: string = crypto.randomUUID()): string {
   const dot = fileName.lastIndexOf('.');
   const ext = dot >= 0 ? fileName.slice(dot + 1).toLowerCase() : 'bin';
   return `${dir}${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}/${id}.${ext}`;
