@@ -1,5 +1,5 @@
-// Runs every suite (the guard rails typecheck, lint and unused; backend, app, e2e) and ends with one line
-// summing them: "N passed, N failed". Suite names as arguments run only those.
+// Runs every suite (the guard rails typecheck, lint and unused; backend, app, console, e2e) and ends with one
+// line summing them: "N passed, N failed". Suite names as arguments run only those.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -40,6 +40,7 @@ const only = process.argv.slice(2);
 const suites = [
   ['backend', vitestSuite],
   ['app', vitestSuite],
+  ['console', vitestSuite],
   ['e2e', playwrightSuite],
 ].filter(([n]) => only.length === 0 || only.includes(n));
 

@@ -20,6 +20,8 @@ import walletRoutes from './routes/wallet.js';
 import evaluationRoutes from './routes/evaluation.js';
 import formRoutes from './routes/forms.js';
 import accountRoutes from './routes/account.js';
+import adminRoutes from './routes/admin/index.js';
+import { serveBuiltConsole } from './http/builtConsole.js';
 
 type RouteModule = (app: FastifyInstance, ctx: AppContext) => void | Promise<void>;
 
@@ -39,6 +41,7 @@ const ROUTE_MODULES: RouteModule[] = [
   evaluationRoutes,
   formRoutes,
   accountRoutes,
+  adminRoutes,
 ];
 
 export interface BuildOptions {
@@ -68,7 +71,7 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
   // CORS for the development bucket's pictures and for an app served from another origin in development.
   app.addHook('onSend', async (req, reply) => {
     reply.header('Access-Control-Allow-Origin', '*');
-    reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type');
+    reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, X-Console-Session');
     reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
   });
   app.options('/*', { schema: { hide: true } }, async (req, reply) => reply.status(204).send());
@@ -78,6 +81,7 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
   }
 
   await serveBuiltApp(app, ctx);
+  await serveBuiltConsole(app, ctx);
 
   return app;
 }

@@ -4,16 +4,19 @@ import { openDatabase } from './db/index.js';
 import { seedIfEmpty } from './db/seed.js';
 import { loggerOptions } from './http/logging.js';
 import { loadSettings } from './settings.js';
+import { prepareConsoleAccounts } from './domain/console/bootstrap.js';
 
 const settings = loadSettings();
 const db = openDatabase(path.join(settings.dataDir, 'qilanfang.db'));
 const ctx = { db, settings, now: () => Date.now() };
 await seedIfEmpty(ctx);
+await prepareConsoleAccounts(ctx);
 
 const app = await buildApp(ctx, { logger: loggerOptions(settings.logLevel) });
 await app.listen({ port: settings.port, host: settings.host });
 console.log(`栖岚坊 is serving ${settings.publicUrl}`);
 if (settings.sandbox) {
+  console.log(`Console: ${settings.publicUrl}/console/ (demo accounts in README)`);
   console.log(`Sandbox mode: the latest SMS code of a phone is at ${settings.publicUrl}/dev/sms?phone=<phone>`);
 }
 

@@ -20,6 +20,12 @@ export interface Settings {
   /** Access key of the bucket. The development bucket's secret is generated into DATA_DIR when none is set. */
   ossAccessKeyId: string;
   ossAccessKeySecret: string;
+  /** Folder of the built console served at `/console/`; empty to serve none. */
+  consoleDist: string;
+  /** The first operator account, made at start when no account has this name (both must be set). */
+  consoleOperator: { username: string; password: string } | null;
+  /** Password of the sandbox's demo console accounts. */
+  consoleDemoPassword: string;
 }
 
 const repoRoot = path.resolve(import.meta.dirname, '..', '..');
@@ -44,5 +50,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     bucketDir: path.join(dataDir, 'bucket'),
     ossAccessKeyId: env.OSS_ACCESS_KEY_ID ?? 'QLFDEVBUCKET',
     ossAccessKeySecret: env.OSS_ACCESS_KEY_SECRET ?? '',
+    consoleDist: env.CONSOLE_DIST ?? path.join(repoRoot, 'console', 'dist'),
+    consoleOperator:
+      env.CONSOLE_OPERATOR_USERNAME && env.CONSOLE_OPERATOR_PASSWORD
+        ? { username: env.CONSOLE_OPERATOR_USERNAME, password: env.CONSOLE_OPERATOR_PASSWORD }
+        : null,
+    consoleDemoPassword: env.CONSOLE_DEMO_PASSWORD ?? 'qlf-demo-2026',
   };
 }

@@ -14,6 +14,8 @@ const TSX_CLI = createRequire(path.join(BACKEND_DIR, 'package.json')).resolve('t
 /** Seeding draws real pictures, so a first start takes a few seconds. */
 const SERVER_START_TIMEOUT_MS = 90_000;
 const POLL_INTERVAL_MS = 200;
+/** The password the demo console accounts are seeded with on a test server. */
+export const CONSOLE_DEMO_PASSWORD = 'e2e-Console-1';
 const STOP_GRACE_MS = 5_000;
 
 export interface TestServer {
@@ -41,6 +43,10 @@ export interface StartServerOptions {
   publicHost?: string;
   /** Keep the data folder after stop (also when E2E_KEEP_DATA=1), to look at the database afterwards. */
   keepData?: boolean;
+}
+
+export function builtConsoleDir(): string {
+  return process.env.E2E_CONSOLE_DIST || path.join(REPO_ROOT, 'console', 'dist');
 }
 
 export function builtAppDir(): string {
@@ -94,6 +100,8 @@ export async function startServer(options: StartServerOptions = {}): Promise<Tes
       PUBLIC_URL: publicUrl,
       DATA_DIR: dataDir,
       APP_DIST: appDist,
+      CONSOLE_DIST: builtConsoleDir(),
+      CONSOLE_DEMO_PASSWORD: CONSOLE_DEMO_PASSWORD,
       LOG_LEVEL: 'warn',
       ...options.env,
     },

@@ -63,7 +63,7 @@ interface PromotionRow {
 const statements = preparedFor((db: DB) => ({
   promotionsOf: db.prepare(
     `SELECT id, merchant_id, sale_category, sale_value, sale_value_convert, is_max_priority
-       FROM merchant_promotions WHERE merchant_id = ? ORDER BY position, id`,
+       FROM merchant_promotions WHERE merchant_id = ? AND enabled = 1 ORDER BY position, id`,
   ),
   cards: db.prepare(`SELECT ${GOODS_CARD_COLUMNS} FROM products p WHERE p.id IN (SELECT value FROM json_each(?))`),
 }));

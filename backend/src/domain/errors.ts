@@ -6,6 +6,8 @@ export class AppError extends Error {
   constructor(
     message: string,
     readonly statusCode = 200,
+    /** Sent as the reply's `data`, e.g. `{ field }` naming the input that was refused. */
+    readonly data: unknown = null,
   ) {
     super(message);
     this.name = 'AppError';

@@ -61,9 +61,9 @@ export function keywordTerms(keyword: string): KeywordTerm[] {
   return [...terms.values()];
 }
 
-/** The text a product is found by: its name and the names of its category and the category's parent. */
-export function productSearchText(parts: { name: string; categoryName: string; parentCategoryName?: string }): string {
-  return normalizeText([parts.name, parts.categoryName, parts.parentCategoryName ?? ''].join(' ').trim());
+/** The text a product is found by: its name, the names of its category and the category's parent, its tags. */
+export function productSearchText(parts: { name: string; categoryName: string; parentCategoryName?: string; tags?: string[] }): string {
+  return normalizeText([parts.name, parts.categoryName, parts.parentCategoryName ?? '', ...(parts.tags ?? [])].join(' ').trim());
 }
 
 /**
@@ -124,12 +124,20 @@ export function rarestGram(db: DB, terms: KeywordTerm[]): { gram: string; count:
   return best;
 }
 
+function parseTags(text: string): string[] {
+  try {
+    const tags: unknown = JSON.parse(text);
+    return Array.isArray(tags) ? tags.filter((t): t is string => typeof t === 'string') : [];
+  } catch {
+    return [];
+  }
+}
 
 const rebuildStatements = preparedFor((db) => ({
   format: db.prepare('SELECT format FROM search_index_state WHERE id = 1').pluck(),
   setFormat: db.prepare('UPDATE search_index_state SET format = ? WHERE id = 1'),
   products: db.prepare(
-    `SELECT p.id, p.name, c.name AS categoryName, COALESCE(parent.name, '') AS parentCategoryName
+    `SELECT p.id, p.name, c.name AS categoryName, COALESCE(parent.name, '') AS parentCategoryName, p.tags
        FROM products p JOIN categories c ON c.id = p.category_id LEFT JOIN categories parent ON parent.id = c.parent_id`,
   ),
 }));
@@ -140,8 +148,8 @@ export function ensureSearchIndex(db: DB): void {
   if (s.format.get() === SEARCH_INDEX_FORMAT) return;
   db.transaction(() => {
     db.exec('DELETE FROM product_search_grams; DELETE FROM product_search_gram_stats;');
-    for (const p of s.products.all() as { id: number; name: string; categoryName: string; parentCategoryName: string }[]) {
-      indexProduct(db, p.id, productSearchText(p));
+    for (const p of s.products.all() as { id: number; name: string; categoryName: string; parentCategoryName: string; tags: string }[]) {
+      indexProduct(db, p.id, productSearchText({ ...p, tags: parseTags(p.tags) }));
     }
     s.setFormat.run(SEARCH_INDEX_FORMAT);
   })();

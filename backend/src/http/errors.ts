@@ -42,7 +42,7 @@ function validationMessage(err: FastifyError): string {
 export function registerErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof AppError) {
-      return reply.status(err.statusCode).send(fail(err.message));
+      return reply.status(err.statusCode).send(fail(err.message, err.data));
     }
     if (err.validation) {
       return reply.status(200).send(fail(validationMessage(err)));

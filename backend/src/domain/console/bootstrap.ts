@@ -1,0 +1,32 @@
+import type { AppContext } from '../../context.js';
+import { ensureOperator, createAccount } from './accounts.js';
+import { listAccounts } from './accountsRepository.js';
+import { merchantExists } from './merchantsRepository.js';
+import { ROLE_MERCHANT, ROLE_OPERATOR } from './principal.js';
+
+/** Shops that get a demo staff account in the sandbox (the first two of the demo catalogue). */
+const DEMO_SHOPS = [1001, 1002];
+export const DEMO_OPERATOR = 'admin';
+export const demoStaffName = (merchantId: number) => `shop${merchantId}`;
+
+/**
+ * At start: the first operator from the settings, when they name one; in the sandbox, on a database without
+ * console accounts, the demo accounts (an operator and one staff account for each of two shops), all with the
+ * demo password setting.
+ */
+export async function prepareConsoleAccounts(ctx: AppContext): Promise<void> {
+  const { consoleOperator, sandbox, consoleDemoPassword } = ctx.settings;
+  if (consoleOperator) await ensureOperator(ctx.db, consoleOperator.username, consoleOperator.password, ctx.now());
+  if (!sandbox || listAccounts(ctx.db).length > 0) return;
+  const password = consoleDemoPassword;
+  await createAccount(ctx.db, null, { username: DEMO_OPERATOR, displayName: '平台运营', role: ROLE_OPERATOR, merchantId: null, password }, ctx.now());
+  for (const merchantId of DEMO_SHOPS) {
+    if (!merchantExists(ctx.db, merchantId)) continue;
+    await createAccount(
+      ctx.db,
+      null,
+      { username: demoStaffName(merchantId), displayName: `店铺${merchantId}店员`, role: ROLE_MERCHANT, merchantId, password },
+      ctx.now(),
+    );
+  }
+}

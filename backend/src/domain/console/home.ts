@@ -1,0 +1,200 @@
+import type { DB } from '../../db/index.js';
+import { AppError } from '../errors.js';
+import { parseJson } from '../../http/format.js';
+import { indexProduct, productSearchText } from '../searchIndex.js';
+import { recordChange } from './audit.js';
+import { bucketUrl, fieldError, text } from './fields.js';
+import {
+  bannerRows,
+  categoryRows,
+  childCategoryCount,
+  deleteBanner,
+  deleteCategory,
+  findBannerRow,
+  findCategoryRow,
+  findKeyRows,
+  insertBanner,
+  insertCategory,
+  productsInCategory,
+  replaceFindKeys,
+  siblingNamed,
+  updateBanner,
+  updateCategory,
+  type BannerRow,
+  type CategoryRow,
+} from './homeRepository.js';
+import type { Principal } from './principal.js';
+import { inTransaction } from './transactionRepository.js';
+
+/** Banner link kinds: no link, an in-app route, a web address. */
+export const LINK_NONE = 100;
+export const LINK_ROUTE = 200;
+export const LINK_WEB = 300;
+export const MAX_FIND_KEYS = 20;
+
+/** An in-app route: "/pages/<name>/<name>", the name repeated, with an optional query. */
+const APP_ROUTE = /^\/pages\/([A-Za-z]+)\/\1(\?[^\s#]*)?$/;
+
+export interface BannerInput {
+  cover: string;
+  target: number;
+  content: string;
+  position: number;
+}
+
+export type BannerView = BannerRow;
+
+export function listBanners(db: DB): BannerView[] {
+  return bannerRows(db);
+}
+
+function checkBanner(input: BannerInput, endpoints: readonly string[]): Omit<BannerRow, 'id'> {
+  const cover = bucketUrl('cover', '轮播图', input.cover, endpoints);
+  const content = input.content.trim();
+  if (input.target === LINK_ROUTE && !APP_ROUTE.test(content)) {
+    throw fieldError('content', '请填写App内页面路径，如 /pages/detail/detail?id=100001');
+  }
+  if (input.target === LINK_WEB && (!/^https?:\/\/[^\s]+$/.test(content) || content.length > 500)) {
+    throw fieldError('content', '请填写以 http:// 或 https:// 开头的网址');
+  }
+  if (![LINK_NONE, LINK_ROUTE, LINK_WEB].includes(input.target)) throw fieldError('target', '请选择跳转类型');
+  if (!Number.isInteger(input.position) || input.position < 0 || input.position > 999) throw fieldError('position', '排序需为0-999的整数');
+  return { cover, target: input.target, content: input.target === LINK_NONE ? '' : content, position: input.position };
+}
+
+export function createBanner(db: DB, who: Principal, input: BannerInput, endpoints: readonly string[], now: number): BannerView {
+  const row = checkBanner(input, endpoints);
+  return inTransaction(db, () => {
+    const id = insertBanner(db, row);
+    const after = findBannerRow(db, id)!;
+    recordChange(db, who, { action: 'banner.create', entity: 'banner', entityId: id, before: null, after }, now);
+    return after;
+  });
+}
+
+export function updateBannerFromForm(db: DB, who: Principal, id: number, input: BannerInput, endpoints: readonly string[], now: number): BannerView {
+  const before = findBannerRow(db, id);
+  if (!before) throw new AppError('轮播图不存在');
+  const row = checkBanner(input, endpoints);
+  return inTransaction(db, () => {
+    updateBanner(db, { ...row, id });
+    const after = findBannerRow(db, id)!;
+    recordChange(db, who, { action: 'banner.update', entity: 'banner', entityId: id, before, after }, now);
+    return after;
+  });
+}
+
+export function removeBanner(db: DB, who: Principal, id: number, now: number): void {
+  const before = findBannerRow(db, id);
+  if (!before) throw new AppError('轮播图不存在');
+  inTransaction(db, () => {
+    deleteBanner(db, id);
+    recordChange(db, who, { action: 'banner.delete', entity: 'banner', entityId: id, before, after: null }, now);
+  });
+}
+
+export interface CategoryView {
+  id: number;
+  parentId: number | null;
+  name: string;
+  icon: string;
+  position: number;
+  onHome: boolean;
+  goodsCount: number;
+}
+
+export interface CategoryTreeNode extends CategoryView {
+  children: CategoryView[];
+}
+
+function categoryView(r: CategoryRow): CategoryView {
+  return { id: r.id, parentId: r.parent_id, name: r.name, icon: r.icon, position: r.position, onHome: r.on_home === 1, goodsCount: r.goods_count };
+}
+
+export function categoryTreeForConsole(db: DB): CategoryTreeNode[] {
+  const rows = categoryRows(db).map(categoryView);
+  const tops = rows.filter((r) => r.parentId === null).map((r) => ({ ...r, children: [] as CategoryView[] }));
+  for (const r of rows) if (r.parentId !== null) tops.find((t) => t.id === r.parentId)?.children.push(r);
+  return tops;
+}
+
+export interface CategoryInput {
+  parentId: number | null;
+  name: string;
+  icon: string;
+  position: number;
+  onHome: boolean;
+}
+
+function checkCategory(db: DB, id: number, input: CategoryInput, endpoints: readonly string[]) {
+  const name = text('name', '分类名称', input.name, 10);
+  if (input.parentId !== null) {
+    const parent = findCategoryRow(db, input.parentId);
+    // The tree has two levels: a parent must itself be top-level, and a category with children stays top-level.
+    if (!parent || parent.parent_id !== null || parent.id === id) throw fieldError('parentId', '上级分类须为一级分类');
+    if (id !== 0 && childCategoryCount(db, id) > 0) throw fieldError('parentId', '该分类下有子分类，不能设为二级分类');
+  }
+  if (siblingNamed(db, name, input.parentId, id)) throw fieldError('name', '同级已有同名分类');
+  const icon = bucketUrl('icon', '分类图标', input.icon, endpoints);
+  if (!Number.isInteger(input.position) || input.position < 0 || input.position > 999) throw fieldError('position', '排序需为0-999的整数');
+  return { parentId: input.parentId, name, icon, position: input.position, onHome: input.onHome ? 1 : 0 };
+}
+
+/** Goods are found by their categories' names: a renamed or moved category's goods are indexed afresh. */
+function reindexCategory(db: DB, id: number): void {
+  for (const p of productsInCategory(db, id)) {
+    indexProduct(db, p.id, productSearchText({ ...p, tags: parseJson<string[]>(p.tags, []) }));
+  }
+}
+
+export function createCategory(db: DB, who: Principal, input: CategoryInput, endpoints: readonly string[], now: number): CategoryView {
+  const row = checkCategory(db, 0, input, endpoints);
+  return inTransaction(db, () => {
+    const id = insertCategory(db, row);
+    const after = categoryView(findCategoryRow(db, id)!);
+    recordChange(db, who, { action: 'category.create', entity: 'category', entityId: id, before: null, after }, now);
+    return after;
+  });
+}
+
+export function updateCategoryFromForm(db: DB, who: Principal, id: number, input: CategoryInput, endpoints: readonly string[], now: number): CategoryView {
+  const found = findCategoryRow(db, id);
+  if (!found) throw new AppError('分类不存在');
+  const before = categoryView(found);
+  const row = checkCategory(db, id, input, endpoints);
+  return inTransaction(db, () => {
+    updateCategory(db, id, row);
+    if (before.name !== row.name || before.parentId !== row.parentId) reindexCategory(db, id);
+    const after = categoryView(findCategoryRow(db, id)!);
+    recordChange(db, who, { action: 'category.update', entity: 'category', entityId: id, before, after }, now);
+    return after;
+  });
+}
+
+export function removeCategory(db: DB, who: Principal, id: number, now: number): void {
+  const found = findCategoryRow(db, id);
+  if (!found) throw new AppError('分类不存在');
+  if (found.goods_count > 0) throw new AppError('该分类下还有商品，不能删除');
+  if (childCategoryCount(db, id) > 0) throw new AppError('该分类下还有子分类，不能删除');
+  inTransaction(db, () => {
+    deleteCategory(db, id);
+    recordChange(db, who, { action: 'category.delete', entity: 'category', entityId: id, before: categoryView(found), after: null }, now);
+  });
+}
+
+export function listFindKeys(db: DB): string[] {
+  return findKeyRows(db).map((r) => r.keyword);
+}
+
+/** Replaces the suggested search words with the list, in its order. */
+export function saveFindKeys(db: DB, who: Principal, keywords: string[], now: number): string[] {
+  if (keywords.length > MAX_FIND_KEYS) throw fieldError('keywords', `搜索词最多${MAX_FIND_KEYS}个`);
+  const list = keywords.map((k, i) => text(`keywords.${i}`, '搜索词', k, 10));
+  if (new Set(list).size !== list.length) throw fieldError('keywords', '搜索词不能重复');
+  const before = listFindKeys(db);
+  return inTransaction(db, () => {
+    replaceFindKeys(db, list);
+    recordChange(db, who, { action: 'findKeys.update', entity: 'findKeys', entityId: null, before, after: list }, now);
+    return list;
+  });
+}

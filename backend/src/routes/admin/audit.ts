@@ -1,0 +1,30 @@
+import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import type { AppContext } from '../../context.js';
+import { ok } from '../../http/envelope.js';
+import { PageFields, pageOf } from '../../http/paging.js';
+import { Id } from '../../http/schemas.js';
+import { readAudit } from '../../domain/console/audit.js';
+import { OPERATOR_ONLY } from './guard.js';
+import { AuditSchema, PagedOf, replies } from './schemas.js';
+
+const AuditQuery = Type.Object({
+  ...PageFields,
+  entity: Type.Optional(Type.String({ maxLength: 20 })),
+  entityId: Type.Optional(Id),
+  accountId: Type.Optional(Id),
+});
+
+export default function routes(scope: FastifyInstance, ctx: AppContext): void {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
+
+  app.get(
+    '/audit',
+    { config: { roles: OPERATOR_ONLY }, schema: { querystring: AuditQuery, response: replies(PagedOf(AuditSchema)) } },
+    async (req) => {
+      const { entity, entityId, accountId } = req.query;
+      return ok(readAudit(ctx.db, { entity, entityId, accountId }, pageOf(req.query)));
+    },
+  );
+}

@@ -1,0 +1,23 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../../context.js';
+import auditRoutes from './audit.js';
+import goodsRoutes from './goods.js';
+import { guardConsole } from './guard.js';
+import homeRoutes from './home.js';
+import merchantRoutes from './merchants.js';
+import promotionRoutes from './promotions.js';
+import sessionRoutes from './session.js';
+import uploadRoutes from './uploads.js';
+
+const MODULES = [sessionRoutes, goodsRoutes, promotionRoutes, merchantRoutes, homeRoutes, auditRoutes, uploadRoutes];
+
+/** The console's API under /admin: one guard in front of every route, then one module per area. */
+export default async function routes(scope: FastifyInstance, ctx: AppContext): Promise<void> {
+  await scope.register(
+    async (admin) => {
+      guardConsole(admin, ctx.db, ctx.now);
+      for (const mod of MODULES) mod(admin, ctx);
+    },
+    { prefix: '/admin' },
+  );
+}

@@ -1,0 +1,241 @@
+import { Type, type TSchema } from 'typebox';
+import { Id } from '../../http/schemas.js';
+
+/**
+ * Request and reply schemas of the console's API. Replies are the usual envelope; a refusal's `data` is null or
+ * names the refused field.
+ */
+const FieldRef = Type.Object({ field: Type.String() });
+
+export function Envelope<T extends TSchema>(data: T) {
+  return Type.Object({ code: Type.Integer(), message: Type.String(), data: Type.Union([data, FieldRef, Type.Null()]) });
+}
+
+export function PagedOf<T extends TSchema>(item: T) {
+  return Type.Object({ item: Type.Array(item), total: Type.Integer() });
+}
+
+/** What a route answers with HTTP 200 (success or refusal); 401 and 403 carry the bare envelope. */
+export function replies<T extends TSchema>(data: T) {
+  const bare = Envelope(Type.Null());
+  return { 200: Envelope(data), 401: bare, 403: bare };
+}
+
+export const Nothing = Type.Null();
+export const IdParams = Type.Object({ id: Id });
+
+const Url = Type.String({ maxLength: 600 });
+const Role = Type.Union([Type.Literal('operator'), Type.Literal('merchant')]);
+
+export const PrincipalSchema = Type.Object({
+  id: Type.Integer(),
+  username: Type.String(),
+  displayName: Type.String(),
+  role: Role,
+  merchantId: Type.Union([Type.Integer(), Type.Null()]),
+});
+
+export const AccountSchema = Type.Object({
+  id: Type.Integer(),
+  username: Type.String(),
+  displayName: Type.String(),
+  role: Role,
+  merchantId: Type.Union([Type.Integer(), Type.Null()]),
+  disabled: Type.Boolean(),
+  locked: Type.Boolean(),
+  createdAt: Type.String(),
+});
+
+export const GoodsListItemSchema = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  cover: Type.String(),
+  merchantId: Type.Integer(),
+  merchantName: Type.String(),
+  categoryId: Type.Integer(),
+  categoryName: Type.String(),
+  price: Type.Number(),
+  stock: Type.Integer(),
+  sales: Type.Integer(),
+  onSale: Type.Boolean(),
+  createdAt: Type.String(),
+});
+
+const SpecSchema = Type.Record(Type.String({ maxLength: 20 }), Type.String({ maxLength: 40 }));
+
+export const SkuSchema = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  spec: SpecSchema,
+  price: Type.Number(),
+  originalPrice: Type.Number(),
+  stock: Type.Integer(),
+  cover: Type.String(),
+});
+
+export const ProductSchema = Type.Object({
+  id: Type.Integer(),
+  merchantId: Type.Integer(),
+  categoryId: Type.Integer(),
+  name: Type.String(),
+  slogan: Type.String(),
+  zones: Type.Array(Type.Integer()),
+  tags: Type.Array(Type.String()),
+  saleServices: Type.Array(Type.String()),
+  postage: Type.String(),
+  canDiscount: Type.Boolean(),
+  canFullMinus: Type.Boolean(),
+  isSelected: Type.Boolean(),
+  onSale: Type.Boolean(),
+  cover: Type.String(),
+  photoWall: Type.Array(Type.String()),
+  detailImages: Type.Array(Type.String()),
+  video: Type.String(),
+  price: Type.Number(),
+  stock: Type.Integer(),
+  skus: Type.Array(SkuSchema),
+  createdAt: Type.String(),
+});
+
+const Money = Type.Number({ minimum: -1e12, maximum: 1e12 });
+const ShortText = Type.String({ maxLength: 200 });
+
+export const ProductBody = Type.Object({
+  merchantId: Id,
+  categoryId: Id,
+  name: ShortText,
+  slogan: Type.Optional(ShortText),
+  zones: Type.Optional(Type.Array(Type.Integer(), { maxItems: 10 })),
+  tags: Type.Optional(Type.Array(Type.String({ maxLength: 50 }), { maxItems: 50 })),
+  saleServices: Type.Optional(Type.Array(Type.String({ maxLength: 50 }), { maxItems: 50 })),
+  postage: Type.Optional(ShortText),
+  canDiscount: Type.Optional(Type.Boolean()),
+  canFullMinus: Type.Optional(Type.Boolean()),
+  isSelected: Type.Optional(Type.Boolean()),
+  cover: Url,
+  photoWall: Type.Array(Url, { maxItems: 50 }),
+  detailImages: Type.Optional(Type.Array(Url, { maxItems: 50 })),
+  video: Type.Optional(Url),
+  skus: Type.Array(
+    Type.Object({
+      id: Type.Optional(Id),
+      spec: SpecSchema,
+      price: Money,
+      originalPrice: Money,
+      stock: Type.Optional(Type.Integer({ minimum: -1e9, maximum: 1e9 })),
+      cover: Type.Optional(Url),
+    }),
+    { maxItems: 200 },
+  ),
+});
+
+export const StockBody = Type.Object({
+  skuId: Id,
+  mode: Type.Union([Type.Literal('set'), Type.Literal('adjust')]),
+  value: Type.Integer({ minimum: -1e9, maximum: 1e9 }),
+  reason: ShortText,
+});
+
+const StepSchema = Type.Object({ threshold: Money, value: Money });
+
+export const PromotionSchema = Type.Object({
+  id: Type.Integer(),
+  merchantId: Type.Integer(),
+  saleCategory: Type.Integer(),
+  saleValue: Type.Record(Type.String(), Type.Number()),
+  saleValueConvert: Type.Array(Type.String()),
+  steps: Type.Array(StepSchema),
+  isMaxPriority: Type.Boolean(),
+  enabled: Type.Boolean(),
+});
+
+export const PromotionBody = Type.Object({
+  merchantId: Id,
+  saleCategory: Type.Integer(),
+  steps: Type.Array(StepSchema, { maxItems: 50 }),
+  isMaxPriority: Type.Boolean(),
+  enabled: Type.Boolean(),
+});
+
+export const MerchantSchema = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  logo: Type.String(),
+  cover: Type.String(),
+  star: Type.Integer(),
+  slogan: Type.String(),
+  phone: Type.String(),
+  followCount: Type.Integer(),
+  goodsCount: Type.Integer(),
+  photoWall: Type.Array(Type.String()),
+  createdAt: Type.String(),
+});
+
+export const MerchantBody = Type.Object({
+  name: ShortText,
+  logo: Url,
+  cover: Type.Optional(Url),
+  star: Type.Integer({ minimum: -100, maximum: 100 }),
+  slogan: Type.Optional(ShortText),
+  phone: Type.Optional(ShortText),
+  photoWall: Type.Optional(Type.Array(Url, { maxItems: 50 })),
+});
+
+export const BannerSchema = Type.Object({
+  id: Type.Integer(),
+  cover: Type.String(),
+  target: Type.Integer(),
+  content: Type.String(),
+  position: Type.Integer(),
+});
+
+export const BannerBody = Type.Object({
+  cover: Url,
+  target: Type.Integer(),
+  content: Type.String({ maxLength: 600 }),
+  position: Type.Integer({ minimum: -1e6, maximum: 1e6 }),
+});
+
+const CategoryFields = {
+  id: Type.Integer(),
+  parentId: Type.Union([Type.Integer(), Type.Null()]),
+  name: Type.String(),
+  icon: Type.String(),
+  position: Type.Integer(),
+  onHome: Type.Boolean(),
+  goodsCount: Type.Integer(),
+};
+export const CategorySchema = Type.Object(CategoryFields);
+export const CategoryNodeSchema = Type.Object({ ...CategoryFields, children: Type.Array(CategorySchema) });
+
+export const CategoryBody = Type.Object({
+  parentId: Type.Union([Id, Type.Null()]),
+  name: ShortText,
+  icon: Url,
+  position: Type.Integer({ minimum: -1e6, maximum: 1e6 }),
+  onHome: Type.Boolean(),
+});
+
+export const AuditSchema = Type.Object({
+  id: Type.Integer(),
+  accountId: Type.Integer(),
+  accountName: Type.String(),
+  merchantId: Type.Union([Type.Integer(), Type.Null()]),
+  action: Type.String(),
+  entity: Type.String(),
+  entityId: Type.Union([Type.Integer(), Type.Null()]),
+  before: Type.Unknown(),
+  after: Type.Unknown(),
+  note: Type.String(),
+  createdAt: Type.String(),
+});
+
+export const UploadGrantSchema = Type.Object({
+  OSSAccessKeyId: Type.String(),
+  policy: Type.String(),
+  signature: Type.String(),
+  host: Type.String(),
+  dir: Type.String(),
+  expire: Type.Integer(),
+  maxSize: Type.Integer(),
+});

@@ -1,0 +1,33 @@
+import { del, get, post, put } from './http';
+
+export const FULL_MINUS = 100;
+export const MULTI_BUY = 200;
+
+export interface Step {
+  threshold: number;
+  value: number;
+}
+
+export interface Promotion {
+  id: number;
+  merchantId: number;
+  saleCategory: number;
+  saleValue: Record<string, number>;
+  saleValueConvert: string[];
+  steps: Step[];
+  isMaxPriority: boolean;
+  enabled: boolean;
+}
+
+export interface PromotionForm {
+  merchantId: number;
+  saleCategory: number;
+  steps: Step[];
+  isMaxPriority: boolean;
+  enabled: boolean;
+}
+
+export const listPromotions = (merchantId: number) => get<Promotion[]>('/promotions', { merchantId });
+export const createPromotion = (form: PromotionForm) => post<Promotion>('/promotions', form);
+export const updatePromotion = (id: number, form: Omit<PromotionForm, 'merchantId'>) => put<Promotion>(`/promotions/${id}`, form);
+export const deletePromotion = (id: number) => del<null>(`/promotions/${id}`);
