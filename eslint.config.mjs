@@ -12,7 +12,7 @@ import layers from './eslint/layers.mjs';
 
 /** The app's parts above the platform layer and the price estimators, which import nothing of them. */
 const APP_PARTS = [
-  ...['components/', 'composables/', 'pages/', 'records/', 'server/', 'session/', 'shell/', 'store/', 'utils/'],
+  ...['components/', 'composables/', 'constants/', 'pages/', 'records/', 'server/', 'session/', 'shell/', 'store/', 'utils/'],
   ...['settings', 'pages', 'App', 'main'],
 ].map((part) => `app/src/${part}`);
 
@@ -87,7 +87,7 @@ export default defineConfig(
             from: [...APP_PARTS, 'app/src/platform/', 'app/src/static/'],
             message: PURE_PRICING,
           },
-          ...['components/', 'composables/', 'records/', 'server/', 'session/', 'shell/', 'store/', 'utils/'].map(
+          ...['components/', 'composables/', 'constants/', 'records/', 'server/', 'session/', 'shell/', 'store/', 'utils/'].map(
             (part) => ({
               target: `app/src/${part}`,
               from: ['app/src/pages/'],
