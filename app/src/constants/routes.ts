@@ -15,6 +15,10 @@ export const ROUTE_MISSING_TOAST = '路由不存在，请联系客服进行反�
 /** Order confirmation's `page` query when its goods come from the cart. */
 export const ORDER_FROM_CART = 'cart';
 
+const REGISTER_ROUTE = '/pages/register/register';
+const SEARCH_ROUTE = '/pages/search/search';
+const ORDER_LIST_ROUTE = '/pages/orderList/orderList';
+const WEBVIEW_ROUTE = '/pages/webview/webview';
 const MERCHANT_ROUTE = '/pages/merchantDetail/merchantDetail';
 const ORDER_ROUTE = '/pages/order/order';
 const ADDRESS_BOOK_ROUTE = '/pages/address/address';
@@ -26,10 +30,10 @@ export const routes = {
   home: () => HOME_ROUTE,
   login: () => '/pages/login/login',
   register: (inviteCode?: string) =>
-    inviteCode === undefined ? '/pages/register/register' : `/pages/register/register?inviteCode=${encodeURIComponent(inviteCode)}`,
-  search: () => '/pages/search/search',
-  searchCategory: (categoryId: Id) => `/pages/search/search?id=${query(categoryId)}`,
-  searchFor: (key: string, type: Id) => `/pages/search/search?key=${key}&type=${query(type)}`,
+    inviteCode === undefined ? REGISTER_ROUTE : `${REGISTER_ROUTE}?inviteCode=${encodeURIComponent(inviteCode)}`,
+  search: () => SEARCH_ROUTE,
+  searchCategory: (categoryId: Id) => `${SEARCH_ROUTE}?id=${query(categoryId)}`,
+  searchFor: (key: string, type: Id) => `${SEARCH_ROUTE}?key=${key}&type=${query(type)}`,
   product: (productId: Id) => `/pages/detail/detail?id=${query(productId)}`,
   allComments: (productId: Id, merchantId: Id) =>
     `/pages/allComments/allComments?productId=${query(productId)}&merchantId=${query(merchantId)}`,
@@ -43,7 +47,7 @@ export const routes = {
   poster: () => '/pages/createReport/createReport',
   paying: (tradeNo: string) => `/pages/paying/paying?id=${encodeURIComponent(tradeNo)}`,
   evaluation: (tradeNo: string) => `/pages/evaluation/evaluation?id=${encodeURIComponent(tradeNo)}`,
-  orderList: (type?: number) => (type === undefined ? '/pages/orderList/orderList' : `/pages/orderList/orderList?type=${type}`),
+  orderList: (type?: number) => (type === undefined ? ORDER_LIST_ROUTE : `${ORDER_LIST_ROUTE}?type=${type}`),
   addressBook: () => ADDRESS_BOOK_ROUTE,
   /** The address book as a chooser: its pick is left for the screen that opened it. */
   addressPicker: () => `${ADDRESS_BOOK_ROUTE}?type=${SELECTION_TYPE}`,
@@ -62,7 +66,7 @@ export const routes = {
   bindAli: () => '/pages/bindAli/bindAli',
   /** `url` goes in as it is: the web view reads everything after `url=` as the address. */
   webview: (url: string, title?: string) =>
-    title === undefined ? `/pages/webview/webview?url=${url}` : `/pages/webview/webview?url=${url}&title=${title}`,
+    title === undefined ? `${WEBVIEW_ROUTE}?url=${url}` : `${WEBVIEW_ROUTE}?url=${url}&title=${title}`,
 };
 
 /** Pushes a screen; when it cannot be opened the shopper is told so and stays here. */
