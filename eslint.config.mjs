@@ -12,7 +12,7 @@ import layers from './eslint/layers.mjs';
 
 /** The app's parts above the platform layer and the price estimators, which import nothing of them. */
 const APP_PARTS = [
-  ...['components/', 'composables/', 'pages/', 'records/', 'server/', 'session/', 'shell/', 'store/', 'utils/'],
+  ...['components/', 'composables/', 'constants/', 'pages/', 'records/', 'server/', 'session/', 'shell/', 'store/', 'utils/'],
   ...['settings', 'pages', 'App', 'main'],
 ].map((part) => `app/src/${part}`);
 
@@ -20,6 +20,28 @@ const APP_PARTS = [
 const PLATFORM_GLOBALS = ['window', 'document', 'localStorage', 'sessionStorage', 'fetch', 'navigator', 'location', 'history', 'XMLHttpRequest'];
 const PLATFORM_ONLY = 'only app/src/platform/ touches browser APIs; use its facility from @/platform.';
 const PURE_PRICING = 'the price estimators are pure functions: no Vue, no platform, nothing of the app.';
+
+/** The device store's keys; a screen reads and writes them through constants/storage.ts. */
+const STORAGE_KEY_NAMES = ['token', 'user', 'isComplete', 'code_count', 'isAllowProtocol', 'orderDetail', 'address', 'shouldEditAddress', 'shouldDraw'];
+const notImport = ':not(ImportDeclaration, ImportExpression, ExportNamedDeclaration, ExportAllDeclaration)';
+const SHARED_NAMES = [
+  {
+    selector: `${notImport} > Literal[value=/^(${STORAGE_KEY_NAMES.join('|')})$/]`,
+    message: 'a storage key: read and write it through its functions in @/constants/storage.',
+  },
+  {
+    selector: `${notImport} > Literal[value=/^(\\/pages\\/|\\.\\.\\/)[A-Za-z]+\\/[A-Za-z]+/]`,
+    message: 'a screen route: build it with routes in @/constants/routes.',
+  },
+  {
+    selector: 'TemplateElement[value.raw=/^(\\/pages\\/|\\.\\.\\/)[A-Za-z]+\\/[A-Za-z]+/]',
+    message: 'a screen route: build it with routes in @/constants/routes.',
+  },
+  {
+    selector: 'Literal[value=/路由不存在/], TemplateElement[value.raw=/路由不存在/]',
+    message: 'the missing-route toast: import ROUTE_MISSING_TOAST from @/constants/routes, or open screens with openScreen.',
+  },
+];
 
 export default defineConfig(
   { ignores: ['**/node_modules/', '**/dist/', 'data/', 'e2e/screenshots/', 'e2e/artifacts/', '**/.tmp/'] },
@@ -87,7 +109,7 @@ export default defineConfig(
             from: [...APP_PARTS, 'app/src/platform/', 'app/src/static/'],
             message: PURE_PRICING,
           },
-          ...['components/', 'composables/', 'records/', 'server/', 'session/', 'shell/', 'store/', 'utils/'].map(
+          ...['components/', 'composables/', 'constants/', 'records/', 'server/', 'session/', 'shell/', 'store/', 'utils/'].map(
             (part) => ({
               target: `app/src/${part}`,
               from: ['app/src/pages/'],
@@ -97,6 +119,13 @@ export default defineConfig(
         ],
       ],
     },
+  },
+  // Names screens share have one home: the store's keys in constants/storage.ts, the routes and the
+  // missing-route toast in constants/routes.ts. A copy elsewhere would drift from it unnoticed.
+  {
+    files: ['app/src/**'],
+    ignores: ['app/src/constants/**', 'app/src/platform/**', 'app/src/pages.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...SHARED_NAMES] },
   },
   {
     files: ['app/src/pricing/**'],

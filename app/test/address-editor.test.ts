@@ -5,7 +5,8 @@ import { events } from '@/platform';
 import { createTestPage, installPlatformDoubles, reply, type PlatformDoubles } from '@/platform/testing';
 import AddressList from '@/pages/address/address.vue';
 import EditAddress from '@/pages/editAdr/editAdr.vue';
-import { SHOULD_EDIT_ADDRESS_KEY, SHOULD_UPDATE_EVENT, type AddressRecord } from '@/records/address';
+import { STORAGE_KEYS } from '@/constants/storage';
+import { SHOULD_UPDATE_EVENT, type AddressRecord } from '@/records/address';
 import { INCOMPLETE_TOAST, PHONE_TOAST, SAVED_TOAST } from '@/pages/editAdr/addressForm';
 
 /** As the server lists it, with a field the editor knows nothing of: an edit sends it back all the same. */
@@ -87,7 +88,7 @@ const sent = () => doubles.http.to('/user/address-add-or-update').map((request) 
 
 describe('opening', () => {
   it('an edit shows the stored record and its region line; a new address starts blank', async () => {
-    doubles.storage.set(SHOULD_EDIT_ADDRESS_KEY, STORED);
+    doubles.storage.set(STORAGE_KEYS.shouldEditAddress, STORED);
     const edit = await openEditor('edit');
     expect(edit.region()).toBe('所在地区北京市 北京市 朝阳区');
     expect((edit.wrapper.find('[data-test=consignee]').element as HTMLInputElement).value).toBe('周大山');
@@ -155,7 +156,7 @@ describe('saving', () => {
   });
 
   it('an edit sends the record as it was stored, every field and its id, with the changes', async () => {
-    doubles.storage.set(SHOULD_EDIT_ADDRESS_KEY, STORED);
+    doubles.storage.set(STORAGE_KEYS.shouldEditAddress, STORED);
     const editor = await openEditor('edit');
     await editor.type('street', '建国路 2 号');
     await editor.save();
@@ -165,7 +166,7 @@ describe('saving', () => {
   it('a refused save keeps what was typed and tells no one', async () => {
     vi.useFakeTimers();
     doubles.http.when('POST /user/address-add-or-update', reply({ code: 0, message: '请选择完整地址', data: null }));
-    doubles.storage.set(SHOULD_EDIT_ADDRESS_KEY, STORED);
+    doubles.storage.set(STORAGE_KEYS.shouldEditAddress, STORED);
     const editor = await openEditor('edit');
     await editor.type('consignee', '周小山');
     await editor.save();
@@ -183,7 +184,7 @@ describe('saving', () => {
     listPage.open();
     await flushPromises();
     listPage.hide();
-    doubles.storage.set(SHOULD_EDIT_ADDRESS_KEY, STORED);
+    doubles.storage.set(STORAGE_KEYS.shouldEditAddress, STORED);
     const editor = await openEditor('edit');
     await editor.save();
     expect(doubles.http.to('/user/address-list')).toHaveLength(2);

@@ -5,7 +5,8 @@ import { events } from '@/platform';
 import { createTestPage, installPlatformDoubles, reply, type PlatformDoubles } from '@/platform/testing';
 import { settings } from '@/settings';
 import AddressList from '@/pages/address/address.vue';
-import { ADDRESS_KEY, SHOULD_EDIT_ADDRESS_KEY, SHOULD_UPDATE_EVENT, type AddressRecord } from '@/records/address';
+import { STORAGE_KEYS } from '@/constants/storage';
+import { SHOULD_UPDATE_EVENT, type AddressRecord } from '@/records/address';
 import { REFRESH_INDICATOR_MS } from '@/pages/address/listRules';
 import { DRAWER_OPEN_SWIPE_PX } from '@/composables/useSwipeDistance';
 
@@ -167,12 +168,12 @@ describe('the list', () => {
   it('"新增" hands an empty text to a new editor; the edit mark hands its record and marks nothing', async () => {
     const { tap, marks } = await openList({ type: 'isCheck' });
     await tap('[data-test=add]');
-    expect(doubles.storage.get(SHOULD_EDIT_ADDRESS_KEY)).toBe('');
+    expect(doubles.storage.get(STORAGE_KEYS.shouldEditAddress)).toBe('');
     await tap('[data-test=edit]', 1);
-    expect(doubles.storage.get(SHOULD_EDIT_ADDRESS_KEY)).toEqual(OFFICE);
+    expect(doubles.storage.get(STORAGE_KEYS.shouldEditAddress)).toEqual(OFFICE);
     expect(doubles.navigation).toEqual([
-      { op: 'navigateTo', url: '../editAdr/editAdr?type=' },
-      { op: 'navigateTo', url: '../editAdr/editAdr?type=edit' },
+      { op: 'navigateTo', url: '/pages/editAdr/editAdr?type=' },
+      { op: 'navigateTo', url: '/pages/editAdr/editAdr?type=edit' },
     ]);
     expect(marks()).toEqual([false, false]);
   });
@@ -185,14 +186,14 @@ describe('selection mode', () => {
     await tap('.address-row__face', 1);
     expect(marks()).toEqual([false, true]);
     await tap('[data-test=confirm]');
-    expect(doubles.storage.get(ADDRESS_KEY)).toEqual(OFFICE);
+    expect(doubles.storage.get(STORAGE_KEYS.address)).toEqual(OFFICE);
     expect(doubles.navigation).toEqual([{ op: 'navigateBack', delta: 1 }]);
   });
 
   it('"确定" with no row marked writes nothing and goes back', async () => {
     const { tap } = await openList({ type: 'isCheck' });
     await tap('[data-test=confirm]');
-    expect(doubles.storage.keys()).not.toContain(ADDRESS_KEY);
+    expect(doubles.storage.keys()).not.toContain(STORAGE_KEYS.address);
     expect(doubles.navigation).toEqual([{ op: 'navigateBack', delta: 1 }]);
   });
 

@@ -9,13 +9,14 @@ import { useConfigStore } from '@/store';
 import { NO_LINE_PROMOTION_TOAST } from '@/pricing';
 import { OUT_OF_STOCK_TOAST } from '@/components/count';
 import Cart from '@/pages/cart/cart.vue';
-import { ORDER_DETAIL_KEY, type CartOrderDetail, type CartScreenGroup } from '@/pages/cart/cartRecords';
-import { ROUTE_MISSING_TOAST } from '@/pages/cart/routes';
+import { INDICATOR_MS } from '@/composables/usePullPaging';
+import { ROUTE_MISSING_TOAST } from '@/constants/routes';
+import { STORAGE_KEYS } from '@/constants/storage';
+import type { CartOrderDetail, CartScreenGroup } from '@/pages/cart/cartRecords';
 import { DRAWER_OPEN_SWIPE_PX } from '@/composables/useSwipeDistance';
 import { ORDER_CHANGED_EVENT } from '@/components/paysel';
 import { events } from '@/platform';
 
-const INDICATOR_MS = 500;
 const fullMinus = { id: 1, saleCategory: 100, saleValue: { 100: 10, 150: 20 }, saleValueConvert: ['满100减10', '满150减20'] };
 const multiBuy = { id: 2, saleCategory: 200, saleValue: { 2: 9.5, 3: 9 }, saleValueConvert: ['2件9.5折', '3件9折'] };
 
@@ -340,7 +341,7 @@ describe('checkout', () => {
     }
     await tap(wrapper.find('.cart-bar__checkout'));
     expect(toastTitles()).toEqual(['请选择商品']);
-    expect(doubles.storage.get(ORDER_DETAIL_KEY)).toBe('');
+    expect(doubles.storage.get(STORAGE_KEYS.orderDetail)).toBe('');
     expect(doubles.navigation).toEqual([]);
   });
 
@@ -350,7 +351,7 @@ describe('checkout', () => {
     await tapLine(11);
     await tapLine(21);
     await tap(wrapper.find('.cart-bar__checkout'));
-    const stored = doubles.storage.get<CartOrderDetail>(ORDER_DETAIL_KEY);
+    const stored = doubles.storage.get<CartOrderDetail>(STORAGE_KEYS.orderDetail);
     // 199 × 3 = 597 reaches 150: 577; 100 reaches 100: 90; 19 × 2 = 38
     expect(stored.price).toBe(577 + 90 + 38);
     expect(stored.products.map((p: Record<string, unknown>) => [p.cartId, p.merchantId, p.productId, p.skuId, p.amount, p.saleCategory])).toEqual([

@@ -8,7 +8,7 @@ import { ImgList } from '@/components/imgList';
 import { EvaluationStart } from '@/components/evaluationStart';
 import { EvaluationDetail, type CommentRecord } from '@/components/evaluationDetail';
 import AllComments from '@/pages/allComments/allComments.vue';
-import { INDICATOR_MS } from '@/pages/allComments/indicators';
+import { INDICATOR_MS } from '@/composables/usePullPaging';
 import filledStar from '@/static/90.png';
 import emptyStar from '@/static/91.png';
 

@@ -8,7 +8,8 @@ import { settings } from '@/settings';
 import { useConfigStore } from '@/store';
 import Detail from '@/pages/detail/detail.vue';
 import { BIG_PICTURE_STYLE, DETAIL_PICTURE_STYLE, NO_ADDRESS_TEXT, VIDEO_SNAPSHOT_SUFFIX } from '@/pages/detail/display';
-import { BACK_AFTER_FAILURE_MS, HOME_ROUTE, ROUTE_MISSING_TOAST } from '@/pages/detail/routes';
+import { BACK_AFTER_FAILURE_MS } from '@/composables/useBackAfterFailure';
+import { HOME_ROUTE, ROUTE_MISSING_TOAST } from '@/constants/routes';
 import type { DetailRecord } from '@/pages/detail/detailRecord';
 
 const PRODUCT_ID = 100001;
@@ -140,9 +141,9 @@ describe('loading', () => {
     await tapText('立即购买');
     await tap('[data-test=spec-row]');
     expect(urls()).toEqual([
-      ['reLaunch', '../login/login'],
-      ['reLaunch', '../login/login'],
-      ['reLaunch', '../login/login'],
+      ['reLaunch', '/pages/login/login'],
+      ['reLaunch', '/pages/login/login'],
+      ['reLaunch', '/pages/login/login'],
     ]);
     expect(wrapper.find('.detail-pamas').exists()).toBe(false);
   });
@@ -330,7 +331,7 @@ describe('buying', () => {
     expect(stored.checkedSpec).toMatchObject({ id: 12, count: 3, specName: '米白 / 四人位' });
     expect(stored.address).toEqual({});
     expect([stored.product?.id, stored.merchant?.id, stored.sale?.length]).toEqual([PRODUCT_ID, MERCHANT_ID, 2]);
-    expect(urls()).toEqual([['navigateTo', '../order/order']]);
+    expect(urls()).toEqual([['navigateTo', '/pages/order/order']]);
   });
 
   it('"保存图片" stores the poster record and opens the poster screen', async () => {
@@ -339,7 +340,7 @@ describe('buying', () => {
     expect(wrapper.find('.share').exists()).toBe(true);
     await tap('.share__entry');
     expect(doubles.storage.get('shouldDraw')).toEqual({ price: 1999, txt: '北欧布艺沙发', coupon: '满100减10', img: PHOTOS[0] });
-    expect(urls()).toEqual([['navigateTo', '../createReport/createReport']]);
+    expect(urls()).toEqual([['navigateTo', '/pages/createReport/createReport']]);
   });
 });
 
@@ -375,14 +376,14 @@ describe('delivery address', () => {
 describe('ways out', () => {
   const merchantRoute = `/pages/merchantDetail/merchantDetail?id=${MERCHANT_ID}`;
   it.each([
-    ['送至', '[data-test=address-row]', 'navigateTo', '../address/address?type=isCheck'],
-    ['查看全部评价', '.detail-comments__button', 'navigateTo', `../allComments/allComments?productId=${PRODUCT_ID}&merchantId=${MERCHANT_ID}`],
+    ['送至', '[data-test=address-row]', 'navigateTo', '/pages/address/address?type=isCheck'],
+    ['查看全部评价', '.detail-comments__button', 'navigateTo', `/pages/allComments/allComments?productId=${PRODUCT_ID}&merchantId=${MERCHANT_ID}`],
     ['the merchant card', '[data-test=merchant]', 'navigateTo', merchantRoute],
     ['the shop photos', '.detail_merchant__photos', 'navigateTo', merchantRoute],
-    ['精选商品', '.detail_merchant__button:first-child', 'navigateTo', `../merchantDetail/merchantDetail?id=${MERCHANT_ID}&type=200`],
-    ['进店逛逛', '.detail_merchant__button:last-child', 'navigateTo', `../merchantDetail/merchantDetail?id=${MERCHANT_ID}&type=700`],
-    ['店铺', '.bottom-bar__icon:nth-child(1)', 'navigateTo', `../merchantDetail/merchantDetail?id=${MERCHANT_ID}&type=700`],
-    ['购物车', '.bottom-bar__icon:nth-child(3)', 'switchTab', '../cart/cart'],
+    ['精选商品', '.detail_merchant__button:first-child', 'navigateTo', `/pages/merchantDetail/merchantDetail?id=${MERCHANT_ID}&type=200`],
+    ['进店逛逛', '.detail_merchant__button:last-child', 'navigateTo', `/pages/merchantDetail/merchantDetail?id=${MERCHANT_ID}&type=700`],
+    ['店铺', '.bottom-bar__icon:nth-child(1)', 'navigateTo', `/pages/merchantDetail/merchantDetail?id=${MERCHANT_ID}&type=700`],
+    ['购物车', '.bottom-bar__icon:nth-child(3)', 'switchTab', '/pages/cart/cart'],
     ['a recommended name', '.recommend-goods__name', 'navigateTo', '/pages/detail/detail?id=100002'],
     ['the back arrow', '.detail-carousel__button[alt=返回]', 'navigateBack', undefined],
   ])('%s', async (_case, selector, op, url) => {

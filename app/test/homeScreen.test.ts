@@ -11,7 +11,8 @@ import { useConfigStore } from '@/store';
 import Home from '@/pages/index/index.vue';
 import ItemIndex from '@/components/itemIndex/itemIndex.vue';
 import BannerSwipe from '@/pages/index/bannerSwipe.vue';
-import { ROUTE_MISSING_TOAST, type Banner } from '@/pages/index/homeLinks';
+import { ROUTE_MISSING_TOAST } from '@/constants/routes';
+import type { Banner } from '@/pages/index/homeLinks';
 import { ZONES } from '@/pages/index/zones';
 import { PAGE_SIZE } from '@/composables/usePagedList';
 
@@ -149,7 +150,7 @@ describe('privacy dialog', () => {
     const { wrapper } = await openHome();
     await dialog(wrapper).findAll('[role=link]').find((l) => l.text() === label)!.trigger('click');
     expect(doubles.navigation).toEqual([
-      { op: 'navigateTo', url: `../webview/webview?url=${settings.baseUrl}/webview/index?code=${code}` },
+      { op: 'navigateTo', url: `/pages/webview/webview?url=${settings.baseUrl}/webview/index?code=${code}` },
     ]);
   });
 });
@@ -323,8 +324,8 @@ describe('links out of the home screen', () => {
     ['kind 100 does nothing', banner(9, 100, '/pages/cart/cart'), []],
     ['an unknown kind does nothing', banner(9, 400, '/pages/cart/cart'), []],
     ['kind 200 pushes its route', banner(9, 200, '/pages/search/search?key=沙发'), ['/pages/search/search?key=沙发']],
-    ['kind "200" as text pushes too', banner(9, '200', '../login/login'), ['../login/login']],
-    ['kind 300 opens the web view, address unescaped', banner(9, 300, 'https://a.b/c?d=1&e=2'), ['../webview/webview?url=https://a.b/c?d=1&e=2']],
+    ['kind "200" as text pushes too', banner(9, '200', '/pages/login/login'), ['/pages/login/login']],
+    ['kind 300 opens the web view, address unescaped', banner(9, 300, 'https://a.b/c?d=1&e=2'), ['/pages/webview/webview?url=https://a.b/c?d=1&e=2']],
   ])('banner: %s', async (_case, tapped, urls) => {
     doubles.http.when('GET /base/get-home-base', reply({ code: 1, message: '', data: { ...homeData, slides: [tapped] } }));
     const { wrapper } = await openHome();
@@ -347,7 +348,7 @@ describe('links out of the home screen', () => {
     const cells = wrapper.findAll('.shortcuts__cell');
     await cells[0].trigger('click');
     await cells[2 + ZONES.findIndex((z) => z.label === '特价区')].trigger('click');
-    expect(doubles.navigation.map((n) => n.url)).toEqual(['../search/search?key=布艺沙发&type=', '../search/search?key=&type=300']);
+    expect(doubles.navigation.map((n) => n.url)).toEqual(['/pages/search/search?key=布艺沙发&type=', '/pages/search/search?key=&type=300']);
   });
 
   it('the search box opens the search screen', async () => {

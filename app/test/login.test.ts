@@ -7,9 +7,9 @@ vi.mock('@/store', async () => (await import('./loginFakes')).storeModule);
 vi.mock('@/server/login', async () => (await import('./loginFakes')).loginServices);
 
 import Login from '@/pages/login/login.vue';
+import { STORAGE_KEYS } from '@/constants/storage';
 import {
   BAD_PHONE_TEXT,
-  CODE_COUNT_KEY,
   CODE_SENT_TEXT,
   COUNTDOWN_SECONDS,
   COUNTDOWN_TICK_MS,
@@ -62,10 +62,10 @@ describe('SMS-code countdown', () => {
     expect(label(wrapper)).toBe('59s');
     await seconds(wrapper, COUNTDOWN_SECONDS - 1);
     expect(label(wrapper)).toBe('0s');
-    storage.set(CODE_COUNT_KEY, 5); // left behind by a hidden screen: the finished countdown clears it
+    storage.set(STORAGE_KEYS.codeCount, 5); // left behind by a hidden screen: the finished countdown clears it
     await seconds(wrapper, 1);
     expect(label(wrapper)).toBe(SEND_CODE_LABEL);
-    expect(storage.has(CODE_COUNT_KEY)).toBe(false);
+    expect(storage.has(STORAGE_KEYS.codeCount)).toBe(false);
   });
 
   it('ignores taps while counting down or while a send is on its way', async () => {
@@ -110,7 +110,7 @@ describe('SMS-code countdown', () => {
     { stored: 0, first: SEND_CODE_LABEL, after: SEND_CODE_LABEL },
     { stored: undefined, first: SEND_CODE_LABEL, after: SEND_CODE_LABEL },
   ])('shown with code_count $stored it reads $first, a second later $after', async ({ stored, first, after }) => {
-    if (stored !== undefined) storage.set(CODE_COUNT_KEY, stored);
+    if (stored !== undefined) storage.set(STORAGE_KEYS.codeCount, stored);
     const wrapper = await openLogin();
     expect(label(wrapper)).toBe(first);
     await seconds(wrapper, 1);
@@ -118,10 +118,10 @@ describe('SMS-code countdown', () => {
   });
 
   it('pauses while hidden, keeps its seconds under code_count, and runs one chain when shown again', async () => {
-    storage.set(CODE_COUNT_KEY, 42);
+    storage.set(STORAGE_KEYS.codeCount, 42);
     const wrapper = await openLogin();
     page.hide();
-    expect(storage.get(CODE_COUNT_KEY)).toBe(42);
+    expect(storage.get(STORAGE_KEYS.codeCount)).toBe(42);
     await seconds(wrapper, 30);
     expect(label(wrapper)).toBe('42s');
 
@@ -184,11 +184,11 @@ describe('login button', () => {
 
 describe('after a successful login', () => {
   it.each([
-    { isComplete: true, go: 'reLaunch', url: '../index/index' },
-    { isComplete: false, go: 'navigateTo', url: '../register/register' },
+    { isComplete: true, go: 'reLaunch', url: '/pages/index/index' },
+    { isComplete: false, go: 'navigateTo', url: '/pages/register/register' },
   ] as const)('isComplete $isComplete: stores the login, drops code_count, $go $url', async ({ isComplete, go, url }) => {
     loginServices.phoneLogin.mockResolvedValue(loginReply(isComplete));
-    storage.set(CODE_COUNT_KEY, 42);
+    storage.set(STORAGE_KEYS.codeCount, 42);
     const wrapper = await openLogin();
     await fill(wrapper, PHONE, '123456');
     await wrapper.find('[data-test=agree]').trigger('click');
@@ -200,7 +200,7 @@ describe('after a successful login', () => {
     expect(storage.get('token')).toBe('tok-1');
     expect(storage.get('user')).toEqual({ id: 7, nick: '新用户' });
     expect(storage.get('isComplete')).toBe(isComplete);
-    expect(storage.has(CODE_COUNT_KEY)).toBe(false);
+    expect(storage.has(STORAGE_KEYS.codeCount)).toBe(false);
   });
 });
 
@@ -225,7 +225,7 @@ describe('other ways to sign in', () => {
     await flushPromises();
     expect(platform.login).toHaveBeenCalledWith({ provider: 'weixin' });
     expect(loginServices.wxLogin).toHaveBeenCalledWith(record);
-    expect(platform.reLaunch).toHaveBeenCalledWith({ url: '../index/index' });
+    expect(platform.reLaunch).toHaveBeenCalledWith({ url: '/pages/index/index' });
   });
 
   it.each([
@@ -261,7 +261,7 @@ describe('other ways to sign in', () => {
     await flushPromises();
     expect(platform.getUserInfo).toHaveBeenCalledWith({ provider: 'apple' });
     expect(loginServices.iosLogin).toHaveBeenCalledWith({ authorization_code: 'signed', openid: 'apple-1' });
-    expect(platform.navigateTo).toHaveBeenCalledWith({ url: '../register/register' });
+    expect(platform.navigateTo).toHaveBeenCalledWith({ url: '/pages/register/register' });
   });
 
   it('Apple: a failed sign-in shows its failure record as JSON in a toast and a dialog', async () => {

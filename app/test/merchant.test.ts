@@ -8,7 +8,9 @@ import { settings } from '@/settings';
 import { PAGE_SIZE } from '@/composables/usePagedList';
 import ItemIndex from '@/components/itemIndex/itemIndex.vue';
 import MerchantDetail from '@/pages/merchantDetail/merchantDetail.vue';
-import { BACK_AFTER_FAILURE_MS, FAVOURITE_SHOP, REFRESH_INDICATOR_MS } from '@/pages/merchantDetail/merchantRecord';
+import { BACK_AFTER_FAILURE_MS } from '@/composables/useBackAfterFailure';
+import { REFRESH_INDICATOR_MS } from '@/pages/merchantDetail/merchantRecord';
+import { FAVOURITE_SHOP } from '@/records/savedRecords';
 import {
   TAB_NEW,
   TAB_PRICE_ASCENDING,

@@ -6,7 +6,7 @@ import { createTestPage, installPlatformDoubles, reply, type PlatformDoubles } f
 import { settings } from '@/settings';
 import MyScreen from '@/pages/my/my.vue';
 import { COPIED_TOAST } from '@/pages/my/myEntries';
-import { ROUTE_MISSING_TOAST } from '@/utils/openScreen';
+import { ROUTE_MISSING_TOAST } from '@/constants/routes';
 import { REFRESH_DELAY_MS, REFRESH_TEXT } from '@/pages/my/refreshHead';
 import { LONG_PRESS_MS } from '@/pages/my/useLongPress';
 
@@ -121,7 +121,7 @@ describe('the invitation code', () => {
 describe('where it leads', () => {
   it.each([
     ['[data-test=avatar]', '/pages/userInfo/userInfo'],
-    ['[data-test=wallet]', '../myPock/myPock'],
+    ['[data-test=wallet]', '/pages/myPock/myPock'],
     ['[data-test=all-orders]', '/pages/orderList/orderList?type=1'],
     ['[data-test=orders-2]', '/pages/orderList/orderList?type=2'],
     ['[data-test=orders-5]', '/pages/orderList/orderList?type=5'],

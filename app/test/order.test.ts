@@ -4,7 +4,7 @@ import { createPinia } from 'pinia';
 import { createTestPage, installPlatformDoubles, reply, type PlatformDoubles } from '@/platform/testing';
 import { useConfigStore } from '@/store';
 import Order from '@/pages/order/order.vue';
-import { ROUTE_MISSING_TOAST } from '@/pages/order/routes';
+import { ROUTE_MISSING_TOAST } from '@/constants/routes';
 import { PAID_ALERT, PAY_ALIPAY, PAY_WECHAT } from '@/components/paysel';
 import type { OrderAddress, OrderPayload } from '@/pages/order/orderPayload';
 
@@ -105,7 +105,7 @@ describe('opening', () => {
   it('without a sign-in the login screen takes its place, and nothing is asked', async () => {
     doubles.storage.set('token', '');
     await openOrder(buyNow(), { page: 'cart' });
-    expect(doubles.navigation).toEqual([{ op: 'redirectTo', url: '../login/login' }]);
+    expect(doubles.navigation).toEqual([{ op: 'redirectTo', url: '/pages/login/login' }]);
     expect(doubles.http.requests).toEqual([]);
   });
 
@@ -152,7 +152,7 @@ describe('opening', () => {
     doubles.stub('navigateTo', async () => Promise.reject({ errMsg: 'navigateTo:fail page not found' }));
     await tap('[data-test=address-row]');
     expect(doubles.calls.filter((c) => c.name === 'navigateTo').map((c) => c.options)).toEqual([
-      { url: '../address/address?type=isCheck' },
+      { url: '/pages/address/address?type=isCheck' },
     ]);
     expect(toastTitles()).toEqual([ROUTE_MISSING_TOAST]);
   });

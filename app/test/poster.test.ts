@@ -17,11 +17,11 @@ import {
   QR_SIZE,
   SAVED_TOAST,
   SCAN_TEXT,
-  SHOULD_DRAW_KEY,
   nameLines,
   posterSteps,
   priceLine,
 } from '@/pages/createReport/posterLayout';
+import { STORAGE_KEYS } from '@/constants/storage';
 import { utils } from '@/utils';
 
 const APP_URL = 'https://qilanfang.test/app';
@@ -114,7 +114,7 @@ describe('the poster screen', () => {
   const toastTitles = () => doubles.toasts.map((t) => t.title);
 
   it('draws the QR code of the app address and the poster, saves it, then goes back and says so', async () => {
-    doubles.storage.set(SHOULD_DRAW_KEY, RECORD);
+    doubles.storage.set(STORAGE_KEYS.shouldDraw, RECORD);
     let saved!: () => void;
     spies.saveImage.mockImplementation(() => new Promise<void>((resolve) => (saved = resolve)));
     await openPoster();
@@ -136,7 +136,7 @@ describe('the poster screen', () => {
     await flushPromises();
     expect(doubles.navigation).toEqual([{ op: 'navigateBack', delta: 1 }]);
     expect(toastTitles()).toEqual([SAVED_TOAST]);
-    expect(doubles.storage.get(SHOULD_DRAW_KEY)).toEqual(RECORD);
+    expect(doubles.storage.get(STORAGE_KEYS.shouldDraw)).toEqual(RECORD);
   });
 
   it('goes straight back with "出错了" when nothing was handed over', async () => {
@@ -148,7 +148,7 @@ describe('the poster screen', () => {
   });
 
   it('goes back saying the poster failed, with no indicator left, when the QR code cannot be made', async () => {
-    doubles.storage.set(SHOULD_DRAW_KEY, RECORD);
+    doubles.storage.set(STORAGE_KEYS.shouldDraw, RECORD);
     spies.drawQrCode.mockRejectedValue({ errMsg: 'drawQrCode:fail empty text' });
     await openPoster();
     expect(doubles.loading.visible).toBe(false);
@@ -158,7 +158,7 @@ describe('the poster screen', () => {
   });
 
   it('asks the server for the app address when the store has none (after a reload), and draws its QR code', async () => {
-    doubles.storage.set(SHOULD_DRAW_KEY, RECORD);
+    doubles.storage.set(STORAGE_KEYS.shouldDraw, RECORD);
     doubles.http.when('GET /base/get-home-base', reply({ code: 1, message: '', data: { appUrl: APP_URL } }));
     await openPoster({ appUrl: '' });
     expect(spies.drawQrCode).toHaveBeenCalledWith(expect.anything(), APP_URL, expect.any(Number));
@@ -170,7 +170,7 @@ describe('the poster screen', () => {
     ['the server refuses', reply({ code: 0, message: '服务繁忙' })],
     ['the server has no address', reply({ code: 1, message: '', data: { appUrl: '' } })],
   ])('without an address (%s) draws nothing and goes back saying the poster failed', async (_case, answer) => {
-    doubles.storage.set(SHOULD_DRAW_KEY, RECORD);
+    doubles.storage.set(STORAGE_KEYS.shouldDraw, RECORD);
     doubles.http.when('GET /base/get-home-base', answer);
     await openPoster({ appUrl: '' });
     expect(spies.drawQrCode).not.toHaveBeenCalled();
@@ -187,7 +187,7 @@ describe('the poster screen', () => {
   });
 
   it('stays on the drawn poster without a message when saving is refused', async () => {
-    doubles.storage.set(SHOULD_DRAW_KEY, RECORD);
+    doubles.storage.set(STORAGE_KEYS.shouldDraw, RECORD);
     spies.saveImage.mockRejectedValue({ errMsg: 'saveImageToPhotosAlbum:fail auth deny' });
     await openPoster();
     expect(doubles.loading.visible).toBe(false);

@@ -8,7 +8,8 @@ vi.mock('@/server/login', async () => (await import('./loginFakes')).loginServic
 
 import Register from '@/pages/register/register.vue';
 import FillInviteCode from '@/pages/fillInviteCode/fillInviteCode.vue';
-import { CODE_COUNT_KEY, COUNTDOWN_TICK_MS } from '@/session/useSmsCode';
+import { STORAGE_KEYS } from '@/constants/storage';
+import { COUNTDOWN_TICK_MS } from '@/session/useSmsCode';
 import { loginReply, loginServices, page, platform, resetFakes, storage, toasts } from './loginFakes';
 
 const PHONE = '13800138000';
@@ -57,7 +58,7 @@ describe('"确定"', () => {
 
   it.each([true, false])('a reply with isComplete %s stores the login and relaunches into home', async (isComplete) => {
     loginServices.completeInfo.mockResolvedValue({ ...loginReply(isComplete), data: { ...loginReply(isComplete).data, token: 'tok-2' } });
-    storage.set(CODE_COUNT_KEY, 42);
+    storage.set(STORAGE_KEYS.codeCount, 42);
     const wrapper = await openRegister();
     await fill(wrapper, { phone: PHONE, code: '123456', inviteCode: 'QLF888' });
     await wrapper.find('[data-test=submit]').trigger('click');
@@ -65,10 +66,10 @@ describe('"确定"', () => {
     page.hide();
 
     expect(loginServices.completeInfo).toHaveBeenCalledWith({ phone: PHONE, code: '123456', inviteCode: 'QLF888' });
-    expect(platform.reLaunch).toHaveBeenCalledWith({ url: '../index/index' });
+    expect(platform.reLaunch).toHaveBeenCalledWith({ url: '/pages/index/index' });
     expect(storage.get('token')).toBe('tok-2');
     expect(storage.get('isComplete')).toBe(isComplete);
-    expect(storage.has(CODE_COUNT_KEY)).toBe(false);
+    expect(storage.has(STORAGE_KEYS.codeCount)).toBe(false);
   });
 
   it('a refused completeInfo keeps the screen and the half-finished login', async () => {
@@ -106,11 +107,11 @@ describe('the back arrow', () => {
 
 describe('countdown while hidden', () => {
   it('hidden with 42 seconds left and shown 30 seconds later, it reads 42s and counts on', async () => {
-    storage.set(CODE_COUNT_KEY, 43);
+    storage.set(STORAGE_KEYS.codeCount, 43);
     const wrapper = await openRegister();
     await vi.advanceTimersByTimeAsync(COUNTDOWN_TICK_MS);
     page.hide();
-    expect(storage.get(CODE_COUNT_KEY)).toBe(42);
+    expect(storage.get(STORAGE_KEYS.codeCount)).toBe(42);
     await vi.advanceTimersByTimeAsync(30 * COUNTDOWN_TICK_MS);
     page.show();
     await nextTick();
@@ -122,7 +123,7 @@ describe('countdown while hidden', () => {
   it('stores 60 when hidden without a countdown', async () => {
     await openRegister();
     page.hide();
-    expect(storage.get(CODE_COUNT_KEY)).toBe(60);
+    expect(storage.get(STORAGE_KEYS.codeCount)).toBe(60);
   });
 });
 
@@ -133,7 +134,7 @@ describe('invitation-code screen', () => {
     expect(toasts()).toEqual(['请完整填写以上信息']);
     await invite.find('[data-test=invite] input').setValue('QLF888');
     await invite.find('[data-test=submit]').trigger('click');
-    expect(platform.redirectTo).toHaveBeenCalledWith({ url: '../register/register?inviteCode=QLF888' });
+    expect(platform.redirectTo).toHaveBeenCalledWith({ url: '/pages/register/register?inviteCode=QLF888' });
 
     const wrapper = await openRegister({ inviteCode: 'QLF888' });
     expect((wrapper.find('[data-test=invite] input').element as HTMLInputElement).value).toBe('QLF888');

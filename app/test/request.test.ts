@@ -13,11 +13,11 @@ vi.mock('@/platform', () => ({
 }));
 
 import { platform } from '@/platform';
+import { routes } from '@/constants/routes';
 import { settings } from '@/settings';
 import {
   FALLBACK_MESSAGE,
   LOADING_TEXT,
-  LOGIN_ROUTE,
   MESSAGE_TOAST_DELAY_MS,
   MESSAGE_TOAST_DURATION_MS,
   NETWORK_FAILURE_MESSAGE,
@@ -122,7 +122,7 @@ describe('how a call ends', () => {
     expect(outcome).toEqual({ ok, value });
     expect(platform.hideLoading).toHaveBeenCalledTimes(1);
     expect(platform.redirectTo).toHaveBeenCalledTimes(toLogin ? 1 : 0);
-    if (toLogin) expect(platform.redirectTo).toHaveBeenCalledWith({ url: LOGIN_ROUTE });
+    if (toLogin) expect(platform.redirectTo).toHaveBeenCalledWith({ url: routes.login() });
 
     await vi.advanceTimersByTimeAsync(MESSAGE_TOAST_DELAY_MS);
     if (toast === null) {

@@ -78,7 +78,7 @@ describe('"退出登录"', () => {
     await wrapper.find('[data-test=sign-out]').trigger('click');
     await flushPromises();
     expect(doubles.storage.keys()).toEqual(['isAllowProtocol']);
-    expect(doubles.navigation).toEqual([{ op: 'reLaunch', url: '../index/index' }]);
+    expect(doubles.navigation).toEqual([{ op: 'reLaunch', url: '/pages/index/index' }]);
     expect(doubles.http.requests).toHaveLength(requests);
   });
 });

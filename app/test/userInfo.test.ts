@@ -116,7 +116,7 @@ describe('"注销账户"', () => {
   });
 
   it.each([
-    ['confirmed and done: the keys go and home opens', 1, ['', '', ''], [{ op: 'reLaunch', url: '../index/index' }]],
+    ['confirmed and done: the keys go and home opens', 1, ['', '', ''], [{ op: 'reLaunch', url: '/pages/index/index' }]],
     ['refused by the server: the login stays', 0, ['T', { id: 1 }, true], []],
   ])('%s', async (_case, code, keys, navigation) => {
     doubles.http.when('DELETE /user/erase', reply({ code, message: code ? '' : '钱包尚有余额，请提现后再注销', data: null }));

@@ -13,10 +13,10 @@ import {
   BIND_BANK_TOAST,
   TO_ALIPAY,
   TO_BANK_CARD,
-  routes,
   withdrawalStep,
   type Destination,
 } from '@/pages/myPock/walletRules';
+import { routes } from '@/constants/routes';
 import { pillText, type WithdrawalRecord } from '@/pages/withdrawRecord/withdrawalRecord';
 
 const SUBMITTED = '提现申请已提交，预计1-3个工作日到账';
@@ -62,8 +62,8 @@ describe('what 确认提现 does', () => {
   });
 
   it.each([
-    ['bank card, none bound', TO_BANK_CARD, bound(false, true), { kind: 'bind', route: routes.bindBank, toast: BIND_BANK_TOAST }],
-    ['Alipay, none bound', TO_ALIPAY, bound(true, false), { kind: 'bind', route: routes.bindAlipay, toast: BIND_ALIPAY_TOAST }],
+    ['bank card, none bound', TO_BANK_CARD, bound(false, true), { kind: 'bind', route: routes.bindBank(), toast: BIND_BANK_TOAST }],
+    ['Alipay, none bound', TO_ALIPAY, bound(true, false), { kind: 'bind', route: routes.bindAli(), toast: BIND_ALIPAY_TOAST }],
     ['Alipay bound, no bank card', TO_ALIPAY, bound(false, true), { kind: 'send', amount: 12.5, type: TO_ALIPAY }],
     ['bank card bound', TO_BANK_CARD, bound(true, false), { kind: 'send', amount: 12.5, type: TO_BANK_CARD }],
   ] as const)('%s', (_case, type: Destination, record, step) => {
@@ -128,7 +128,7 @@ describe('the wallet screen', () => {
     await wrapper.find(`[data-test="to-${TO_ALIPAY}"]`).trigger('click');
     expect(wrapper.find(`[data-test="to-${TO_ALIPAY}"]`).attributes('aria-checked')).toBe('true');
     await confirm('8');
-    expect(doubles.navigation).toEqual([{ op: 'navigateTo', url: routes.bindAlipay }]);
+    expect(doubles.navigation).toEqual([{ op: 'navigateTo', url: routes.bindAli() }]);
     expect(doubles.toasts.map((t) => t.title)).toEqual([BIND_ALIPAY_TOAST]);
     expect(withdrawals()).toEqual([]);
 
@@ -148,7 +148,7 @@ describe('the wallet screen', () => {
   it('opens the records', async () => {
     const { wrapper } = await openWallet();
     await wrapper.find('[data-test=records]').trigger('click');
-    expect(doubles.navigation).toEqual([{ op: 'navigateTo', url: routes.records }]);
+    expect(doubles.navigation).toEqual([{ op: 'navigateTo', url: routes.withdrawRecords() }]);
   });
 });
 

@@ -1,6 +1,7 @@
 // Paging of a server list: pages numbered from 1, `pageSize` records each, replies `{ item, total }`.
 // The list stops asking once it holds `total` records; a pull-down refresh starts again at page 1.
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue';
+import { SUCCESS_CODE } from '@/constants';
 
 export const PAGE_SIZE = 10;
 export const FIRST_PAGE = 1;
@@ -56,7 +57,6 @@ export interface PagedList<T> {
   reset: () => void;
 }
 
-const SUCCESS_CODE = 1;
 
 class PageRefused extends Error {}
 

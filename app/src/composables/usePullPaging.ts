@@ -1,8 +1,9 @@
 // A paged list behind a pull-to-refresh body: the pull-down loads page 1, the pull-up the next page, and
 // each indicator closes a fixed time after it started. A failed page pauses the pull-up until the shopper
 // scrolls again, so a refused request is not repeated in a loop.
-import { getCurrentScope, onScopeDispose, ref, watch } from 'vue';
+import { ref, watch } from 'vue';
 import { usePagedList, type PageEnvelope, type PageQuery } from '@/composables/usePagedList';
+import { useTimeouts } from './useTimeouts';
 /** The pull-down and pull-up indicators close this long after they start, whatever the request does. */
 export const INDICATOR_MS = 500;
 
@@ -11,14 +12,10 @@ export function usePullPaging<T>(fetchPage: (query: PageQuery) => Promise<PageEn
   const refreshing = ref(false);
   const loadingMore = ref(false);
   const paused = ref(false);
-  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const timers = useTimeouts();
 
   function closeLater(indicator: typeof refreshing) {
-    const timer = setTimeout(() => {
-      timers.delete(timer);
-      indicator.value = false;
-    }, INDICATOR_MS);
-    timers.add(timer);
+    timers.after(INDICATOR_MS, () => (indicator.value = false));
   }
 
   /** Runs a load; answers whether a page came and now stands in the list. */
@@ -50,13 +47,6 @@ export function usePullPaging<T>(fetchPage: (query: PageQuery) => Promise<PageEn
   watch(list.status, (now) => {
     if (now === 'error') paused.value = true;
   });
-
-  if (getCurrentScope()) {
-    onScopeDispose(() => {
-      for (const timer of timers) clearTimeout(timer);
-      timers.clear();
-    });
-  }
 
   return { ...list, refreshing, loadingMore, paused, pullDown, pullUp, drop };
 }

@@ -1,10 +1,6 @@
 // The address record as the address book lists, edits and hands it over, and the names both of its screens
-// share: the hand-over keys, the reload event and the routes between them.
-
-/** The record to edit, written by the list just before it opens the editor ('' for a new address). */
-export const SHOULD_EDIT_ADDRESS_KEY = 'shouldEditAddress';
-/** The address picked in selection mode, read (and removed) by the screen that opened the list. */
-export const ADDRESS_KEY = 'address';
+// share: the reload event and the query types (the hand-over keys are in constants/storage, the routes in
+// constants/routes).
 /** Emitted by the editor after a save; the list reloads on it. */
 export const SHOULD_UPDATE_EVENT = 'shouldUpdate';
 
@@ -12,12 +8,6 @@ export const SHOULD_UPDATE_EVENT = 'shouldUpdate';
 export const SELECTION_TYPE = 'isCheck';
 /** The editor's query `type` for an existing address. */
 export const EDIT_TYPE = 'edit';
-
-export const routes = {
-  newAddress: () => '../editAdr/editAdr?type=',
-  editAddress: () => `../editAdr/editAdr?type=${EDIT_TYPE}`,
-  list: () => '/pages/address/address',
-};
 
 /** A region code as the region data gives it (PP0000, PPCC00, PPCCDD); 0 until one is chosen. */
 type RegionCode = string | number;

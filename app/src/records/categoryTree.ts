@@ -1,4 +1,5 @@
 // The goods category tree as the server sends it (two levels), and where a category leads.
+import { routes } from '@/constants/routes';
 
 export interface SubCategory {
   id: number | string;
@@ -10,11 +11,9 @@ export interface CategoryRecord extends SubCategory {
   children: SubCategory[];
 }
 
-const SEARCH_ROUTE = '/pages/search/search';
-
 /** The search screen, searching within the category. */
 export function categorySearchRoute(id: CategoryRecord['id']): string {
-  return `${SEARCH_ROUTE}?id=${id}`;
+  return routes.searchCategory(id);
 }
 
 /** The tree of a reply; anything but a list reads as no categories, and a missing `children` as none. */

@@ -1,4 +1,5 @@
 // What the follows-and-favourites and browse-history screens list, and the rules their rows follow.
+import { CURRENCY } from '@/constants';
 import { utils } from '@/utils';
 import { formatMoney } from '@/utils/money';
 
@@ -8,10 +9,9 @@ export const FAVOURITE_GOODS = 200;
 /** Names of goods rows are cut to this many characters. */
 export const NAME_MAX_CHARS = 30;
 
-const CURRENCY = '￥';
 const DATE_TIME_SEPARATOR = 'T';
 
-export interface ShopInfo {
+interface ShopInfo {
   id: number | string;
   cover?: string;
   name?: string;
@@ -36,13 +36,6 @@ export interface BrowseRecord {
   creationTime?: string;
   favoriteInfo: GoodsInfo;
 }
-
-export const routes = {
-  merchant: (id: ShopInfo['id']) => `/pages/merchantDetail/merchantDetail?id=${id}`,
-  product: (id: GoodsInfo['id']) => `/pages/detail/detail?id=${id}`,
-  /** This screen on one tab: the tab is in the address, so a reload opens it again. */
-  favourites: (type: number) => `/pages/attentionCollect/attentionCollect?type=${type}`,
-};
 
 /** The favourites screen's first tab: the route's `type`, goods only when it says 200. */
 export function favouriteTypeOf(type: string | undefined): number {

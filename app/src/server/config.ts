@@ -1,5 +1,8 @@
 // The one request function: every exchange with the application server goes through here.
-import { getStorageSync, platform } from '@/platform';
+import { SUCCESS_CODE } from '@/constants';
+import { routes } from '@/constants/routes';
+import { readToken } from '@/constants/storage';
+import { platform } from '@/platform';
 import type { Failure, HttpRequestOptions, HttpResponse } from '@/platform/types';
 import { settings } from '@/settings';
 import { quietly } from '@/utils/quietly';
@@ -7,7 +10,6 @@ import type { Envelope } from '@qilanfang/contracts';
 
 export type { Envelope };
 
-const SUCCESS_CODE = 1;
 const HTTP_UNAUTHORIZED = 401;
 export const REQUEST_TIMEOUT_MS = 60000;
 export const LOADING_TEXT = '加载中...';
@@ -18,8 +20,6 @@ export const MESSAGE_TOAST_DURATION_MS = 2000;
 export const FALLBACK_MESSAGE = '网络繁忙，请稍后再试';
 /** Said when a call the shopper started by a tap got no reply at all. */
 export const NETWORK_FAILURE_MESSAGE = '网络异常，请稍后再试';
-export const LOGIN_ROUTE = '../login/login';
-const TOKEN_KEY = 'token';
 
 type HttpMethod = 'get' | 'post' | 'put' | 'delete';
 
@@ -39,7 +39,7 @@ export interface RequestOptions extends PassedOn {
 }
 
 function authorization(): string {
-  const token = getStorageSync(TOKEN_KEY);
+  const token = readToken();
   return token ? `Bearer ${token}` : '';
 }
 
@@ -135,7 +135,7 @@ export function request<T = unknown>(options: RequestOptions = {}): Promise<Enve
         if (isSuccess(body)) resolve(body as Envelope<T>);
         if (reply.statusCode === HTTP_UNAUTHORIZED) {
           reject(reply);
-          quietly(platform.redirectTo({ url: LOGIN_ROUTE }));
+          quietly(platform.redirectTo({ url: routes.login() }));
           return;
         }
         if (isSuccess(body)) return;

@@ -1,7 +1,8 @@
 // Leaving the account on this device: the login keys go and every screen closes onto the home screen.
+import { HOME_ROUTE } from '@/constants/routes';
+import { dropLogin } from '@/constants/storage';
 import { platform } from '@/platform';
 import { quietly } from '@/utils/quietly';
-import { HOME_ROUTE, dropLogin } from './loginSession';
 
 export function endSession(): void {
   dropLogin();

@@ -1,13 +1,12 @@
 // The SMS-code button shared by the login and registration screens: sending a code and the countdown after it.
 // The countdown is one chain of one-second timers; its seconds outlive the screen through `code_count`.
 import { computed, onScopeDispose, ref } from 'vue';
-import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform';
+import { dropCodeCount, putCodeCount, readCodeCount } from '@/constants/storage';
 import { getVerify } from '@/server/login';
 import { utils } from '@/utils';
 
 export const COUNTDOWN_SECONDS = 60;
 export const COUNTDOWN_TICK_MS = 1000;
-export const CODE_COUNT_KEY = 'code_count';
 
 export const SEND_CODE_LABEL = '获取验证码';
 export const BAD_PHONE_TEXT = '手机号有误，请稍后重试';
@@ -15,7 +14,7 @@ export const CODE_SENT_TEXT = '发送成功';
 
 /** Seconds stored by a screen that was hidden mid-countdown; anything else (absent, 0, junk) means none runs. */
 function storedSeconds(): number {
-  const stored = Number(getStorageSync(CODE_COUNT_KEY));
+  const stored = Number(readCodeCount());
   return Number.isInteger(stored) && stored > 0 && stored <= COUNTDOWN_SECONDS ? stored : COUNTDOWN_SECONDS;
 }
 
@@ -43,7 +42,7 @@ export function useSmsCode() {
         return;
       }
       timer = undefined;
-      removeStorageSync(CODE_COUNT_KEY);
+      dropCodeCount();
       count.value = COUNTDOWN_SECONDS;
     }, COUNTDOWN_TICK_MS);
   }
@@ -86,14 +85,14 @@ export function useSmsCode() {
   /** The screen is hidden or closed: the countdown pauses and its seconds are kept for the next showing. */
   function pause(): void {
     stop();
-    if (!finished) setStorageSync(CODE_COUNT_KEY, count.value);
+    if (!finished) putCodeCount(count.value);
   }
 
   /** A sign-in went through: the countdown is over for good. */
   function finish(): void {
     finished = true;
     stop();
-    removeStorageSync(CODE_COUNT_KEY);
+    dropCodeCount();
     count.value = COUNTDOWN_SECONDS;
   }
 

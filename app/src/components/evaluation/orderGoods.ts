@@ -1,10 +1,10 @@
 // The goods of an order as the order detail gives them: merchant groups, each with its products.
+import { MERCHANT_TAB_SHOP, SPEC_NAME_SEPARATOR } from '@/constants';
+import { routes } from '@/constants/routes';
 
-const SPEC_NAME_SEPARATOR = ' / ';
+
 /** Goods names on the merchant goods card are cut to this many characters. */
 export const GOODS_NAME_CHARS = 30;
-/** The merchant screen opens on its shop tab from an order. */
-const MERCHANT_SHOP_TAB = 700;
 
 export interface OrderGoods {
   /** The order line's id: what an evaluation names it by. */
@@ -59,6 +59,5 @@ export function goodsAmount(product: OrderGoods, merchant: MerchantGoods): numbe
   return present(product.amount) ? product.amount : merchant.totalAmount;
 }
 
-export const merchantRoute = (id: MerchantGoods['id']) =>
-  `/pages/merchantDetail/merchantDetail?id=${id ?? ''}&type=${MERCHANT_SHOP_TAB}`;
-export const productRoute = (id: OrderGoods['id']) => `/pages/detail/detail?id=${id ?? ''}`;
+export const merchantRoute = (id: MerchantGoods['id']) => routes.merchantTab(id, MERCHANT_TAB_SHOP);
+export const productRoute = (id: OrderGoods['id']) => routes.product(id);

@@ -1,4 +1,6 @@
 // How a recommended-goods record is shown on its card: picture style, shortened name, tags, price.
+import { CURRENCY } from '@/constants';
+import { routes } from '@/constants/routes';
 import { formatMoney } from '@/utils/money';
 
 interface GoodsTags {
@@ -19,8 +21,6 @@ const SMALL_PICTURE_STYLE = '?x-oss-process=style/small';
 const NAME_MAX_CHARS = 20;
 const NAME_CUT_MARK = '...';
 const NO_PRICE = '----';
-const CURRENCY = '￥';
-const DETAIL_ROUTE = '/pages/detail/detail';
 
 export function smallPicture(cover: string): string {
   return cover ? cover + SMALL_PICTURE_STYLE : '';
@@ -45,5 +45,5 @@ export function cardTags(tags: GoodsRecord['tags']): { fullMinus: string; discou
 }
 
 export function detailRoute(id: GoodsRecord['id']): string {
-  return `${DETAIL_ROUTE}?id=${id}`;
+  return routes.product(id);
 }

@@ -2,18 +2,16 @@
 // the order to pay (made now or already there), its payment parameters from the server, the provider's
 // payment, and what the shopper is told afterwards.
 import { ref, type Ref } from 'vue';
+import { goBackOrHome } from '@/constants/routes';
 import { events, platform } from '@/platform';
 import { startedByTap } from '@/server/config';
 import { getPaymentInfo } from '@/server/order';
 import { utils } from '@/utils';
-import { quietly } from '@/utils/quietly';
 import { payKindEntry, PAY_WECHAT, type PayKind } from './payKinds';
 
 export const PAID_ALERT = '支付成功！';
 const PAY_FAILED_ALERT = '支付失败';
 const PAY_FAILED_PREFIX = '支付失败：';
-/** Where a screen opened first (nothing beneath it) goes after a payment instead of back. */
-const HOME_ROUTE = '/pages/index/index';
 /** App-wide: an order was placed or went to be paid; the cart and the order list are out of date. */
 export const ORDER_CHANGED_EVENT = 'orderChanged';
 
@@ -77,7 +75,7 @@ export function usePayment({ selector, orderNumber, failureText }: PaymentOption
       return;
     }
     await platform.showAlert({ content: PAID_ALERT });
-    platform.navigateBack({ delta: 1 }).catch(() => quietly(platform.reLaunch({ url: HOME_ROUTE })));
+    goBackOrHome();
   }
 
   /** The selector's `confirmPay`. */

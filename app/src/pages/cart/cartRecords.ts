@@ -1,10 +1,8 @@
 // The cart's merchant groups and lines as the screen keeps them, how a page of them is prepared on arrival,
 // and the record handed to order confirmation.
+import { SPEC_NAME_SEPARATOR } from '@/constants';
 import { priceFomate, type CartGroup, type CartLine, type PromotionRecord } from '@/pricing';
 
-export const ORDER_DETAIL_KEY = 'orderDetail';
-/** SKU attribute values are joined with this into the line's chip. */
-const SPEC_NAME_SEPARATOR = ' / ';
 /** A line's name is shown whole up to this many characters, else cut there and followed by the mark. */
 const LINE_NAME_MAX_CHARS = 12;
 const LINE_NAME_CUT_MARK = '...';

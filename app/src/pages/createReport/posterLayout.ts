@@ -1,13 +1,12 @@
 // The share poster's layout: what the product detail screen hands over, the price and name lines, and the
 // drawing list in design units (750 across).
+import { CURRENCY } from '@/constants';
 import type { DrawStep } from '@/platform/canvas';
 import { utils } from '@/utils';
 import { formatMoney } from '@/utils/money';
 import panelPicture from '@/static/poster-panel.png';
 import decorationPicture from '@/static/poster-deco.png';
 import barPicture from '@/static/poster-bar.png';
-
-export const SHOULD_DRAW_KEY = 'shouldDraw';
 
 export const POSTER_WIDTH = 750;
 export const POSTER_HEIGHT = 1023;
@@ -16,7 +15,6 @@ export const QR_SIZE = 158;
 /** A name line holds this many characters; the poster shows at most two lines. */
 export const NAME_LINE_CHARS = 16;
 
-const CURRENCY = '￥';
 export const NO_PRICE = '？？？';
 export const SCAN_TEXT = '长按识别二维码';
 export const DOWNLOAD_TEXT = '下载栖岚坊APP';

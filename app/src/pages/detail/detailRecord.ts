@@ -1,16 +1,8 @@
 // The goods detail record as the product detail screen keeps it, and the records it hands to other screens.
 import type { SkuRecord } from '@/components/detailPamas';
 import type { CommentRecord } from '@/components/evaluationDetail';
+import { SPEC_NAME_SEPARATOR } from '@/constants';
 import type { PromotionRecord } from '@/pricing';
-
-/** SKU attribute values are joined with this into the chip's and the "已选" row's text. */
-const SPEC_NAME_SEPARATOR = ' / ';
-/** Favourite kind of a product (100 is a shop). */
-export const FAVOURITE_GOODS = 200;
-
-export const ORDER_DETAIL_KEY = 'orderDetail';
-export const ADDRESS_KEY = 'address';
-export const SHOULD_DRAW_KEY = 'shouldDraw';
 
 export interface DetailProduct {
   id?: number | string;

@@ -4,7 +4,6 @@ import { formatMoney } from '@/utils/money';
 import { fullAddressLine } from '@/utils/address';
 import { isChosenAddress, type AddressRecord } from './detailRecord';
 
-export const CURRENCY = '￥';
 /** Shown in place of every estimate while nobody is signed in. */
 const NO_PRICE = '----';
 

@@ -1,10 +1,11 @@
 // The favourite toggle of one product: the hollow heart adds it to the favourites, the filled one removes it.
 // Without a sign-in the server answers 401 and the request layer opens the login screen.
 import { ref, type Ref } from 'vue';
+import { SUCCESS_CODE } from '@/constants';
 import { cancel, collect } from '@/server/user';
-import { FAVOURITE_GOODS, type DetailProduct } from './detailRecord';
+import { FAVOURITE_GOODS } from '@/records/savedRecords';
+import type { DetailProduct } from './detailRecord';
 
-const SUCCESS_CODE = 1;
 
 export function useFavourite(product: Ref<DetailProduct>) {
   /** One call at a time: a second tap while the first is on its way would send the opposite call. */

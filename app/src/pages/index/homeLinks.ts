@@ -1,12 +1,10 @@
 // Where the home screen's banners, shortcuts and agreement links lead.
+import { routes } from '@/constants/routes';
 import { settings } from '@/settings';
 
 /** A banner's link kind (`target`). */
 const BANNER_TARGET = { NONE: '100', ROUTE: '200', WEB: '300' } as const;
-export const ROUTE_MISSING_TOAST = '路由不存在，请联系客服进行反馈~';
 
-const WEBVIEW_ROUTE = '../webview/webview?url=';
-const SEARCH_ROUTE = '../search/search';
 const AGREEMENT_PAGE = '/webview/index?code=';
 export const AGREEMENT_CODE = { USER: 'private', PRIVACY: 'privacy' } as const;
 export type AgreementCode = (typeof AGREEMENT_CODE)[keyof typeof AGREEMENT_CODE];
@@ -33,20 +31,20 @@ export function bannerLink(banner: Pick<Banner, 'target' | 'content'>): BannerLi
       return { kind: 'route', url: banner.content };
     case BANNER_TARGET.WEB:
       // The address goes into the query as it is; the web-view screen reads everything after `url=`.
-      return { kind: 'web', url: WEBVIEW_ROUTE + banner.content };
+      return { kind: 'web', url: routes.webview(banner.content) };
     default:
       return null;
   }
 }
 
 export function categorySearchRoute(name: string): string {
-  return `${SEARCH_ROUTE}?key=${name}&type=`;
+  return routes.searchFor(name, '');
 }
 
 export function zoneSearchRoute(showType: number): string {
-  return `${SEARCH_ROUTE}?key=&type=${showType}`;
+  return routes.searchFor('', showType);
 }
 
 export function agreementRoute(code: AgreementCode): string {
-  return WEBVIEW_ROUTE + settings.baseUrl + AGREEMENT_PAGE + code;
+  return routes.webview(settings.baseUrl + AGREEMENT_PAGE + code);
 }

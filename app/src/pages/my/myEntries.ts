@@ -2,7 +2,8 @@
 import { platform } from '@/platform';
 import { settings } from '@/settings';
 import { quietly } from '@/utils/quietly';
-import { openScreen } from '@/utils/openScreen';
+import { openScreen, routes } from '@/constants/routes';
+import { FAVOURITE_GOODS, FAVOURITE_SHOP } from '@/records/savedRecords';
 import type { UserRecord } from '@/session/userRecord';
 import addressIcon from '@/static/65.png';
 import shopsIcon from '@/static/56.png';
@@ -20,20 +21,11 @@ import doneIcon from '@/static/my-done.png';
 
 export const COPIED_TOAST = '复制成功';
 
-/** Favourite kinds of the follows and favourites screen. */
-const FOLLOWED_SHOPS = 100;
-const FAVOURITE_GOODS = 200;
 const ABOUT_PAGE = '/webview/index?code=about';
 const ABOUT_TITLE = '关于我们';
 
 /** The order list's tab for "查看全部". */
 export const ALL_ORDERS_TYPE = 1;
-
-export const routes = {
-  userInfo: () => '/pages/userInfo/userInfo',
-  wallet: () => '../myPock/myPock',
-  orderList: (type: number) => `/pages/orderList/orderList?type=${type}`,
-};
 
 type StatKey = keyof UserRecord['tardeStat'];
 
@@ -77,33 +69,33 @@ function dialService(): void {
 }
 
 export const SERVICE_ENTRIES: readonly ServiceEntry[] = [
-  { title: '收货地址', icon: addressIcon, width: 48, height: 48, url: () => '/pages/address/address' },
+  { title: '收货地址', icon: addressIcon, width: 48, height: 48, url: routes.addressBook },
   {
     title: '店铺关注',
     icon: shopsIcon,
     width: 46,
     height: 42,
-    url: () => `/pages/attentionCollect/attentionCollect?type=${FOLLOWED_SHOPS}`,
+    url: () => routes.favourites(FAVOURITE_SHOP),
   },
   {
     title: '商品收藏',
     icon: goodsIcon,
     width: 42,
     height: 42,
-    url: () => `/pages/attentionCollect/attentionCollect?type=${FAVOURITE_GOODS}`,
+    url: () => routes.favourites(FAVOURITE_GOODS),
   },
-  { title: '浏览记录', icon: historyIcon, width: 38, height: 42, url: () => '/pages/viewRecord/viewRecord' },
+  { title: '浏览记录', icon: historyIcon, width: 38, height: 42, url: routes.history },
   { title: '客服服务', icon: serviceIcon, width: 52, height: 54, action: dialService },
-  { title: '意见反馈', icon: feedbackIcon, width: 41, height: 41, url: () => '/pages/feedback/feedback' },
-  { title: '设置', icon: settingIcon, width: 46, height: 46, url: () => '/pages/setting/setting' },
-  { title: '商务合作', icon: businessIcon, width: 52, height: 45, url: () => '/pages/bussiness/bussiness' },
+  { title: '意见反馈', icon: feedbackIcon, width: 41, height: 41, url: routes.feedback },
+  { title: '设置', icon: settingIcon, width: 46, height: 46, url: routes.setting },
+  { title: '商务合作', icon: businessIcon, width: 52, height: 45, url: routes.business },
   {
     title: '关于栖岚坊',
     icon: aboutIcon,
     width: 42,
     height: 42,
     // the inner address goes in unescaped; the web-view screen reads its own `title` after it
-    url: () => `/pages/webview/webview?url=${settings.baseUrl}${ABOUT_PAGE}&title=${ABOUT_TITLE}`,
+    url: () => routes.webview(settings.baseUrl + ABOUT_PAGE, ABOUT_TITLE),
   },
 ];
 

@@ -1,4 +1,5 @@
 // What "确认提现" does with the typed amount, the chosen destination and the user record.
+import { routes } from '@/constants/routes';
 import { WEALTH_CARD_ALIPAY, WEALTH_CARD_BANK, type UserRecord } from '@/session/userRecord';
 
 /** Withdrawal destinations (`type` of withdrawMoney). */
@@ -8,12 +9,6 @@ export type Destination = typeof TO_BANK_CARD | typeof TO_ALIPAY;
 
 export const BIND_BANK_TOAST = '请先绑定银行卡';
 export const BIND_ALIPAY_TOAST = '请先绑定支付宝';
-
-export const routes = {
-  records: '../withdrawRecord/withdrawRecord',
-  bindBank: '../bindBank/bindBank',
-  bindAlipay: '../bindAli/bindAli',
-};
 
 export type WithdrawalStep =
   /** Nothing happens: no message, no call. */
@@ -37,7 +32,7 @@ export function withdrawalStep(amountText: string | number, type: Destination, w
   const amount = amountOf(amountText);
   if (!Number.isFinite(amount) || amount <= 0) return { kind: 'none' };
   if (!wealth) return { kind: 'none' };
-  if (type === TO_BANK_CARD && wealth.beBindBank !== true) return { kind: 'bind', route: routes.bindBank, toast: BIND_BANK_TOAST };
-  if (type === TO_ALIPAY && wealth.beBindAlipay !== true) return { kind: 'bind', route: routes.bindAlipay, toast: BIND_ALIPAY_TOAST };
+  if (type === TO_BANK_CARD && wealth.beBindBank !== true) return { kind: 'bind', route: routes.bindBank(), toast: BIND_BANK_TOAST };
+  if (type === TO_ALIPAY && wealth.beBindAlipay !== true) return { kind: 'bind', route: routes.bindAli(), toast: BIND_ALIPAY_TOAST };
   return { kind: 'send', amount, type };
 }

@@ -2,11 +2,6 @@
 // and what order confirmation makes of it.
 import { specPieces, type BuyNowPayload, type SpecRecord } from '@/pricing';
 
-export const ORDER_DETAIL_KEY = 'orderDetail';
-export const ADDRESS_KEY = 'address';
-export const TOKEN_KEY = 'token';
-/** The `page` query of an order from the cart; without it the order is a buy-now. */
-export const CART_MODE = 'cart';
 
 type Id = number | string;
 

@@ -1,4 +1,7 @@
 // An order as the order list reads it from the server.
+import { MERCHANT_TAB_SHOP } from '@/constants';
+import { routes } from '@/constants/routes';
+
 
 export interface OrderListProduct {
   id?: number | string;
@@ -15,10 +18,7 @@ export interface OrderRecord {
   totalAmount?: number | string;
 }
 
-export const payingRoute = (tradeNo: string) => `/pages/paying/paying?id=${encodeURIComponent(tradeNo)}`;
-export const evaluationRoute = (tradeNo: string) => `/pages/evaluation/evaluation?id=${encodeURIComponent(tradeNo)}`;
-/** The merchant screen opens on its shop tab from an order. */
-const MERCHANT_SHOP_TAB = 700;
-export const merchantRoute = (merchantId: OrderRecord['merchantId']) =>
-  `/pages/merchantDetail/merchantDetail?id=${merchantId ?? ''}&type=${MERCHANT_SHOP_TAB}`;
-export const productRoute = (id: OrderListProduct['id']) => `/pages/detail/detail?id=${id ?? ''}`;
+export const payingRoute = (tradeNo: string) => routes.paying(tradeNo);
+export const evaluationRoute = (tradeNo: string) => routes.evaluation(tradeNo);
+export const merchantRoute = (merchantId: OrderRecord['merchantId']) => routes.merchantTab(merchantId, MERCHANT_TAB_SHOP);
+export const productRoute = (id: OrderListProduct['id']) => routes.product(id);
