@@ -1,5 +1,6 @@
 // The guard rails beside the tests: type checks of every workspace, ESLint (with the layering rules in
-// eslint/layers.mjs, and their own test) and knip for unused files, exports and dependencies. Each check passes when it finds
+// eslint/layers.mjs, and their own test), the check that styles take their colours from the tokens
+// (eslint/styleColours.mjs) and knip for unused files, exports and dependencies. Each check passes when it finds
 // nothing; its findings are printed when it does. The checks of one run go in parallel.
 //
 //   node scripts/guards.mjs [typecheck] [lint] [unused]     (none named: all three)
@@ -39,6 +40,7 @@ export const GUARDS = {
   })),
   lint: [
     { name: 'layer rules', cwd: '.', command: ['node', '--test', '--test-reporter=dot', 'eslint/layers.test.mjs'] },
+    { name: 'style colours', cwd: '.', command: ['node', '--test', '--test-reporter=dot', 'eslint/styleColours.test.mjs'] },
     {
       name: 'eslint',
       cwd: '.',

@@ -8,6 +8,7 @@ import 'vant/es/style/base.css';
 import 'vant/es/loading/index.css';
 import 'vant/es/list/index.css';
 import 'vant/es/pull-refresh/index.css';
+import './tokens.css';
 import { installViewport, removeElement, startNavigation, type Navigator, type PageEntry } from '@/platform/shell';
 import type { HistoryPort } from '@/platform/navigation';
 import { useConfigStore } from '@/store';
