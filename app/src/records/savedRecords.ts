@@ -40,8 +40,6 @@ export interface BrowseRecord {
 export const routes = {
   merchant: (id: ShopInfo['id']) => `/pages/merchantDetail/merchantDetail?id=${id}`,
   product: (id: GoodsInfo['id']) => `/pages/detail/detail?id=${id}`,
-  /** This screen on one tab: the tab is in the address, so a reload opens it again. */
-  favourites: (type: number) => `/pages/attentionCollect/attentionCollect?type=${type}`,
 };
 
 /** The favourites screen's first tab: the route's `type`, goods only when it says 200. */
