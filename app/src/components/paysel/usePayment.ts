@@ -3,7 +3,6 @@
 // payment, and what the shopper is told afterwards.
 import { ref, type Ref } from 'vue';
 import { events, platform } from '@/platform';
-import { startedByTap } from '@/server/config';
 import { getPaymentInfo } from '@/server/order';
 import { utils } from '@/utils';
 import { quietly } from '@/utils/quietly';
@@ -66,7 +65,7 @@ export function usePayment({ selector, orderNumber, failureText }: PaymentOption
   async function pay(tradeNo: string, kind: PayKind): Promise<void> {
     let data: unknown;
     try {
-      data = (await startedByTap(getPaymentInfo({ tradeNo, payType: kind }))).data;
+      data = (await getPaymentInfo({ tradeNo, payType: kind })).data;
     } catch {
       return; // the request layer has shown the server's message; the order stays unpaid
     }
