@@ -79,6 +79,7 @@ test('with no reply, feedback, cooperation, 关注 and 收藏 each say so once a
   // 关注 on the shop: neither the button nor the count moves
   await page.goto(`/#/pages/merchantDetail/merchantDetail?id=${detail.product.merchantId}`);
   const shop = screen(page, 'pages/merchantDetail/merchantDetail');
+  await expect(shop.locator('[data-test=shop-name]')).not.toBeEmpty();
   await settled(page);
   const followers = await shop.locator('.shop-header__followers').textContent();
   await shop.locator('[data-test=follow]').click();
