@@ -89,7 +89,7 @@ async function openFavourites(type: number) {
 const lists = () => doubles.http.to('/user/favorite-list').map((r) => r.data as ListBody);
 
 describe('tabs and rows', () => {
-  it('opened on goods: the goods tab, its first page, names cut and prices in yuan; "店铺" puts shops in the address', async () => {
+  it('opened on goods: the goods tab, its first page, names cut and prices in yuan; "店铺" switches and puts shops in the address', async () => {
     const { wrapper, rows } = await openFavourites(FAVOURITE_GOODS);
     expect(lists()).toEqual([{ pageIndex: 1, pageSize: PAGE_SIZE, type: FAVOURITE_GOODS }]);
     expect(wrapper.find('.collect-header__tab--on').text()).toBe('商品');
@@ -99,10 +99,10 @@ describe('tabs and rows', () => {
 
     await wrapper.find(`[data-type="${FAVOURITE_SHOP}"]`).trigger('click');
     await flushPromises();
-    // the screen is replaced by itself on the shops tab, so a reload stays there
-    expect(doubles.navigation).toEqual([
-      { op: 'redirectTo', url: `/pages/attentionCollect/attentionCollect?type=${FAVOURITE_SHOP}` },
-    ]);
+    // switched in place, and the address names the shops tab so that a reload stays there
+    expect(wrapper.find('.collect-header__tab--on').text()).toBe('店铺');
+    expect(lists().at(-1)).toEqual({ pageIndex: 1, pageSize: PAGE_SIZE, type: FAVOURITE_SHOP });
+    expect(doubles.navigation).toEqual([{ op: 'setPageQuery', query: { type: FAVOURITE_SHOP } }]);
   });
 
   it('opened on shops: the shops tab with ratings, followers and "取消关注"', async () => {

@@ -179,10 +179,11 @@ describe('the list', () => {
 });
 
 describe('following', () => {
-  it('follows with the shop kind, unfollows with the merchant id, and a refused call changes nothing', async () => {
+  it('follows with the shop kind, unfollows with the merchant id, the count moving with it; a refused or lost call changes nothing', async () => {
     const { wrapper, tap } = await openShop();
-    const follow = () => wrapper.find('[data-test=follow]').text();
-    expect(follow()).toBe('关注');
+    const follow = () => [wrapper.find('[data-test=follow]').text(), wrapper.find('.shop-header__followers').text()];
+    const [FOLLOW, FOLLOWED] = [['关注', '12人关注'], ['已关注', '13人关注']];
+    expect(follow()).toEqual(FOLLOW);
 
     await tap('[data-test=follow]');
     const put = doubles.http.to('/user/favorite?')[0];
@@ -191,14 +192,17 @@ describe('following', () => {
       `${settings.baseUrl}/user/favorite?id=7&type=${FAVOURITE_SHOP}`,
       { id: '7', type: FAVOURITE_SHOP },
     ]);
-    expect(follow()).toBe('已关注');
+    expect(follow()).toEqual(FOLLOWED);
 
     doubles.http.next(reply({ code: 0, message: '服务繁忙', data: null }));
     await tap('[data-test=follow]');
-    expect(follow()).toBe('已关注');
+    expect(follow()).toEqual(FOLLOWED);
+    doubles.http.next({ fail: 'request:fail' });
+    await tap('[data-test=follow]');
+    expect(follow()).toEqual(FOLLOWED);
 
     await tap('[data-test=follow]');
-    expect(doubles.http.to('/user/favorite-delete').map((r) => r.data)).toEqual([[MERCHANT.id], [MERCHANT.id]]);
-    expect(follow()).toBe('关注');
+    expect(doubles.http.to('/user/favorite-delete').map((r) => r.data)).toEqual([[MERCHANT.id], [MERCHANT.id], [MERCHANT.id]]);
+    expect(follow()).toEqual(FOLLOW);
   });
 });

@@ -259,6 +259,34 @@ describe('address bar', () => {
     expect(bar(history)).toEqual(['#/pages/index/index']);
   });
 
+  it('rewrites the top page\'s query in its own entry, without reloading it, and a reload keeps it', async () => {
+    const history = createMemoryHistory();
+    const navigator = await start(history);
+    await navigator.navigateTo({ url: '/pages/address/address' });
+    await navigator.navigateTo({ url: '/pages/detail/detail?id=3&from=home' });
+    await until(() => history.index === 2);
+    log.length = 0;
+
+    await navigator.setPageQuery({ query: { tab: 5, key: '沙 发&', from: undefined } });
+    await quiet();
+    const rewritten = '#/pages/detail/detail?id=3&tab=5&key=%E6%B2%99%20%E5%8F%91%26';
+    expect(bar(history)).toEqual(['#/pages/index/index', '#/pages/address/address', rewritten]);
+    expect(history.entries.length).toBe(3);
+    expect(log).toEqual([]);
+    expect(navigator.top.value?.query).toEqual({ id: '3', tab: '5', key: '沙 发&' });
+
+    // a reload opens the page on the new query, the pages beneath still under it
+    wrapper!.unmount();
+    const navigatorAfter = await start(history.reload());
+    await quiet();
+    expect(log).toEqual(['detail load id=3&tab=5&key=%E6%B2%99+%E5%8F%91%26', 'detail show']);
+    expect(navigatorAfter.stack.map((page) => page.route)).toEqual([
+      'pages/index/index',
+      'pages/address/address',
+      'pages/detail/detail',
+    ]);
+  });
+
   it('puts the entry back when the page keeps itself on the back gesture', async () => {
     const history = createMemoryHistory();
     const navigator = await start(history);

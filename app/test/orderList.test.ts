@@ -105,7 +105,7 @@ describe('tabs', () => {
     expect(wrapper.find('[role=tab][aria-selected=true]').text()).toBe(['全部', '待付款', '待收货', '待评价', '已完成'][Number(type ?? 1) - 1]);
   });
 
-  it('a tab tap (also on the active tab) loads that tab from page 1 and slides the bar under it', async () => {
+  it('a tab tap (also on the active tab) loads that tab from page 1, puts it in the address and slides the bar under it', async () => {
     const { wrapper, shown } = await openList('1');
     expect(shown()).toEqual(['N1', 'N2', 'N3', 'N4', 'N5']);
     const tabs = wrapper.findAll('[role=tab]');
@@ -115,6 +115,8 @@ describe('tabs', () => {
     await tabs[3].trigger('click');
     await flushPromises();
     expect(listBodies().map((b) => (b as { status: unknown }).status)).toEqual([null, 300, 300]);
+    // the address names the tapped tab, so that a reload opens it again
+    expect(doubles.navigation.at(-1)).toEqual({ op: 'setPageQuery', query: { type: 4 } });
     const bar = wrapper.find('[data-test=tab-indicator]').attributes('style');
     expect(bar).toContain('left: calc(503 * var(--rpx))');
     expect(bar).toContain(`left ${INDICATOR_SLIDE_MS}ms ease`);

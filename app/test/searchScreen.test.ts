@@ -181,6 +181,32 @@ describe('search bar', () => {
     expect([lastSearch().searchKey, chip(wrapper).text(), inResults(wrapper)]).toEqual([keyword, keyword, true]);
   });
 
+  const addressQueries = () => doubles.navigation.filter((call) => call.op === 'setPageQuery').map((call) => call.query);
+
+  it('a typed search and its sort go into the address, and an address with them searches the same way again', async () => {
+    const wrapper = await openSearch();
+    await input(wrapper).trigger('focus');
+    await input(wrapper).setValue('沙发');
+    await wrapper.find('form').trigger('submit');
+    await flushPromises();
+    await wrapper.find('[data-test=sort-price]').trigger('click');
+    await wrapper.find('[data-test=sort-price]').trigger('click');
+    await flushPromises();
+    const kept = { key: '沙发', type: undefined, id: undefined, sortType: 100, sortValue: 200 };
+    expect(addressQueries().at(-1)).toEqual(kept);
+    const sent = lastSearch();
+
+    mounted!.unmount();
+    doubles.http.requests.length = 0;
+    const reopened = await openSearch({ key: '沙发', sortType: '100', sortValue: '200' });
+    expect(searches()).toEqual([sent]);
+    expect(chip(reopened).text()).toBe('沙发');
+
+    // the cross goes back to the history view, and so does the address
+    await reopened.find('.g-search__cross').trigger('click');
+    expect(addressQueries().at(-1)).toEqual({ key: undefined, type: undefined, id: undefined, sortType: undefined, sortValue: undefined });
+  });
+
   it('the back arrow goes back one screen', async () => {
     const wrapper = await openSearch();
     await wrapper.find('.g-search__back').trigger('click');

@@ -1,4 +1,4 @@
-import { beforeEach, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 
 vi.mock('@/platform', () => ({
   platform: {
@@ -13,6 +13,7 @@ vi.mock('@/platform', () => ({
 
 import { platform } from '@/platform';
 import { settings } from '@/settings';
+import { MESSAGE_TOAST_DELAY_MS, MESSAGE_TOAST_DURATION_MS, NETWORK_FAILURE_MESSAGE } from '@/server/config';
 import * as user from '@/server/user';
 import * as product from '@/server/product';
 import * as address from '@/server/address';
@@ -26,58 +27,66 @@ const record = { id: 7, pageIndex: 1, pageSize: 10 };
 const ids = [3, 4];
 const SAME = Symbol('the argument');
 
-// function, argument, method, path (with query), what goes as data
-const catalogue: Array<[string, unknown, string, string, unknown]> = [
-  ['user.collect', { id: 5, type: 200 }, 'PUT', '/user/favorite?id=5&type=200', SAME],
-  ['user.cancel', ids, 'DELETE', '/user/favorite-delete', SAME],
-  ['user.addCart', record, 'POST', '/trade/add-cart', SAME],
-  ['user.getCartList', record, 'POST', '/trade/get-cart', SAME],
-  ['user.getUserInfo', undefined, 'GET', '/user/get-info', undefined],
-  ['user.getCollectList', record, 'POST', '/user/favorite-list', SAME],
-  ['user.viewRecord', record, 'POST', '/user/browse-list', SAME],
-  ['user.getAttentions', record, 'POST', '/user/browse-list', SAME],
-  ['user.bussiness', record, 'POST', '/user/add-cooperation', SAME],
-  ['user.getWealth', record, 'POST', '/user/get-wealth-history', SAME],
-  ['user.feedback', record, 'POST', '/user/add-feedback', SAME],
-  ['user.bindCard', record, 'POST', '/user/bind-wealth-card', SAME],
-  ['user.updateUser', record, 'POST', '/user/update-info', SAME],
-  ['user.deleteCart', { id: 9 }, 'DELETE', '/trade/delete-cart?id=9', SAME],
-  ['user.withdrawMoney', record, 'POST', '/user/withdrawal', SAME],
-  ['user.getDefaultAddress', undefined, 'GET', '/user/address-get-default', undefined],
-  ['user.getOrderDetail', { tradeNo: 'T1' }, 'GET', '/trade/get-trade-detail', SAME],
-  ['user.logout', undefined, 'DELETE', '/user/erase', undefined],
-  ['product.getIndexInfo', undefined, 'GET', '/base/get-home-base', undefined],
-  ['product.getProList', record, 'POST', '/Product/recommend', SAME],
-  ['product.getProDetail', { id: 12, extra: 'x' }, 'GET', '/Product/get-product-detail?id=12', undefined],
-  ['product.getCategoryList', undefined, 'GET', '/base/get-product-categories', undefined],
-  ['product.getProListBySearch', record, 'POST', '/Product/get-products', SAME],
-  ['product.searchHistory', undefined, 'GET', '/Product/get-search', undefined],
-  ['product.getProByMer', record, 'POST', '/Product/get-products-by-merchant', SAME],
-  ['product.getOSSSignature', undefined, 'GET', '/base/get-oss-signature', undefined],
-  ['product.getOSSToken', undefined, 'GET', '/base/get-oss-token', undefined],
-  ['product.getMerchant', { id: 8, pageIndex: 1 }, 'GET', '/merchant/get-merchant?id=8', SAME],
-  ['product.getComments', record, 'POST', '/Product/get-comments', SAME],
-  ['address.editAddress', record, 'POST', '/user/address-add-or-update', SAME],
-  ['address.getAdrList', undefined, 'GET', '/user/address-list', undefined],
-  ['address.deleteAddress', ids, 'DELETE', '/user/address-delete', SAME],
-  ['address.setDefaultAddress', { id: 2 }, 'PUT', '/user/address-set-default?id=2', SAME],
-  ['order.createOrder', record, 'POST', '/trade/create', SAME],
-  ['order.getPaymentInfo', { tradeNo: 'T1', payType: 200 }, 'POST', '/trade/pay', SAME],
-  ['order.getOrderList', record, 'POST', '/trade/get-trades', SAME],
-  ['order.evaluateComments', record, 'POST', '/Product/add-comment', SAME],
-  ['order.confirmOrder', { tradeNo: 'T20210305' }, 'PUT', '/trade/confirm-trade?tradeNo=T20210305', SAME],
-  ['order.cancelOrder', { tradeNo: 'T20210305' }, 'PUT', '/trade/cancel-trade?tradeNo=T20210305', SAME],
-  ['login.wxLogin', { code: 'c' }, 'POST', '/login/wechat', SAME],
-  ['login.getVerify', { phone: '13800138000' }, 'PUT', '/base/get-code?phone=13800138000', SAME],
-  ['login.phoneLogin', { phone: '13800138000', code: '123456' }, 'POST', '/login/phone', SAME],
-  ['login.iosLogin', { identityToken: 'i' }, 'POST', '/login/apple', SAME],
-  ['login.completeInfo', { inviteCode: 'QLF888' }, 'POST', '/login/complete', SAME],
+/** Only ever called with a tap: a call that gets no reply says so. The rest are loads, quiet when offline. */
+const TAP = 'tap';
+const LOAD = 'load';
+
+// function, argument, method, path (with query), what goes as data, how the screens call it
+const catalogue: Array<[string, unknown, string, string, unknown, typeof TAP | typeof LOAD]> = [
+  ['user.collect', { id: 5, type: 200 }, 'PUT', '/user/favorite?id=5&type=200', SAME, TAP],
+  ['user.cancel', ids, 'DELETE', '/user/favorite-delete', SAME, TAP],
+  ['user.addCart', record, 'POST', '/trade/add-cart', SAME, TAP],
+  ['user.getCartList', record, 'POST', '/trade/get-cart', SAME, LOAD],
+  ['user.getUserInfo', undefined, 'GET', '/user/get-info', undefined, LOAD],
+  ['user.getCollectList', record, 'POST', '/user/favorite-list', SAME, LOAD],
+  ['user.viewRecord', record, 'POST', '/user/browse-list', SAME, LOAD],
+  ['user.getAttentions', record, 'POST', '/user/browse-list', SAME, LOAD],
+  ['user.bussiness', record, 'POST', '/user/add-cooperation', SAME, TAP],
+  ['user.getWealth', record, 'POST', '/user/get-wealth-history', SAME, LOAD],
+  ['user.feedback', record, 'POST', '/user/add-feedback', SAME, TAP],
+  ['user.bindCard', record, 'POST', '/user/bind-wealth-card', SAME, TAP],
+  ['user.updateUser', record, 'POST', '/user/update-info', SAME, TAP],
+  ['user.deleteCart', { id: 9 }, 'DELETE', '/trade/delete-cart?id=9', SAME, TAP],
+  ['user.withdrawMoney', record, 'POST', '/user/withdrawal', SAME, TAP],
+  ['user.getDefaultAddress', undefined, 'GET', '/user/address-get-default', undefined, LOAD],
+  ['user.getOrderDetail', { tradeNo: 'T1' }, 'GET', '/trade/get-trade-detail', SAME, LOAD],
+  ['user.logout', undefined, 'DELETE', '/user/erase', undefined, TAP],
+  ['product.getIndexInfo', undefined, 'GET', '/base/get-home-base', undefined, LOAD],
+  ['product.getProList', record, 'POST', '/Product/recommend', SAME, LOAD],
+  ['product.getProDetail', { id: 12, extra: 'x' }, 'GET', '/Product/get-product-detail?id=12', undefined, LOAD],
+  ['product.getCategoryList', undefined, 'GET', '/base/get-product-categories', undefined, LOAD],
+  ['product.getProListBySearch', record, 'POST', '/Product/get-products', SAME, LOAD],
+  ['product.searchHistory', undefined, 'GET', '/Product/get-search', undefined, LOAD],
+  ['product.getProByMer', record, 'POST', '/Product/get-products-by-merchant', SAME, LOAD],
+  ['product.getOSSSignature', undefined, 'GET', '/base/get-oss-signature', undefined, LOAD],
+  ['product.getOSSToken', undefined, 'GET', '/base/get-oss-token', undefined, LOAD],
+  ['product.getMerchant', { id: 8, pageIndex: 1 }, 'GET', '/merchant/get-merchant?id=8', SAME, LOAD],
+  ['product.getComments', record, 'POST', '/Product/get-comments', SAME, LOAD],
+  ['address.editAddress', record, 'POST', '/user/address-add-or-update', SAME, TAP],
+  ['address.getAdrList', undefined, 'GET', '/user/address-list', undefined, LOAD],
+  ['address.deleteAddress', ids, 'DELETE', '/user/address-delete', SAME, TAP],
+  ['address.setDefaultAddress', { id: 2 }, 'PUT', '/user/address-set-default?id=2', SAME, TAP],
+  ['order.createOrder', record, 'POST', '/trade/create', SAME, TAP],
+  ['order.getPaymentInfo', { tradeNo: 'T1', payType: 200 }, 'POST', '/trade/pay', SAME, TAP],
+  ['order.getOrderList', record, 'POST', '/trade/get-trades', SAME, LOAD],
+  ['order.evaluateComments', record, 'POST', '/Product/add-comment', SAME, TAP],
+  ['order.confirmOrder', { tradeNo: 'T20210305' }, 'PUT', '/trade/confirm-trade?tradeNo=T20210305', SAME, TAP],
+  ['order.cancelOrder', { tradeNo: 'T20210305' }, 'PUT', '/trade/cancel-trade?tradeNo=T20210305', SAME, TAP],
+  ['login.wxLogin', { code: 'c' }, 'POST', '/login/wechat', SAME, TAP],
+  ['login.getVerify', { phone: '13800138000' }, 'PUT', '/base/get-code?phone=13800138000', SAME, TAP],
+  ['login.phoneLogin', { phone: '13800138000', code: '123456' }, 'POST', '/login/phone', SAME, TAP],
+  ['login.iosLogin', { identityToken: 'i' }, 'POST', '/login/apple', SAME, TAP],
+  ['login.completeInfo', { inviteCode: 'QLF888' }, 'POST', '/login/complete', SAME, TAP],
 ];
 
 function serviceNamed(name: string) {
   const [module, fn] = name.split('.');
   return modules[module][fn];
 }
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -91,6 +100,21 @@ it.each(catalogue)('%s → %s %s', async (name, argument, method, path, sent) =>
   expect(exchange.url).toBe(settings.baseUrl + path);
   expect(exchange.data).toEqual(sent === SAME ? argument : sent);
   if (sent === undefined) expect('data' in exchange).toBe(false);
+});
+
+let clock = Date.now();
+it.each(catalogue)('%s with no reply: said once when tapped, quiet when loaded', async (name, argument, ...rest) => {
+  const kind = rest.at(-1);
+  vi.useFakeTimers();
+  // the word is not said twice while it is on screen: each case starts after the last one's word is gone
+  clock += MESSAGE_TOAST_DURATION_MS;
+  vi.setSystemTime(clock);
+  const failure = { errMsg: 'request:fail' };
+  http.mockRejectedValue(failure);
+  await expect(serviceNamed(name)(argument)).rejects.toBe(failure);
+  await vi.advanceTimersByTimeAsync(MESSAGE_TOAST_DELAY_MS);
+  const said = vi.mocked(platform.showToast).mock.calls.map(([toast]) => toast.title);
+  expect(said).toEqual(kind === TAP ? [NETWORK_FAILURE_MESSAGE] : []);
 });
 
 it('the table covers every exported service function', () => {

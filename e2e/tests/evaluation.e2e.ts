@@ -127,9 +127,9 @@ test('a received order evaluated with stars, a text and a photo is completed, an
   await picturesIn(page, 'pages/evaluation/evaluation');
   await snap(page, 'evaluation-filled');
 
-  // the second block's button sends both evaluations; the list is back and lets the order go
+  // the second block's button sends both evaluations; the list is back on its tab and lets the order go
   await blocks(page).nth(1).getByRole('button', { name: '提交评价' }).click();
-  await expect(page).toHaveURL(/#\/pages\/orderList\/orderList\?type=1$/);
+  await expect(page).toHaveURL(/#\/pages\/orderList\/orderList\?type=4$/);
   await expect.poll(() => statusOf(server, login.token, tradeNo)).toBe(COMPLETED);
   await expect(listScreen(page).locator('.order-item')).toHaveCount(0);
 

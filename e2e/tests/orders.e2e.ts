@@ -135,7 +135,8 @@ test('orders by state, the paying screen with its time left, cancel and confirm 
   await payingScreen(page).locator('[data-test=paysel-backdrop]').click({ position: { x: 20, y: 20 } });
   await expect(payingScreen(page).locator('.paysel')).toHaveCount(0);
   await page.goBack();
-  await expect(page).toHaveURL(/#\/pages\/orderList\/orderList\?type=1$/);
+  // back on the list, on the tab it showed
+  await expect(page).toHaveURL(/#\/pages\/orderList\/orderList\?type=2$/);
 
   // cancelled from the list at once, on the server too; the card leaves with the reload
   await card(page, unpaid).getByRole('button', { name: '取消订单' }).click();

@@ -191,7 +191,7 @@ test('a category and a zone shortcut of the home screen, and a sub-category of t
   await searchScreen(page).getByRole('button', { name: '返回' }).click();
 
   const bargains = await searchedBy(page, () => home(page).locator('.shortcuts__cell', { hasText: '特价区' }).click());
-  await expect(page).toHaveURL(/#\/pages\/search\/search\?key=&type=300$/);
+  await expect(page).toHaveURL(/#\/pages\/search\/search\?type=300$/);
   expect(bargains).toMatchObject({ showType: 300, searchKey: '' });
   await expectFirstPage(page, server, bargains);
   await expect(searchScreen(page).locator('[data-test=zone-entry]')).toHaveText('特价');

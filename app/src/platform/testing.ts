@@ -13,6 +13,7 @@ import type {
   HttpRequestOptions,
   HttpResponse,
   ModalOptions,
+  PageQueryOptions,
   PlatformOperationName,
   PlatformOperations,
   ToastOptions,
@@ -79,9 +80,10 @@ class ScriptedExchange<Q extends { url: string; method?: string }, R> {
 export const reply = (data: unknown, statusCode = 200): Partial<HttpResponse> => ({ statusCode, data });
 
 interface NavigationCall {
-  op: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack';
+  op: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack' | 'setPageQuery';
   url?: string;
   delta?: number;
+  query?: PageQueryOptions['query'];
 }
 
 export interface PlatformDoubles {
@@ -166,6 +168,9 @@ export function installPlatformDoubles(): PlatformDoubles {
     reLaunch: navigate('reLaunch'),
     switchTab: navigate('switchTab'),
     navigateBack: navigate('navigateBack'),
+    async setPageQuery(o) {
+      doubles.navigation.push({ op: 'setPageQuery', query: o.query });
+    },
     async showToast(o) {
       doubles.loading.visible = false; // one shared toast: a message takes the indicator's place
       doubles.toasts.push(o);

@@ -124,6 +124,11 @@ export interface ProviderUserInfo {
   [key: string]: unknown;
 }
 
+/** Keys to set on the top page's query; a key set to undefined is taken out. */
+export interface PageQueryOptions {
+  query: Record<string, string | number | undefined>;
+}
+
 /** The names `$utils.uni(name, options)` can run. */
 export interface PlatformOperations {
   request(o: HttpRequestOptions): Promise<HttpResponse>;
@@ -133,6 +138,8 @@ export interface PlatformOperations {
   reLaunch(o: NavigateOptions): Promise<void>;
   switchTab(o: NavigateOptions): Promise<void>;
   navigateBack(o?: { delta?: number }): Promise<void>;
+  /** Rewrites the top page's query in its address without reloading it (a tab or sort the page shows). */
+  setPageQuery(o: PageQueryOptions): Promise<void>;
   showToast(o: ToastOptions): Promise<void>;
   showLoading(o: { title: string; mask?: boolean }): Promise<void>;
   hideLoading(): Promise<void>;

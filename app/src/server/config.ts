@@ -104,6 +104,14 @@ export function startedByTap<T>(call: Promise<T>): Promise<T> {
 }
 
 /**
+ * A service the shopper only ever calls with a tap (a send, a change, a sign-in): every call of it is
+ * `startedByTap`, so no screen has to remember to say so. Services the screens load by themselves stay plain.
+ */
+export function byTap<A extends unknown[], T>(service: (...args: A) => Promise<T>): (...args: A) => Promise<T> {
+  return (...args) => startedByTap(service(...args));
+}
+
+/**
  * Succeeds with the whole envelope when its `code` is the number 1. Fails with the whole HTTP reply on 401
  * (and the login screen replaces the current one), with the body on any other reply (after a toast of its
  * message), or with the platform's failure record when no reply came (no toast).

@@ -1,12 +1,13 @@
 // Sign-in services. Their replies carry the token: nothing here logs them.
 import type { LoginReply } from '@qilanfang/contracts';
-import { request } from './config';
+import { byTap, request } from './config';
 import { withQuery, type Fields } from './path';
 
-export const wxLogin = (data?: Fields) => request<LoginReply>({ url: '/login/wechat', method: 'post', data });
+export const wxLogin = byTap((data?: Fields) => request<LoginReply>({ url: '/login/wechat', method: 'post', data }));
 /** The phone number goes both in the path and in the body. */
-export const getVerify = (data: Fields & { phone: string }) =>
-  request<null>({ url: withQuery('/base/get-code', { phone: data.phone }), method: 'put', data });
-export const phoneLogin = (data?: Fields) => request<LoginReply>({ url: '/login/phone', method: 'post', data });
-export const iosLogin = (data?: Fields) => request<LoginReply>({ url: '/login/apple', method: 'post', data });
-export const completeInfo = (data?: Fields) => request<LoginReply>({ url: '/login/complete', method: 'post', data });
+export const getVerify = byTap((data: Fields & { phone: string }) =>
+  request<null>({ url: withQuery('/base/get-code', { phone: data.phone }), method: 'put', data }));
+export const phoneLogin = byTap((data?: Fields) => request<LoginReply>({ url: '/login/phone', method: 'post', data }));
+export const iosLogin = byTap((data?: Fields) => request<LoginReply>({ url: '/login/apple', method: 'post', data }));
+export const completeInfo = byTap((data?: Fields) =>
+  request<LoginReply>({ url: '/login/complete', method: 'post', data }));

@@ -4,7 +4,6 @@
 import { ref, type Ref } from 'vue';
 import { goBackOrHome } from '@/constants/routes';
 import { events, platform } from '@/platform';
-import { startedByTap } from '@/server/config';
 import { getPaymentInfo } from '@/server/order';
 import { utils } from '@/utils';
 import { payKindEntry, PAY_WECHAT, type PayKind } from './payKinds';
@@ -64,7 +63,7 @@ export function usePayment({ selector, orderNumber, failureText }: PaymentOption
   async function pay(tradeNo: string, kind: PayKind): Promise<void> {
     let data: unknown;
     try {
-      data = (await startedByTap(getPaymentInfo({ tradeNo, payType: kind }))).data;
+      data = (await getPaymentInfo({ tradeNo, payType: kind })).data;
     } catch {
       return; // the request layer has shown the server's message; the order stays unpaid
     }

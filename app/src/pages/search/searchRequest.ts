@@ -81,6 +81,29 @@ export function zoneCodeFromQuery(value: string): ZoneCode {
   return /^\d+$/.test(value.trim()) ? Number(value) : value;
 }
 
+/** What the address keeps of a search, so that a reload runs it again; a default leaves its key out. */
+export function addressQuery(request: SearchRequest): Record<string, string | number | undefined> {
+  const bySales = request.sort.sortType === SORT_BY_SALES;
+  return {
+    key: request.searchKey === '' ? undefined : request.searchKey,
+    type: String(request.showType) === String(ZONE_ALL) ? undefined : request.showType,
+    id: request.categoryId ?? undefined,
+    sortType: bySales ? undefined : request.sort.sortType,
+    sortValue: bySales ? undefined : request.sort.sortValue,
+  };
+}
+
+/** The sort an address names, or null when it names none this screen knows. */
+export function sortFromQuery(query: Record<string, string | undefined>): SearchSort | null {
+  const sortType = Number(query.sortType);
+  const sortValue = Number(query.sortValue);
+  if (sortType === SORT_BY_SALES) return salesSort();
+  if (sortType === SORT_BY_PRICE && (sortValue === PRICE_ASCENDING || sortValue === PRICE_DESCENDING)) {
+    return { sortType, sortValue };
+  }
+  return null;
+}
+
 /**
  * The refresh ("重置" or a pull-down): back to every category, zone "推荐" and the sales sort; the keyword and
  * the price range stay as they are.

@@ -101,7 +101,12 @@ export function createHistoryMirror(port: HistoryPort, source: MirrorSource) {
   /** The page key each entry up to `depth` holds, as far as known (entries of an earlier run hold old keys). */
   const known: (string | null)[] = [];
   known[depth] = isEntryState(initial) ? initial.key : null;
-  recordedStack(initial)?.forEach((page, at) => (known[at] = page.key));
+  /** The address each entry was written with, where known: a page whose query changed in place needs a rewrite. */
+  const written: (string | undefined)[] = [];
+  recordedStack(initial)?.forEach((page, at) => {
+    known[at] = page.key;
+    written[at] = page.address;
+  });
   let walking: (() => void) | null = null;
   let running = false;
   let again = false;
@@ -117,12 +122,15 @@ export function createHistoryMirror(port: HistoryPort, source: MirrorSource) {
     port.push(stateOf(at, pages), pages[at].address);
     depth = at;
     known.length = at;
+    written.length = at;
     known[at] = pages[at].key;
+    written[at] = pages[at].address;
   }
 
   function replace(at: number, pages: MirroredPage[]): void {
     port.replace(stateOf(at, pages), pages[at].address);
     known[at] = pages[at].key;
+    written[at] = pages[at].address;
   }
 
   function walk(delta: number): Promise<void> {
@@ -156,6 +164,9 @@ export function createHistoryMirror(port: HistoryPort, source: MirrorSource) {
     const top = pages.length - 1;
     const matched = matching(pages);
     if (matched > depth) {
+      // the current entry still holds its page, under an older query: rewritten in place, no new entry
+      const stale = written[depth];
+      if (stale !== undefined && stale !== pages[depth].address) replace(depth, pages);
       for (let at = depth + 1; at <= top; at++) push(at, pages);
       return false;
     }
@@ -192,6 +203,7 @@ export function createHistoryMirror(port: HistoryPort, source: MirrorSource) {
     const ours = isEntryState(state);
     depth = ours ? state.depth : depth + 1;
     known[depth] = ours ? state.key : null;
+    written[depth] = recordedStack(state)?.at(-1)?.address;
     if (walking) {
       const done = walking;
       walking = null;

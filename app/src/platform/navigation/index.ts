@@ -2,6 +2,7 @@
 import { createHistoryMirror, browserHistory, recordedStack, type HistoryPort } from './historyMirror';
 import { createNavigator, type Navigator, type NavigatorOptions } from './navigator';
 import { fromAddress } from './route';
+import type { PageQueryOptions } from '../types';
 
 export type { PageEntry, PageRecord, Navigator } from './navigator';
 export type { HistoryPort } from './historyMirror';
@@ -23,6 +24,7 @@ export const navigation = {
   reLaunch: (o: { url: string }) => current?.reLaunch(o) ?? notStarted('reLaunch'),
   switchTab: (o: { url: string }) => current?.switchTab(o) ?? notStarted('switchTab'),
   navigateBack: (o?: { delta?: number }) => current?.navigateBack(o) ?? notStarted('navigateBack'),
+  setPageQuery: (o: PageQueryOptions) => current?.setPageQuery(o) ?? notStarted('setPageQuery'),
 };
 
 export interface StartOptions extends NavigatorOptions {

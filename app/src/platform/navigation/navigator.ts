@@ -4,7 +4,7 @@ import { computed, markRaw, ref, shallowReactive, shallowRef, type Component, ty
 import type { Failure, NavigateOptions } from '../types';
 import { closeOverlays } from '../ui/overlays';
 import { createPageHooks, runHooks, type PageContext } from './lifecycle';
-import { fromAddress, resolveUrl, toAddress, type ResolvedUrl } from './route';
+import { fromAddress, resolveUrl, toAddress, toSearch, type ResolvedUrl } from './route';
 
 type PageModule = { default: Component };
 
@@ -239,6 +239,30 @@ export function createNavigator(options: NavigatorOptions) {
   }
 
   /**
+   * Rewrites the top page's query where it stands: the page is neither reloaded nor shown again, only its
+   * address (and the record that a reload rebuilds it from) names the new query. A key set to undefined goes.
+   */
+  function setPageQuery(o: { query: Record<string, string | number | undefined> }): Promise<void> {
+    return serial(() => {
+      const page = top.value;
+      if (!page) throw fail('setPageQuery', 'there is no page');
+      const query: Record<string, string> = { ...page.query };
+      for (const [key, value] of Object.entries(o?.query ?? {})) {
+        if (value === undefined) delete query[key];
+        else query[key] = String(value);
+      }
+      const search = toSearch(query);
+      // the record is read-only to screens; only the navigator moves its address
+      Object.assign(page as { -readonly [K in keyof PageRecord]: PageRecord[K] }, {
+        query,
+        search,
+        address: toAddress(page.route, search),
+      });
+      for (const listener of [...listeners]) listener();
+    });
+  }
+
+  /**
    * The system back (gesture, key, browser back) that has already happened in the browser. An open overlay
    * closes instead, and the top page may keep itself; otherwise `delta` pages go.
    */
@@ -321,6 +345,7 @@ export function createNavigator(options: NavigatorOptions) {
     reLaunch,
     switchTab,
     navigateBack,
+    setPageQuery,
     systemBack,
     start,
     setAppVisible,

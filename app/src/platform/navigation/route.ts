@@ -67,6 +67,13 @@ export function resolveUrl(url: string, fromRoute: string): ResolvedUrl {
   return { route: resolvePath(path, fromRoute), search, query: parseQuery(search) };
 }
 
+/** A query written out as a route's search, each key and value escaped. */
+export function toSearch(query: Record<string, string>): string {
+  return Object.entries(query)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
+    .join('&');
+}
+
 /** The address-bar form of a page: "#/pages/detail/detail?id=3". */
 export function toAddress(route: string, search: string): string {
   return `#/${route}${search ? `?${search}` : ''}`;
