@@ -70,9 +70,10 @@ export default defineConfig(
       eqeqeq: ['error', 'smart'],
     },
   },
-  // The app runs in a browser, its build scripts and tests in Node.
-  { files: ['app/**'], languageOptions: { globals: { ...globals.browser } } },
-  { files: ['app/scripts/**', 'app/test/**', 'app/vite.config.ts', 'backend/**', 'e2e/**', 'scripts/**', 'eslint/**', '*.mjs'], languageOptions: { globals: { ...globals.node } } },
+  // The app and the console run in a browser, their build scripts and tests in Node. The console has no
+  // platform layer: its screens use the browser's globals directly.
+  { files: ['app/**', 'console/**'], languageOptions: { globals: { ...globals.browser } } },
+  { files: ['app/scripts/**', 'app/test/**', 'app/vite.config.ts', 'console/vite.config.ts', 'backend/**', 'e2e/**', 'scripts/**', 'eslint/**', '*.mjs'], languageOptions: { globals: { ...globals.node } } },
   // e2e code inside page.evaluate runs in the page.
   { files: ['e2e/**', 'scripts/measure-home.mjs'], languageOptions: { globals: { ...globals.browser, ...globals.node } } },
   {

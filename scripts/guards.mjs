@@ -33,7 +33,7 @@ function eslintCacheLocation() {
 
 /** Each guard: its checks, every one a command run in a folder of the repository. */
 export const GUARDS = {
-  typecheck: ['app', 'backend', 'e2e'].map((workspace) => ({
+  typecheck: ['app', 'backend', 'console', 'e2e'].map((workspace) => ({
     name: workspace,
     cwd: workspace,
     command: ['npm', 'run', '--silent', 'typecheck'],

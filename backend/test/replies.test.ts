@@ -116,6 +116,11 @@ describe('reply schemas', () => {
   });
 });
 
+/** A route's URL as OpenAPI writes it: path parameters and the wildcard in braces. */
+function openApiPath(url: string): string {
+  return url.replace(/:(\w+)/g, '{$1}').replace('*', '{*}');
+}
+
 describe('OpenAPI document', () => {
   it('lists every route of the development server, each JSON route with its reply schema', async () => {
     const routes: RouteOptions[] = [];
@@ -127,7 +132,7 @@ describe('OpenAPI document', () => {
       );
       const served = routes
         .filter((r) => !(r.schema as { hide?: boolean } | undefined)?.hide && !r.url.startsWith(OPENAPI_PREFIX))
-        .flatMap((r) => [r.method].flat().filter((m) => m !== 'HEAD').map((m) => `${m} ${r.url.replace('*', '{*}')}`));
+        .flatMap((r) => [r.method].flat().filter((m) => m !== 'HEAD').map((m) => `${m} ${openApiPath(r.url)}`));
       expect(listed.map((l) => l.route).sort()).toEqual([...new Set(served)].sort());
 
       // The bucket answers files and XML, as the storage service does; every other route has its reply schema.

@@ -45,7 +45,7 @@ export interface StartServerOptions {
   keepData?: boolean;
 }
 
-export function builtConsoleDir(): string {
+function builtConsoleDir(): string {
   return process.env.E2E_CONSOLE_DIST || path.join(REPO_ROOT, 'console', 'dist');
 }
 

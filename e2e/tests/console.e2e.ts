@@ -13,7 +13,6 @@ import { CONSOLE_DEMO_PASSWORD, type TestServer } from '../support/server';
 import { call, newShopper, send, storeLogin } from '../support/api';
 
 const DESKTOP = { width: 1280, height: 800 };
-const PHONE = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' };
 const KEYWORD = '翡翠绒';
 const NAME = '翡翠绒云朵三人位沙发';
 const PRICE_WHITE = 2999;

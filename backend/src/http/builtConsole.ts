@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static';
 import type { AppContext } from '../context.js';
 
 const YEAR_SECONDS = 365 * 24 * 3600;
-export const CONSOLE_PATH = '/console/';
+const CONSOLE_PATH = '/console/';
 
 /**
  * Serves the built console at /console/: hashed assets cached for a year, the page never cached, and the page

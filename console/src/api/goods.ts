@@ -26,7 +26,7 @@ export interface GoodsFilter {
   zone?: number;
 }
 
-export interface Sku {
+interface Sku {
   id?: number;
   spec: Record<string, string>;
   price: number;

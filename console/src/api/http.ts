@@ -1,5 +1,5 @@
 /** The one request function of the console: the session header, the envelope, 401 ends the session. */
-export const SESSION_KEY = 'qlf-console-session';
+const SESSION_KEY = 'qlf-console-session';
 const SESSION_HEADER = 'X-Console-Session';
 
 export class ApiError extends Error {
@@ -38,7 +38,7 @@ function withQuery(path: string, query?: Query): string {
   return text ? `${path}?${text}` : path;
 }
 
-export async function request<T>(method: string, path: string, options: { query?: Query; body?: unknown } = {}): Promise<T> {
+async function request<T>(method: string, path: string, options: { query?: Query; body?: unknown } = {}): Promise<T> {
   const headers: Record<string, string> = {};
   const token = sessionToken();
   if (token) headers[SESSION_HEADER] = token;

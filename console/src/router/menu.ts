@@ -2,7 +2,7 @@ import type { RouteRecordRaw } from 'vue-router';
 import type { Account } from '@/api/session';
 import { hasRole } from '@/store/session';
 
-export interface MenuItem {
+interface MenuItem {
   path: string;
   title: string;
 }

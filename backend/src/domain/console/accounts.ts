@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { DB } from '../../db/index.js';
 import { AppError } from '../errors.js';
-import { dateTimeText } from '../../http/format.js';
+import { dateTimeText } from '../clock.js';
 import {
   countActiveOperators,
   findAccountById,
@@ -31,14 +31,14 @@ export const LOCK_OUT_MS = 15 * 60_000;
 export const SESSION_TTL_MS = 8 * 3600_000;
 const TOKEN_BYTES = 32;
 
-export const WRONG_CREDENTIALS = '用户名或密码错误';
+const WRONG_CREDENTIALS = '用户名或密码错误';
 const USERNAME_PATTERN = /^[A-Za-z][A-Za-z0-9_.-]{2,31}$/;
 
-export function sessionHash(token: string): string {
+function sessionHash(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex');
 }
 
-export function toPrincipal(row: AccountRow): Principal {
+function toPrincipal(row: AccountRow): Principal {
   return { id: row.id, username: row.username, displayName: row.display_name, role: row.role, merchantId: row.merchant_id };
 }
 

@@ -1,7 +1,9 @@
 import type { DB } from '../../db/index.js';
 import { AppError } from '../errors.js';
-import { dateTimeText, parseJson, yuan } from '../../http/format.js';
-import type { Page, Paged } from '../../http/paging.js';
+import { parseJson } from '../../db/json.js';
+import { dateTimeText } from '../clock.js';
+import { yuan } from '../money.js';
+import type { Page, Paged } from '../paging.js';
 import { indexProduct, productSearchText } from '../searchIndex.js';
 import { recordChange } from './audit.js';
 import { bucketUrl, fieldError, moneyFen, text } from './fields.js';
@@ -40,12 +42,12 @@ export const ZONES: readonly { code: number; name: string }[] = [
   { code: 600, name: '好评区' },
 ];
 
-export const MAX_SKUS = 50;
-export const MAX_PHOTOS = 10;
-export const MAX_DETAIL_IMAGES = 20;
-export const MAX_TAGS = 10;
-export const MAX_SERVICES = 10;
-export const MAX_STOCK = 1_000_000;
+const MAX_SKUS = 50;
+const MAX_PHOTOS = 10;
+const MAX_DETAIL_IMAGES = 20;
+const MAX_TAGS = 10;
+const MAX_SERVICES = 10;
+const MAX_STOCK = 1_000_000;
 
 export interface GoodsListFilter {
   keyword?: string;
@@ -92,7 +94,7 @@ export function listGoods(db: DB, who: Principal, filter: GoodsListFilter, page:
   };
 }
 
-export interface SkuInput {
+interface SkuInput {
   /** An existing SKU of the product; absent for a new one. */
   id?: number;
   spec: Record<string, string>;
@@ -122,7 +124,7 @@ export interface ProductInput {
   skus: SkuInput[];
 }
 
-export interface SkuView {
+interface SkuView {
   id: number;
   name: string;
   spec: Record<string, string>;

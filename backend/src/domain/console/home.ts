@@ -1,6 +1,6 @@
 import type { DB } from '../../db/index.js';
 import { AppError } from '../errors.js';
-import { parseJson } from '../../http/format.js';
+import { parseJson } from '../../db/json.js';
 import { indexProduct, productSearchText } from '../searchIndex.js';
 import { recordChange } from './audit.js';
 import { bucketUrl, fieldError, text } from './fields.js';
@@ -27,10 +27,10 @@ import type { Principal } from './principal.js';
 import { inTransaction } from './transactionRepository.js';
 
 /** Banner link kinds: no link, an in-app route, a web address. */
-export const LINK_NONE = 100;
-export const LINK_ROUTE = 200;
-export const LINK_WEB = 300;
-export const MAX_FIND_KEYS = 20;
+const LINK_NONE = 100;
+const LINK_ROUTE = 200;
+const LINK_WEB = 300;
+const MAX_FIND_KEYS = 20;
 
 /** An in-app route: "/pages/<name>/<name>", the name repeated, with an optional query. */
 const APP_ROUTE = /^\/pages\/([A-Za-z]+)\/\1(\?[^\s#]*)?$/;

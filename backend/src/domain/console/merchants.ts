@@ -1,6 +1,6 @@
 import type { DB } from '../../db/index.js';
 import { AppError } from '../errors.js';
-import { dateTimeText } from '../../http/format.js';
+import { dateTimeText } from '../clock.js';
 import { recordChange } from './audit.js';
 import { bucketUrl, fieldError, text } from './fields.js';
 import {
@@ -18,7 +18,7 @@ import { inTransaction } from './transactionRepository.js';
 
 /** Product ids start here, so a shop id must stay below it (a favourite's id alone tells shop from goods). */
 const FIRST_PRODUCT_ID = 100_001;
-export const MAX_SHOP_PHOTOS = 9;
+const MAX_SHOP_PHOTOS = 9;
 
 export interface MerchantView {
   id: number;

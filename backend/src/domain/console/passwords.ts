@@ -20,8 +20,8 @@ const SALT_BYTES = 16;
 /** scrypt needs 128 × N × r bytes; room for that and a little more. */
 const MAX_MEMORY = 256 * COST * BLOCK_SIZE;
 
-export const MIN_PASSWORD_LENGTH = 8;
-export const MAX_PASSWORD_LENGTH = 64;
+const MIN_PASSWORD_LENGTH = 8;
+const MAX_PASSWORD_LENGTH = 64;
 
 export async function hashPassword(password: string): Promise<string> {
   const salt = crypto.randomBytes(SALT_BYTES);

@@ -15,7 +15,7 @@ export const ROLE_OPERATOR: ConsoleRole = 'operator';
 export const ROLE_MERCHANT: ConsoleRole = 'merchant';
 
 export const FORBIDDEN = '无权进行此操作';
-export const FOREIGN_SHOP = '无权操作其他店铺的数据';
+const FOREIGN_SHOP = '无权操作其他店铺的数据';
 
 /** Refuses (HTTP 403) a staff account acting on a shop other than its own; operators act on every shop. */
 export function assertShop(who: Principal, merchantId: number): void {

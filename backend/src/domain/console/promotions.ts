@@ -1,6 +1,6 @@
 import type { DB } from '../../db/index.js';
 import { AppError } from '../errors.js';
-import { parseJson } from '../../http/format.js';
+import { parseJson } from '../../db/json.js';
 import { SALE_FULL_MINUS, SALE_MULTI_BUY } from '../catalogue.js';
 import { recordChange } from './audit.js';
 import { fieldError } from './fields.js';
@@ -17,13 +17,13 @@ import {
 } from './promotionsRepository.js';
 import { inTransaction } from './transactionRepository.js';
 
-export const MAX_STEPS = 10;
+const MAX_STEPS = 10;
 /** Highest full-minus threshold, in yuan, and most pieces of a multi-buy step. */
 const MAX_THRESHOLD_YUAN = 10_000_000;
 const MAX_PIECES = 999;
 
 /** One step of a promotion's table: full-minus yuan threshold → yuan off; multi-buy pieces → factor in tenths. */
-export interface Step {
+interface Step {
   threshold: number;
   value: number;
 }
@@ -53,7 +53,7 @@ function numberText(n: number): string {
 }
 
 /** The texts shoppers read for each step, lowest threshold first: "满1000减100", "2件9.5折". */
-export function stepTexts(saleCategory: number, steps: Step[]): string[] {
+function stepTexts(saleCategory: number, steps: Step[]): string[] {
   return [...steps]
     .sort((a, b) => a.threshold - b.threshold)
     .map((s) =>
@@ -68,7 +68,7 @@ function hasTwoDecimalsAtMost(n: number): boolean {
 }
 
 /** Checks the table; a refusal names the step's row and column. */
-export function checkSteps(saleCategory: number, steps: Step[]): Step[] {
+function checkSteps(saleCategory: number, steps: Step[]): Step[] {
   if (saleCategory !== SALE_FULL_MINUS && saleCategory !== SALE_MULTI_BUY) throw fieldError('saleCategory', '请选择优惠类型');
   if (steps.length === 0) throw fieldError('steps', '请至少填写一档优惠');
   if (steps.length > MAX_STEPS) throw fieldError('steps', `优惠最多${MAX_STEPS}档`);

@@ -20,11 +20,11 @@ declare module 'fastify' {
   }
 }
 
-export const CONSOLE_NOT_SIGNED_IN = '请先登录控制台';
+const CONSOLE_NOT_SIGNED_IN = '请先登录控制台';
 /** Console sessions travel in their own header, apart from the shoppers' bearer tokens. */
 export const SESSION_HEADER = 'x-console-session';
 
-export const EVERY_ROLE: readonly ConsoleRole[] = ['operator', 'merchant'];
+const EVERY_ROLE: readonly ConsoleRole[] = ['operator', 'merchant'];
 export const OPERATOR_ONLY: readonly ConsoleRole[] = ['operator'];
 
 /**

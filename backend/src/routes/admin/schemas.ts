@@ -7,7 +7,7 @@ import { Id } from '../../http/schemas.js';
  */
 const FieldRef = Type.Object({ field: Type.String() });
 
-export function Envelope<T extends TSchema>(data: T) {
+function Envelope<T extends TSchema>(data: T) {
   return Type.Object({ code: Type.Integer(), message: Type.String(), data: Type.Union([data, FieldRef, Type.Null()]) });
 }
 
@@ -63,7 +63,7 @@ export const GoodsListItemSchema = Type.Object({
 
 const SpecSchema = Type.Record(Type.String({ maxLength: 20 }), Type.String({ maxLength: 40 }));
 
-export const SkuSchema = Type.Object({
+const SkuSchema = Type.Object({
   id: Type.Integer(),
   name: Type.String(),
   spec: SpecSchema,
