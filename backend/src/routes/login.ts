@@ -33,7 +33,7 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
       },
     },
     async (req) => {
-      sendSignInCode(ctx, mobilePhone(req.body.phone ?? req.query.phone));
+      await sendSignInCode(ctx, mobilePhone(req.body.phone ?? req.query.phone));
       return ok(null, '发送成功');
     },
   );
