@@ -26,6 +26,96 @@ export interface Settings {
   consoleOperator: { username: string; password: string } | null;
   /** Password of the sandbox's demo console accounts. */
   consoleDemoPassword: string;
+  /** The real providers used when the sandbox is off; each is null until all its settings are given. */
+  providers: ProviderSettings;
+}
+
+export interface ProviderSettings {
+  aliyunSms: { baseUrl: string; accessKeyId: string; accessKeySecret: string; signName: string; templateCode: string } | null;
+  wechatSignIn: { baseUrl: string; appId: string; secret: string } | null;
+  appleSignIn: { baseUrl: string; clientId: string; teamId: string; keyId: string; privateKey: string } | null;
+  wechatPay: {
+    baseUrl: string;
+    appId: string;
+    mchId: string;
+    /** Serial of the merchant's API certificate, named in every signed request. */
+    merchantSerial: string;
+    merchantPrivateKey: string;
+    /** WeChat Pay's platform certificate or platform public key (PEM), which replies and notices are checked with. */
+    platformKey: string;
+    /** Its serial; read from the certificate when a certificate is given. */
+    platformSerial: string;
+    apiV3Key: string;
+  } | null;
+}
+
+function trimmedUrl(value: string | undefined, fallback: string): string {
+  return (value || fallback).replace(/\/+$/, '');
+}
+
+/** A group of settings, or null unless every one of its required values is set. */
+function group<T>(values: Record<string, string | undefined>, build: (v: Record<string, string>) => T): T | null {
+  return Object.values(values).every((v) => v !== undefined && v.trim() !== '') ? build(values as Record<string, string>) : null;
+}
+
+/** PEM keys often arrive through the environment on one line, with "\n" for the line breaks. */
+function pem(text: string): string {
+  return text.replace(/\\n/g, '\n').trim();
+}
+
+function loadProviderSettings(env: NodeJS.ProcessEnv): ProviderSettings {
+  return {
+    aliyunSms: group(
+      {
+        accessKeyId: env.ALIYUN_SMS_ACCESS_KEY_ID,
+        accessKeySecret: env.ALIYUN_SMS_ACCESS_KEY_SECRET,
+        signName: env.ALIYUN_SMS_SIGN_NAME,
+        templateCode: env.ALIYUN_SMS_TEMPLATE_CODE,
+      },
+      (v) => ({
+        baseUrl: trimmedUrl(env.ALIYUN_SMS_BASE_URL, 'https://dysmsapi.aliyuncs.com'),
+        accessKeyId: v.accessKeyId!,
+        accessKeySecret: v.accessKeySecret!,
+        signName: v.signName!,
+        templateCode: v.templateCode!,
+      }),
+    ),
+    wechatSignIn: group({ appId: env.WECHAT_APP_ID, secret: env.WECHAT_APP_SECRET }, (v) => ({
+      baseUrl: trimmedUrl(env.WECHAT_API_BASE_URL, 'https://api.weixin.qq.com'),
+      appId: v.appId!,
+      secret: v.secret!,
+    })),
+    appleSignIn: group(
+      { clientId: env.APPLE_CLIENT_ID, teamId: env.APPLE_TEAM_ID, keyId: env.APPLE_KEY_ID, privateKey: env.APPLE_PRIVATE_KEY },
+      (v) => ({
+        baseUrl: trimmedUrl(env.APPLE_ID_BASE_URL, 'https://appleid.apple.com'),
+        clientId: v.clientId!,
+        teamId: v.teamId!,
+        keyId: v.keyId!,
+        privateKey: pem(v.privateKey!),
+      }),
+    ),
+    wechatPay: group(
+      {
+        appId: env.WECHATPAY_APP_ID,
+        mchId: env.WECHATPAY_MCH_ID,
+        merchantSerial: env.WECHATPAY_MERCHANT_SERIAL,
+        merchantPrivateKey: env.WECHATPAY_MERCHANT_PRIVATE_KEY,
+        platformKey: env.WECHATPAY_PLATFORM_KEY,
+        apiV3Key: env.WECHATPAY_API_V3_KEY,
+      },
+      (v) => ({
+        baseUrl: trimmedUrl(env.WECHATPAY_BASE_URL, 'https://api.mch.weixin.qq.com'),
+        appId: v.appId!,
+        mchId: v.mchId!,
+        merchantSerial: v.merchantSerial!,
+        merchantPrivateKey: pem(v.merchantPrivateKey!),
+        platformKey: pem(v.platformKey!),
+        platformSerial: env.WECHATPAY_PLATFORM_SERIAL ?? '',
+        apiV3Key: v.apiV3Key!,
+      }),
+    ),
+  };
 }
 
 const repoRoot = path.resolve(import.meta.dirname, '..', '..');
@@ -56,5 +146,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         ? { username: env.CONSOLE_OPERATOR_USERNAME, password: env.CONSOLE_OPERATOR_PASSWORD }
         : null,
     consoleDemoPassword: env.CONSOLE_DEMO_PASSWORD ?? 'qlf-demo-2026',
+    providers: loadProviderSettings(env),
   };
 }

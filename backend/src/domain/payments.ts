@@ -13,6 +13,7 @@ import { alipayKeys, wechatKeys } from './paymentsKeys.js';
 import { PAY_ALIPAY, PAY_WECHAT, type PayType, type VerifiedPayment } from './paymentsTypes.js';
 import { type NoticeHeaders, verifyWechatNotice, wechatAppPayParams } from './paymentsWechat.js';
 import { preparedFor } from './preparedStatements.js';
+import { requestPrepayId } from './providers/wechatPay.js';
 
 /** Where the providers send their notices. */
 export const ALIPAY_NOTIFY_PATH = '/trade/pay-notify/alipay';
@@ -78,7 +79,7 @@ function payableOrder(ctx: AppContext, userId: number, tradeNo: string): OrderRo
  * What the app hands to the provider for one of the user's unpaid orders: for Alipay (100) the signed order
  * string, for WeChat Pay (200) the JSON text of the app-payment parameters.
  */
-export function paymentInfo(ctx: AppContext, userId: number, tradeNo: string, payType: PayType): string {
+export async function paymentInfo(ctx: AppContext, userId: number, tradeNo: string, payType: PayType): Promise<string> {
   const { db } = ctx;
   const s = statements(db);
   const now = ctx.now();
@@ -100,9 +101,19 @@ export function paymentInfo(ctx: AppContext, userId: number, tradeNo: string, pa
 
   const keys = wechatKeys(ctx);
   if (!keys) throw new AppError('暂不支持微信支付');
-  // Only the sandbox gives out prepay ids (WeChat's own would come from its order API); the sandbox provider
-  // finds the order and its amount again by this row, as WeChat keeps them for a prepay id.
-  const prepayId = newPrepayId(now);
+  // The sandbox gives out its own prepay ids and finds the order and its amount again by this row, as WeChat
+  // keeps them for a prepay id; outside it WeChat Pay's order API issues the id.
+  const wechatPay = ctx.settings.providers.wechatPay;
+  const prepayId =
+    ctx.settings.sandbox || !wechatPay
+      ? newPrepayId(now)
+      : await requestPrepayId(wechatPay, keys, {
+          tradeNo: order.trade_no,
+          amountFen: order.total_fen,
+          description: `${SHOP_NAME}-${(s.firstProductName.get(order.id) as string | undefined) ?? ''}`,
+          expiresAt: order.expires_at,
+          notifyUrl: ctx.settings.publicUrl + WECHAT_NOTIFY_PATH,
+        }, now);
   s.insertRequest.run(order.id, PAY_WECHAT, order.total_fen, prepayId, now, order.expires_at);
   return JSON.stringify(wechatAppPayParams(keys, prepayId, now));
 }

@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { AppContext } from '../context.js';
 import { developmentSecret } from '../secrets.js';
+import { wechatPayKeys } from './providers/wechatPay.js';
 
 const RSA_BITS = 2048;
 const SERIAL_LENGTH = 40;
@@ -31,6 +32,8 @@ export interface WechatKeys {
   /** The merchant's key pair: the private half signs the app's payment parameters. */
   merchantPrivateKey: string;
   merchantPublicKey: string;
+  /** Serial of the merchant's API certificate, which WeChat Pay finds our key by; only outside the sandbox. */
+  merchantSerial?: string;
   /** WeChat Pay's platform certificate key and serial, which notices are checked with. */
   platformPublicKey: string;
   platformSerial: string;
@@ -117,12 +120,12 @@ function loadAlipayKeys(ctx: AppContext, env: NodeJS.ProcessEnv): AlipayKeys | n
   };
 }
 
-/**
- * WeChat Pay needs a prepay id from WeChat's servers before the app can pay; only the sandbox issues one here,
- * so outside it WeChat Pay is not offered.
- */
+/** Outside the sandbox the merchant's keys come from settings, and without them WeChat Pay is not offered. */
 export function wechatKeys(ctx: AppContext): WechatKeys | null {
-  if (!ctx.settings.sandbox) return null;
+  if (!ctx.settings.sandbox) {
+    const settings = ctx.settings.providers.wechatPay;
+    return settings && remembered(`wechat:settings:${settings.mchId}:${settings.merchantSerial}`, () => wechatPayKeys(settings));
+  }
   return remembered(`wechat:sandbox:${ctx.settings.dataDir}`, () => loadSandboxWechatKeys(ctx));
 }
 

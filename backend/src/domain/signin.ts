@@ -1,7 +1,8 @@
 import type { AppContext } from '../context.js';
 import { AppError } from './errors.js';
 import { issueToken, revokeTokens } from './tokens.js';
-import { type GrantProvider, verifyGrant } from './signin-grants.js';
+import type { GrantProvider } from './signin-grants.js';
+import { type SignInAuthorization, verifySignIn } from './providers/signIn.js';
 import { useSignInCode } from './sms.js';
 import { createUser, findUser, findUserBy, publicUser, type UserRow } from './users.js';
 
@@ -26,8 +27,12 @@ export function signInByPhone(ctx: AppContext, phone: string, code: string): Log
 }
 
 /** A WeChat or Apple authorization record; a new identity gets a new, not yet complete account. */
-export function signInByProvider(ctx: AppContext, provider: GrantProvider, openid: string, token: string): LoginReply {
-  const identity = verifyGrant(ctx, provider, openid, token);
+export async function signInByProvider(
+  ctx: AppContext,
+  provider: GrantProvider,
+  authorization: SignInAuthorization,
+): Promise<LoginReply> {
+  const identity = await verifySignIn(ctx, provider, authorization);
   const column = IDENTITY_COLUMN[provider];
   const user =
     findUserBy(ctx.db, column, identity.openid) ??

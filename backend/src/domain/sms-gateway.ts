@@ -1,8 +1,9 @@
 import type { AppContext } from '../context.js';
+import { AliyunSms } from './providers/aliyunSms.js';
 
-/** Where sign-in codes go. Only the sandbox outbox exists; a real gateway plugs in behind the same shape. */
+/** Where sign-in codes go: the sandbox outbox, or Alibaba Cloud SMS. A refusal throws the shopper's message. */
 export interface SmsGateway {
-  send(phone: string, code: string, now: number): void;
+  send(phone: string, code: string, now: number): void | Promise<void>;
 }
 
 export interface OutboxMessage {
@@ -40,7 +41,18 @@ export function sandboxOutbox(ctx: AppContext): SandboxOutbox | undefined {
   return outbox;
 }
 
+const gateways = new WeakMap<AppContext, SmsGateway>();
+
 /** The gateway codes are sent through, or undefined when none is configured. */
 export function smsGateway(ctx: AppContext): SmsGateway | undefined {
-  return sandboxOutbox(ctx);
+  const outbox = sandboxOutbox(ctx);
+  if (outbox) return outbox;
+  const settings = ctx.settings.providers.aliyunSms;
+  if (!settings) return undefined;
+  let gateway = gateways.get(ctx);
+  if (!gateway) {
+    gateway = new AliyunSms(settings);
+    gateways.set(ctx, gateway);
+  }
+  return gateway;
 }

@@ -28,8 +28,11 @@ function latestCode(ctx: AppContext, phone: string): CodeRow | undefined {
     .get(phone) as CodeRow | undefined;
 }
 
-/** Sends a fresh sign-in code to the phone; any earlier code of that phone stops working. */
-export function sendSignInCode(ctx: AppContext, phone: string): void {
+/**
+ * Sends a fresh sign-in code to the phone; any earlier code of that phone stops working. The code is kept only
+ * once the gateway took it, so a refused send leaves the earlier code and no resend wait behind.
+ */
+export async function sendSignInCode(ctx: AppContext, phone: string): Promise<void> {
   const gateway = smsGateway(ctx);
   if (!gateway) throw new AppError('短信服务暂不可用，请稍后再试');
   const now = ctx.now();
@@ -40,13 +43,15 @@ export function sendSignInCode(ctx: AppContext, phone: string): void {
   }
   const code = crypto.randomInt(10 ** SMS_CODE_DIGITS).toString().padStart(SMS_CODE_DIGITS, '0');
   const salt = crypto.randomBytes(16).toString('hex');
+  // The sandbox outbox answers at once; awaiting only a real send keeps the check and the write together.
+  const sending = gateway.send(phone, code, now);
+  if (sending) await sending;
   ctx.db.transaction(() => {
     ctx.db.prepare('UPDATE sms_codes SET closed_at = ? WHERE phone = ? AND closed_at IS NULL').run(now, phone);
     ctx.db
       .prepare('INSERT INTO sms_codes (phone, salt, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)')
       .run(phone, salt, hashCode(salt, code), now, now + SMS_CODE_TTL_MS);
   })();
-  gateway.send(phone, code, now);
 }
 
 /**

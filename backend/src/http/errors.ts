@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { AppError } from '../domain/errors.js';
+import { ProviderError } from '../domain/providers/providerCall.js';
 import { fail } from './envelope.js';
 
 const BAD_INPUT = '请求参数有误';
@@ -42,6 +43,7 @@ function validationMessage(err: FastifyError): string {
 export function registerErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof AppError) {
+      if (err instanceof ProviderError) req.log.warn({ provider: err.detail }, 'provider refused');
       return reply.status(err.statusCode).send(fail(err.message, err.data));
     }
     if (err.validation) {

@@ -33,7 +33,7 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
       },
     },
     async (req) => {
-      sendSignInCode(ctx, mobilePhone(req.body.phone ?? req.query.phone));
+      await sendSignInCode(ctx, mobilePhone(req.body.phone ?? req.query.phone));
       return ok(null, '发送成功');
     },
   );
@@ -42,17 +42,22 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
     ok(signInByPhone(ctx, mobilePhone(req.body.phone), req.body.code.trim())),
   );
 
-  // The WeChat provider's authorization record, passed on unchanged by the app.
+  // The WeChat provider's authorization record, passed on unchanged by the app: an access token with its open
+  // id, or a one-time code.
+  const WechatAuth = Type.Object({ openid: Type.Optional(Secret), access_token: Type.Optional(Secret), code: Type.Optional(Secret) });
   app.post(
     '/login/wechat',
-    { schema: { body: Type.Object({ authResult: Type.Object({ openid: Secret, access_token: Secret }) }), response: { 200: Reply(LoginReply) } } },
-    async (req) => ok(signInByProvider(ctx, 'weixin', req.body.authResult.openid, req.body.authResult.access_token)),
+    { schema: { body: Type.Object({ authResult: WechatAuth }), response: { 200: Reply(LoginReply) } } },
+    async (req) => {
+      const { openid, access_token: token, code } = req.body.authResult;
+      return ok(await signInByProvider(ctx, 'weixin', { openid, token, code }));
+    },
   );
 
   app.post(
     '/login/apple',
     { schema: { body: Type.Object({ authorization_code: Secret, openid: Secret }), response: { 200: Reply(LoginReply) } } },
-    async (req) => ok(signInByProvider(ctx, 'apple', req.body.openid, req.body.authorization_code)),
+    async (req) => ok(await signInByProvider(ctx, 'apple', { openid: req.body.openid, code: req.body.authorization_code })),
   );
 
   app.post(

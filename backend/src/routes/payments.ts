@@ -48,7 +48,7 @@ export default async function routes(scope: FastifyInstance, ctx: AppContext): P
         response: { 200: Reply(PaymentInfo) },
       },
     },
-    async (req) => ok(paymentInfo(ctx, req.userId!, req.body.tradeNo, req.body.payType)),
+    async (req) => ok(await paymentInfo(ctx, req.userId!, req.body.tradeNo, req.body.payType)),
   );
 
   /** Books a notice; false when it is not genuine or names no order of ours (logged, so someone looks at it). */
