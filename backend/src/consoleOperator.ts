@@ -7,7 +7,7 @@ import readline from 'node:readline';
 import { openDatabase } from './db/index.js';
 import { createAccount } from './domain/console/accounts.js';
 import { ROLE_OPERATOR } from './domain/console/principal.js';
-import { AppError } from './http/envelope.js';
+import { AppError } from './domain/errors.js';
 import { loadSettings } from './settings.js';
 
 async function firstLine(): Promise<string> {

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { DB } from '../../db/index.js';
 import { AppError } from '../errors.js';
-import { dateTimeText } from '../../http/format.js';
+import { dateTimeText } from '../clock.js';
 import {
   countActiveOperators,
   findAccountById,

@@ -1,6 +1,7 @@
 import type { DB } from '../../db/index.js';
-import { parseJson, dateTimeText } from '../../http/format.js';
-import type { Page, Paged } from '../../http/paging.js';
+import { parseJson } from '../../db/json.js';
+import { dateTimeText } from '../clock.js';
+import type { Page, Paged } from '../paging.js';
 import { auditPage, insertAudit } from './auditRepository.js';
 import type { Principal } from './principal.js';
 

@@ -1,7 +1,9 @@
 import type { DB } from '../../db/index.js';
 import { AppError } from '../errors.js';
-import { dateTimeText, parseJson, yuan } from '../../http/format.js';
-import type { Page, Paged } from '../../http/paging.js';
+import { parseJson } from '../../db/json.js';
+import { dateTimeText } from '../clock.js';
+import { yuan } from '../money.js';
+import type { Page, Paged } from '../paging.js';
 import { indexProduct, productSearchText } from '../searchIndex.js';
 import { recordChange } from './audit.js';
 import { bucketUrl, fieldError, moneyFen, text } from './fields.js';

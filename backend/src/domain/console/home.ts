@@ -1,6 +1,6 @@
 import type { DB } from '../../db/index.js';
 import { AppError } from '../errors.js';
-import { parseJson } from '../../http/format.js';
+import { parseJson } from '../../db/json.js';
 import { indexProduct, productSearchText } from '../searchIndex.js';
 import { recordChange } from './audit.js';
 import { bucketUrl, fieldError, text } from './fields.js';

@@ -1,6 +1,6 @@
 import type { DB } from '../../db/index.js';
 import { AppError } from '../errors.js';
-import { dateTimeText } from '../../http/format.js';
+import { dateTimeText } from '../clock.js';
 import { recordChange } from './audit.js';
 import { bucketUrl, fieldError, text } from './fields.js';
 import {

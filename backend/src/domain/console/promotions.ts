@@ -1,6 +1,6 @@
 import type { DB } from '../../db/index.js';
 import { AppError } from '../errors.js';
-import { parseJson } from '../../http/format.js';
+import { parseJson } from '../../db/json.js';
 import { SALE_FULL_MINUS, SALE_MULTI_BUY } from '../catalogue.js';
 import { recordChange } from './audit.js';
 import { fieldError } from './fields.js';
