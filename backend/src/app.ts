@@ -5,6 +5,7 @@ import { registerAuth } from './http/auth.js';
 import { serveBuiltApp } from './http/builtApp.js';
 import { registerErrorHandling } from './http/errors.js';
 import { registerOpenApi } from './http/openapi.js';
+import { FINITE_KEYWORD } from './http/numbers.js';
 import baseRoutes from './routes/base.js';
 import productRoutes from './routes/Product.js';
 import merchantRoutes from './routes/merchant.js';
@@ -56,7 +57,9 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
     // Ajv: coerce query texts to the schema's numbers, drop unknown fields rather than fail on them.
-    ajv: { customOptions: { coerceTypes: true, removeAdditional: true, useDefaults: true, allErrors: false } },
+    ajv: {
+      customOptions: { coerceTypes: true, removeAdditional: true, useDefaults: true, allErrors: false, keywords: [FINITE_KEYWORD] },
+    },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   await options.beforeRoutes?.(app);

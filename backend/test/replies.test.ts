@@ -127,7 +127,7 @@ describe('OpenAPI document', () => {
       );
       const served = routes
         .filter((r) => !(r.schema as { hide?: boolean } | undefined)?.hide && !r.url.startsWith(OPENAPI_PREFIX))
-        .flatMap((r) => [r.method].flat().filter((m) => m !== 'HEAD').map((m) => `${m} ${r.url.replace('*', '{*}')}`));
+        .flatMap((r) => [r.method].flat().filter((m) => m !== 'HEAD').map((m) => `${m} ${r.url.replace('*', '{*}').replace(/:(\w+)/g, '{$1}')}`));
       expect(listed.map((l) => l.route).sort()).toEqual([...new Set(served)].sort());
 
       // The bucket answers files and XML, as the storage service does; every other route has its reply schema.
