@@ -26,6 +26,17 @@ export interface Settings {
   consoleOperator: { username: string; password: string } | null;
   /** Password of the sandbox's demo console accounts. */
   consoleDemoPassword: string;
+  /** Origins (scheme://host[:port]) other than this server's that may call it from a browser. */
+  corsOrigins: string[];
+  /** Origins of the sites the app's web-view screen may show, allowed as frames by the page's policy. */
+  webviewOrigins: string[];
+}
+
+function originList(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((o) => o.trim().replace(/\/+$/, ''))
+    .filter(Boolean);
 }
 
 const repoRoot = path.resolve(import.meta.dirname, '..', '..');
@@ -56,5 +67,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         ? { username: env.CONSOLE_OPERATOR_USERNAME, password: env.CONSOLE_OPERATOR_PASSWORD }
         : null,
     consoleDemoPassword: env.CONSOLE_DEMO_PASSWORD ?? 'qlf-demo-2026',
+    corsOrigins: originList(env.CORS_ORIGINS),
+    webviewOrigins: originList(env.WEBVIEW_ORIGINS),
   };
 }
