@@ -9,6 +9,7 @@ import { FINITE_KEYWORD } from './http/numbers.js';
 import { registerSecurity } from './http/security.js';
 import { registerHealth } from './http/health.js';
 import { isQuietUrl } from './http/logging.js';
+import { registerEventLog } from './http/events.js';
 import baseRoutes from './routes/base.js';
 import productRoutes from './routes/Product.js';
 import merchantRoutes from './routes/merchant.js';
@@ -80,6 +81,7 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
 
   await registerSecurity(app, ctx.settings);
   registerHealth(app, ctx);
+  registerEventLog(app);
   app.options('/*', { schema: { hide: true } }, async (req, reply) => reply.status(204).send());
 
   for (const mod of ROUTE_MODULES) {

@@ -2,7 +2,8 @@ import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { loggerOptions } from '../src/http/logging.js';
-import { buildTestServer, createSignedInUser, type TestServer } from './helpers.js';
+import { buildTestServer, createSignedInUser, FIXTURE, insertShopFixture, type TestServer } from './helpers.js';
+import { payInSandbox, placeOrder } from './orders-fixture.js';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -53,7 +54,7 @@ describe('health', () => {
 });
 
 /** A server whose log lines are collected. */
-async function loggedApp(level = 'info') {
+async function loggedApp(level = 'info', on: TestServer = s) {
   const lines: Record<string, unknown>[] = [];
   const stream = new Writable({
     write(chunk, _enc, done) {
@@ -61,7 +62,7 @@ async function loggedApp(level = 'info') {
       done();
     },
   });
-  const app = await buildApp(s.ctx, { logger: loggerOptions(level, stream) });
+  const app = await buildApp(on.ctx, { logger: loggerOptions(level, stream) });
   return { app, lines };
 }
 
@@ -112,5 +113,32 @@ describe('log', () => {
     await app.inject({ url: '/user/get-info', headers: u.headers });
     await app.close();
     expect(JSON.stringify(lines)).not.toContain(u.token);
+  });
+
+  it('logs orders, payments and erasures as events with trade number and user id, without tokens or phones', async () => {
+    const t = await buildTestServer({ seed: false });
+    insertShopFixture(t);
+    const { app, lines } = await loggedApp('info', t);
+    const logged = { ...t, app };
+    const u = createSignedInUser(t, { phone: '13712345678' });
+    const tradeNo = await placeOrder(logged, u, [{ merchantId: FIXTURE.merchantA, productId: FIXTURE.sofa, skuId: FIXTURE.sofaGrey, amount: 1 }]);
+    await payInSandbox(logged, u, tradeNo);
+    // An account with an order in progress cannot be erased; a fresh one can.
+    const leaving = createSignedInUser(t);
+    await app.inject({ method: 'DELETE', url: '/user/erase', headers: leaving.headers, payload: {} });
+    await app.close();
+    await t.close();
+    const events = lines.filter((l) => l.event).map((l) => ({ event: l.event, userId: l.userId, tradeNo: l.tradeNo }));
+    expect(events).toEqual(
+      expect.arrayContaining([
+        { event: 'order created', userId: u.id, tradeNo },
+        { event: 'payment started', userId: u.id, tradeNo },
+        { event: 'order paid', userId: null, tradeNo },
+        { event: 'account erased', userId: leaving.id, tradeNo: undefined },
+      ]),
+    );
+    const text = JSON.stringify(lines);
+    expect(text).not.toContain(u.token);
+    expect(text).not.toContain('13712345678');
   });
 });
