@@ -1,5 +1,5 @@
 /** One line for a failure at start that the operator can fix, instead of a stack. */
-export function startupProblem(err: unknown, where: { port: number; host: string; dataDir: string }): string | null {
+function startupProblem(err: unknown, where: { port: number; host: string; dataDir: string }): string | null {
   const e = err as NodeJS.ErrnoException & { code?: string };
   if (e?.code === 'EADDRINUSE') return `port ${where.port} on ${where.host} is already in use; stop the other server or set PORT`;
   if (e?.code === 'EACCES' && e.syscall === 'listen') return `no permission to listen on port ${where.port}; choose a port above 1024 with PORT`;

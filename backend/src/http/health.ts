@@ -6,7 +6,7 @@ import { pendingMigrations } from '../db/index.js';
  * Whether the database answers and has every migration applied. Kept to this one function so that the data
  * layer behind it can change (it may become asynchronous) without touching the endpoint.
  */
-export async function databaseReady(ctx: AppContext): Promise<boolean> {
+async function databaseReady(ctx: AppContext): Promise<boolean> {
   try {
     return pendingMigrations(ctx.db).length === 0;
   } catch {

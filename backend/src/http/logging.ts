@@ -19,7 +19,7 @@ function loggableUrl(url: string): string {
 const PHONE = /(?<!\d)(1[3-9]\d)\d{4}(\d{4})(?!\d)/g;
 
 /** Masks every phone number in a log line: 13800138000 becomes 138****8000. */
-export function maskPhones(text: string): string {
+function maskPhones(text: string): string {
   return text.replace(PHONE, '$1****$2');
 }
 

@@ -17,7 +17,7 @@ function originOf(url: string): string | null {
  * Element Plus position popups, toasts and pickers with style attributes. Pictures and videos come from the
  * bucket, uploads are posted to it, and the web-view screen may frame the configured sites.
  */
-export function contentSecurityPolicy(settings: Settings): Record<string, string[]> {
+function contentSecurityPolicy(settings: Settings): Record<string, string[]> {
   const bucket = originOf(settings.ossEndpoint);
   const extra = (list: (string | null)[]) => list.filter((o): o is string => !!o && o !== originOf(settings.publicUrl));
   return {
