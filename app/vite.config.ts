@@ -107,6 +107,8 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
+    // The web-view tests show pages of this made-up site, as a build that lists it would.
+    env: { VITE_WEBVIEW_ORIGINS: 'http://h:1' },
     include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
     // Vant's per-component style imports are CSS files, which only Vite's pipeline can load.
     server: { deps: { inline: ['vant'] } },

@@ -16,6 +16,8 @@ export interface AppSettings {
   readonly ossEndpoint: string;
   /** The customer-service number offered by the dialler. */
   readonly servicePhone: string;
+  /** Origins besides the application server's that the web-view screen may show (VITE_WEBVIEW_ORIGINS). */
+  readonly webviewOrigins: readonly string[];
 }
 
 const DEFAULT_SERVICE_PHONE = '400-820-8820';
@@ -24,4 +26,10 @@ export const settings: AppSettings = Object.freeze({
   baseUrl,
   ossEndpoint: withoutTrailingSlash(env.VITE_OSS_ENDPOINT || `${baseUrl}/oss`),
   servicePhone: env.VITE_SERVICE_PHONE || DEFAULT_SERVICE_PHONE,
+  webviewOrigins: Object.freeze(
+    String(env.VITE_WEBVIEW_ORIGINS ?? '')
+      .split(',')
+      .map((o) => withoutTrailingSlash(o.trim()))
+      .filter(Boolean),
+  ),
 });

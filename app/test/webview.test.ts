@@ -6,7 +6,7 @@ vi.mock('@/platform', async () => (await import('./loginFakes')).platformModule)
 vi.mock('@/store', async () => (await import('./loginFakes')).storeModule);
 
 import Webview from '@/pages/webview/webview.vue';
-import { DEFAULT_TITLE, HEADER_LINE_PX, PLACE_DELAY_MS, webviewTarget } from '@/pages/webview/webviewPage';
+import { DEFAULT_TITLE, HEADER_LINE_PX, PLACE_DELAY_MS, REFUSED_MESSAGE, mayShow, webviewTarget } from '@/pages/webview/webviewPage';
 import { resolveUrl } from '@/platform/navigation/route';
 import { page, resetFakes, sys } from './loginFakes';
 
@@ -62,5 +62,30 @@ describe('web-view screen', () => {
     expect((frame.element as HTMLElement).style.position).toBe('fixed');
     expect((frame.element as HTMLElement).style.top).toBe(`${top}px`);
     expect((frame.element as HTMLElement).style.height).toBe(`${700 - top}px`);
+  });
+});
+
+describe('web-view allow-list', () => {
+  const allowed = { baseUrl: 'https://shop.example', webviewOrigins: ['https://activity.example'] };
+
+  it.each([
+    ['the application server', 'https://shop.example/webview/index?code=about', true],
+    ['a listed site', 'https://activity.example/spring?id=3', true],
+    ['another site', 'https://evil.example/', false],
+    ['a listed host on another scheme', 'http://activity.example/', false],
+    ['a data: page', 'data:text/html,<script>alert(1)</script>', false],
+    ['a script address', 'javascript:alert(1)', false],
+    ['no address', 'not a url', false],
+  ])('%s', (_name, url, shown) => {
+    expect(mayShow(url, allowed)).toBe(shown);
+  });
+
+  it('says the page cannot be opened instead of framing it', async () => {
+    resetFakes();
+    const wrapper = mount(Webview);
+    page.load({ url: 'data:text/html,<h1>hi</h1>', title: '活动' });
+    await nextTick();
+    expect(wrapper.find('iframe').exists()).toBe(false);
+    expect(wrapper.find('[data-test="refused"]').text()).toBe(REFUSED_MESSAGE);
   });
 });

@@ -5,6 +5,11 @@ import { registerAuth } from './http/auth.js';
 import { serveBuiltApp } from './http/builtApp.js';
 import { registerErrorHandling } from './http/errors.js';
 import { registerOpenApi } from './http/openapi.js';
+import { FINITE_KEYWORD } from './http/numbers.js';
+import { registerSecurity } from './http/security.js';
+import { registerHealth } from './http/health.js';
+import { isQuietUrl } from './http/logging.js';
+import { registerEventLog } from './http/events.js';
 import baseRoutes from './routes/base.js';
 import productRoutes from './routes/Product.js';
 import merchantRoutes from './routes/merchant.js';
@@ -56,10 +61,16 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
     // Ajv: coerce query texts to the schema's numbers, drop unknown fields rather than fail on them.
-    ajv: { customOptions: { coerceTypes: true, removeAdditional: true, useDefaults: true, allErrors: false } },
+    ajv: {
+      customOptions: { coerceTypes: true, removeAdditional: true, useDefaults: true, allErrors: false, keywords: [FINITE_KEYWORD] },
+    },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   await options.beforeRoutes?.(app);
+  // Static files and bucket objects log their requests only at warn (their faults still show).
+  app.addHook('onRoute', (route) => {
+    if (isQuietUrl(route.url)) route.logLevel = 'warn';
+  });
   await registerOpenApi(app, ctx);
   registerErrorHandling(app);
   registerAuth(app, ctx.db);
@@ -68,12 +79,9 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
     if (req.body === undefined) req.body = {};
   });
 
-  // CORS for the development bucket's pictures and for an app served from another origin in development.
-  app.addHook('onSend', async (req, reply) => {
-    reply.header('Access-Control-Allow-Origin', '*');
-    reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, X-Console-Session');
-    reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
-  });
+  await registerSecurity(app, ctx.settings);
+  registerHealth(app, ctx);
+  registerEventLog(app);
   app.options('/*', { schema: { hide: true } }, async (req, reply) => reply.status(204).send());
 
   for (const mod of ROUTE_MODULES) {

@@ -5,15 +5,30 @@ import { seedIfEmpty } from './db/seed.js';
 import { loggerOptions } from './http/logging.js';
 import { loadSettings } from './settings.js';
 import { prepareConsoleAccounts } from './domain/console/bootstrap.js';
+import { exitOnStartupProblem } from './startup.js';
 
 const settings = loadSettings();
-const db = openDatabase(path.join(settings.dataDir, 'qilanfang.db'));
+const where = { port: settings.port, host: settings.host, dataDir: settings.dataDir };
+let db: ReturnType<typeof openDatabase>;
+try {
+  db = openDatabase(path.join(settings.dataDir, 'qilanfang.db'));
+} catch (err) {
+  exitOnStartupProblem(err, where);
+}
 const ctx = { db, settings, now: () => Date.now() };
-await seedIfEmpty(ctx);
-await prepareConsoleAccounts(ctx);
+try {
+  await seedIfEmpty(ctx);
+  await prepareConsoleAccounts(ctx);
+} catch (err) {
+  exitOnStartupProblem(err, where);
+}
 
 const app = await buildApp(ctx, { logger: loggerOptions(settings.logLevel) });
-await app.listen({ port: settings.port, host: settings.host });
+try {
+  await app.listen({ port: settings.port, host: settings.host });
+} catch (err) {
+  exitOnStartupProblem(err, where);
+}
 console.log(`栖岚坊 is serving ${settings.publicUrl}`);
 if (settings.sandbox) {
   console.log(`Console: ${settings.publicUrl}/console/ (demo accounts in README)`);

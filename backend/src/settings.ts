@@ -28,6 +28,10 @@ export interface Settings {
   consoleDemoPassword: string;
   /** The real providers used when the sandbox is off; each is null until all its settings are given. */
   providers: ProviderSettings;
+  /** Origins (scheme://host[:port]) other than this server's that may call it from a browser. */
+  corsOrigins: string[];
+  /** Origins of the sites the app's web-view screen may show, allowed as frames by the page's policy. */
+  webviewOrigins: string[];
 }
 
 export interface ProviderSettings {
@@ -118,6 +122,13 @@ function loadProviderSettings(env: NodeJS.ProcessEnv): ProviderSettings {
   };
 }
 
+function originList(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((o) => o.trim().replace(/\/+$/, ''))
+    .filter(Boolean);
+}
+
 const repoRoot = path.resolve(import.meta.dirname, '..', '..');
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -147,5 +158,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         : null,
     consoleDemoPassword: env.CONSOLE_DEMO_PASSWORD ?? 'qlf-demo-2026',
     providers: loadProviderSettings(env),
+    corsOrigins: originList(env.CORS_ORIGINS),
+    webviewOrigins: originList(env.WEBVIEW_ORIGINS),
   };
 }

@@ -5,7 +5,7 @@
 import { test as base, expect } from '@playwright/test';
 import { startServer, type TestServer } from './server';
 
-export const test = base.extend<{ appErrors: string[] }, { server: TestServer }>({
+export const test = base.extend<{ appErrors: string[]; cspViolations: string[] }, { server: TestServer }>({
   server: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -22,6 +22,27 @@ export const test = base.extend<{ appErrors: string[] }, { server: TestServer }>
     page.on('pageerror', (error) => errors.push(error.message));
     await use(errors);
   },
+  /**
+   * Every page of the test runs under the server's Content-Security-Policy; a violation (the browser's report
+   * on the console or a `securitypolicyviolation` event) fails the test when it ends.
+   */
+  cspViolations: [
+    async ({ context }, use) => {
+      const violations: string[] = [];
+      await context.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (e) => {
+          console.error(`securitypolicyviolation: ${e.violatedDirective} blocked ${e.blockedURI || 'inline'}`);
+        });
+      });
+      context.on('console', (msg) => {
+        const text = msg.text();
+        if (/securitypolicyviolation|Content Security Policy/i.test(text)) violations.push(`${msg.page()?.url() ?? ''}: ${text}`);
+      });
+      await use(violations);
+      expect(violations, 'the page broke its Content-Security-Policy').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

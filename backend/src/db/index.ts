@@ -17,15 +17,24 @@ export function openDatabase(file: string): DB {
   return db;
 }
 
+function migrationFiles(): string[] {
+  return fs
+    .readdirSync(MIGRATIONS_DIR)
+    .filter((f) => /^\d+_.+\.sql$/.test(f))
+    .sort((a, b) => parseInt(a, 10) - parseInt(b, 10) || a.localeCompare(b));
+}
+
+/** Names of the migrations not yet applied to the database (a query on it: it fails when the file is gone). */
+export function pendingMigrations(db: DB): string[] {
+  const applied = new Set(db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[]);
+  return migrationFiles().filter((name) => !applied.has(name));
+}
+
 function migrate(db: DB): void {
   // Keyed by file name, so two migrations that happen to share a number both apply (in name order).
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, version INTEGER NOT NULL, applied_at INTEGER NOT NULL)');
   const applied = new Set(db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[]);
-  const files = fs
-    .readdirSync(MIGRATIONS_DIR)
-    .filter((f) => /^\d+_.+\.sql$/.test(f))
-    .sort((a, b) => parseInt(a, 10) - parseInt(b, 10) || a.localeCompare(b));
-  for (const name of files) {
+  for (const name of migrationFiles()) {
     const version = parseInt(name, 10);
     if (applied.has(name)) continue;
     const sql = fs.readFileSync(path.join(MIGRATIONS_DIR, name), 'utf8');

@@ -56,8 +56,10 @@ export function registerErrorHandling(app: FastifyInstance): void {
       // Malformed JSON, wrong content type and the like: the client's fault, told plainly.
       return reply.status(200).send(fail(BAD_INPUT));
     }
-    req.log.error({ err }, 'unhandled error');
-    return reply.status(200).send(fail('服务繁忙，请稍后再试'));
+    // A fault of ours: a real 500 so that monitoring counts it, the envelope without detail for the client,
+    // and the whole error in the log under the request's id.
+    req.log.error({ err, reqId: req.id }, 'unhandled error');
+    return reply.status(500).send(fail('服务繁忙，请稍后再试'));
   });
 
   app.setNotFoundHandler((req, reply) => {

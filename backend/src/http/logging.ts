@@ -15,6 +15,19 @@ function loggableUrl(url: string): string {
   return `${url.slice(0, q)}?${params.toString()}`;
 }
 
+/** A mainland mobile number standing alone (not inside a longer run of digits, such as a time). */
+const PHONE = /(?<!\d)(1[3-9]\d)\d{4}(\d{4})(?!\d)/g;
+
+/** Masks every phone number in a log line: 13800138000 becomes 138****8000. */
+function maskPhones(text: string): string {
+  return text.replace(PHONE, '$1****$2');
+}
+
+/** Requests for the build's hashed files and the bucket's objects: most of the traffic, none of the news. */
+export function isQuietUrl(url: string): boolean {
+  return /^\/(console\/)?assets\//.test(url) || url === '/oss' || url.startsWith('/oss/');
+}
+
 /**
  * Pino options for the server: a request line carries method, masked URL and the client address; a reply
  * line its status. Headers and bodies are never logged, so tokens, SMS codes and login replies stay out.
@@ -23,6 +36,8 @@ export function loggerOptions(level: string, stream?: DestinationStream): Fastif
   return {
     level,
     ...(stream ? { stream } : {}),
+    // Phone numbers can arrive anywhere (a URL, an error's message); the whole line is masked on its way out.
+    hooks: { streamWrite: maskPhones },
     redact: { paths: ['req.headers', 'res.headers', 'req.body', 'res.body'], remove: true },
     serializers: {
       req(req: { method: string; url: string; ip?: string; socket?: { remoteAddress?: string } }) {

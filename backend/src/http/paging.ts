@@ -1,4 +1,5 @@
 import { Type } from 'typebox';
+import { FiniteInteger } from './numbers.js';
 import type { Page } from '../domain/paging.js';
 
 const DEFAULT_PAGE_SIZE = 10;
@@ -7,8 +8,8 @@ export const MAX_PAGE_SIZE = 50;
 
 /** `pageIndex` (first page 1) and `pageSize` fields of a paged list request. */
 export const PageFields = {
-  pageIndex: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000, default: 1 })),
-  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000, default: DEFAULT_PAGE_SIZE })),
+  pageIndex: Type.Optional(FiniteInteger({ minimum: 1, maximum: 1_000_000, default: 1 })),
+  pageSize: Type.Optional(FiniteInteger({ minimum: 1, maximum: 1_000_000, default: DEFAULT_PAGE_SIZE })),
 };
 
 

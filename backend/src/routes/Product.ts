@@ -15,13 +15,14 @@ import { recordSearch, searchSuggestions } from '../domain/searchHistory.js';
 import { FAVOURITE_GOODS, isFavourite } from '../domain/favourites.js';
 import { findDefaultAddress } from '../domain/addresses.js';
 import { recordView } from '../domain/history.js';
+import { FiniteInteger, FiniteNumber } from '../http/numbers.js';
 
 /** Texts are bounded here; the keyword's own limit is told to the shopper by the listing rules. */
 const Keyword = Type.Union([Type.String({ maxLength: 200 }), Type.Null()]);
 /** A list code: a number, or a text such as a route query passes on (empty or unknown codes mean "all"). */
-const ListCode = Type.Union([Type.Integer(), Type.String({ maxLength: 10 }), Type.Null()]);
+const ListCode = Type.Union([FiniteInteger(), Type.String({ maxLength: 10 }), Type.Null()]);
 /** A price bound as typed: a number, a text of one, or empty. */
-const PriceBound = Type.Union([Type.Number(), Type.String({ maxLength: 20 }), Type.Null()]);
+const PriceBound = Type.Union([FiniteNumber(), Type.String({ maxLength: 20 }), Type.Null()]);
 
 const SearchBody = Type.Object({
   ...PageFields,
@@ -34,7 +35,7 @@ const SearchBody = Type.Object({
   ),
   sort: Type.Optional(
     Type.Union([
-      Type.Object({ sortType: Type.Optional(Type.Union([Type.Integer(), Type.Null()])), sortValue: Type.Optional(Type.Union([Type.Integer(), Type.Null()])) }),
+      Type.Object({ sortType: Type.Optional(Type.Union([FiniteInteger(), Type.Null()])), sortValue: Type.Optional(Type.Union([FiniteInteger(), Type.Null()])) }),
       Type.Null(),
     ]),
   ),

@@ -7,11 +7,12 @@ import { ok } from '../http/envelope.js';
 import { Id } from '../http/schemas.js';
 import { evaluateOrder } from '../domain/evaluation.js';
 import { MAX_ORDER_LINES } from '../domain/ordersCreate.js';
+import { FiniteNumber } from '../http/numbers.js';
 
 // Star count, text length and photos are checked by the evaluation itself, with messages that say what is wrong.
 const EvaluationItem = Type.Object({
   tradeId: Id,
-  star: Type.Number(),
+  star: FiniteNumber(),
   content: Type.Optional(Type.String({ maxLength: 5000 })),
   photos: Type.Optional(Type.Array(Type.String({ maxLength: 2048 }), { maxItems: 20 })),
 });

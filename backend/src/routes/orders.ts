@@ -11,6 +11,7 @@ import { createOrder, MAX_ORDER_LINES } from '../domain/ordersCreate.js';
 import { cancelOrder, confirmOrder, expireDueOrders } from '../domain/ordersLifecycle.js';
 import { listOrders, orderDetail } from '../domain/ordersRead.js';
 import { ORDER_STATUSES, TRADE_NO_PATTERN, type OrderStatus } from '../domain/orders.js';
+import { FiniteNumber } from '../http/numbers.js';
 
 /** How often unpaid orders past their payment time are looked for; reads catch them in between. */
 export const EXPIRY_SWEEP_MS = 60_000;
@@ -25,7 +26,7 @@ const OrderEntry = Type.Object({
   merchantId: Id,
   productId: Id,
   skuId: Id,
-  amount: Type.Number(),
+  amount: FiniteNumber(),
   saleCategory: Type.Optional(Type.Unknown()),
 });
 

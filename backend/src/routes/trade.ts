@@ -8,6 +8,7 @@ import { ok } from '../http/envelope.js';
 import { PageFields, pageOf } from '../http/paging.js';
 import { Id } from '../http/schemas.js';
 import { addToCart, listCart, MAX_LINE_AMOUNT, removeCartLine } from '../domain/cart.js';
+import { FiniteInteger } from '../http/numbers.js';
 
 export default function routes(scope: FastifyInstance, ctx: AppContext): void {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
@@ -23,7 +24,7 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
           merchantId: Id,
           productId: Id,
           skuId: Id,
-          amount: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_LINE_AMOUNT, default: 1 })),
+          amount: Type.Optional(FiniteInteger({ minimum: 1, maximum: MAX_LINE_AMOUNT, default: 1 })),
         }),
         response: { 200: Reply(Nothing) },
       },

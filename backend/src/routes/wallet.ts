@@ -6,6 +6,7 @@ import { Nothing, Reply, WithdrawalPage } from '@qilanfang/contracts';
 import { ok } from '../http/envelope.js';
 import { PageFields, pageOf } from '../http/paging.js';
 import { bindWalletAccount, WALLET_ALIPAY, WALLET_BANK_CARD, withdraw, withdrawalHistory } from '../domain/wallet.js';
+import { FiniteNumber } from '../http/numbers.js';
 
 const WalletKind = Type.Union([Type.Literal(WALLET_BANK_CARD), Type.Literal(WALLET_ALIPAY)]);
 // Texts are checked by the wallet itself, so that a wrong one gets a message saying what is wrong.
@@ -24,7 +25,7 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  app.post('/user/withdrawal', { schema: { body: Type.Object({ amount: Type.Number(), type: WalletKind }), response: { 200: Reply(Nothing) } } }, async (req) => {
+  app.post('/user/withdrawal', { schema: { body: Type.Object({ amount: FiniteNumber(), type: WalletKind }), response: { 200: Reply(Nothing) } } }, async (req) => {
     const message = withdraw(ctx, req.userId!, req.body);
     return ok(null, message);
   });

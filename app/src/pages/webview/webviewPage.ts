@@ -15,3 +15,28 @@ export interface WebviewTarget {
 export function webviewTarget(query: Record<string, string | undefined>): WebviewTarget {
   return { url: query.url ?? '', title: query.title || DEFAULT_TITLE };
 }
+
+/** Said instead of a page whose address is not one the app may show. */
+export const REFUSED_MESSAGE = '该页面不在允许打开的范围内';
+
+/**
+ * Whether the web-view screen may show this address: http(s) only, and only on the application server or on
+ * an origin of the allow-list. Anything else (data:, javascript:, another site) is refused.
+ */
+export function mayShow(url: string, allowed: { baseUrl: string; webviewOrigins: readonly string[] }): boolean {
+  let target: URL;
+  try {
+    target = new URL(url);
+  } catch {
+    return false;
+  }
+  if (target.protocol !== 'https:' && target.protocol !== 'http:') return false;
+  const origins = [allowed.baseUrl, ...allowed.webviewOrigins].map((o) => {
+    try {
+      return new URL(o).origin;
+    } catch {
+      return null;
+    }
+  });
+  return origins.includes(target.origin);
+}

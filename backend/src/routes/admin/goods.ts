@@ -6,6 +6,7 @@ import { ok } from '../../http/envelope.js';
 import { PageFields, pageOf } from '../../http/paging.js';
 import { Id } from '../../http/schemas.js';
 import { bucketEndpoints } from '../../domain/oss-addresses.js';
+import { FiniteInteger } from '../../http/numbers.js';
 import {
   changeStock,
   createProduct,
@@ -31,8 +32,8 @@ const GoodsQuery = Type.Object({
   categoryId: Type.Optional(Id),
   merchantId: Type.Optional(Id),
   onSale: Type.Optional(Type.Boolean()),
-  stockBelow: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000 })),
-  zone: Type.Optional(Type.Integer()),
+  stockBelow: Type.Optional(FiniteInteger({ minimum: 1, maximum: 1_000_000 })),
+  zone: Type.Optional(FiniteInteger()),
 });
 
 /** Goods: staff accounts see and change only their shop's; the domain refuses others with HTTP 403. */

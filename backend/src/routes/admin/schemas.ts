@@ -1,5 +1,6 @@
 import { Type, type TSchema } from 'typebox';
 import { Id } from '../../http/schemas.js';
+import { FiniteInteger, FiniteNumber } from '../../http/numbers.js';
 
 /**
  * Request and reply schemas of the console's API. Replies are the usual envelope; a refusal's `data` is null or
@@ -97,7 +98,7 @@ export const ProductSchema = Type.Object({
   createdAt: Type.String(),
 });
 
-const Money = Type.Number({ minimum: -1e12, maximum: 1e12 });
+const Money = FiniteNumber({ minimum: -1e12, maximum: 1e12 });
 const ShortText = Type.String({ maxLength: 200 });
 
 export const ProductBody = Type.Object({
@@ -105,7 +106,7 @@ export const ProductBody = Type.Object({
   categoryId: Id,
   name: ShortText,
   slogan: Type.Optional(ShortText),
-  zones: Type.Optional(Type.Array(Type.Integer(), { maxItems: 10 })),
+  zones: Type.Optional(Type.Array(FiniteInteger(), { maxItems: 10 })),
   tags: Type.Optional(Type.Array(Type.String({ maxLength: 50 }), { maxItems: 50 })),
   saleServices: Type.Optional(Type.Array(Type.String({ maxLength: 50 }), { maxItems: 50 })),
   postage: Type.Optional(ShortText),
@@ -122,7 +123,7 @@ export const ProductBody = Type.Object({
       spec: SpecSchema,
       price: Money,
       originalPrice: Money,
-      stock: Type.Optional(Type.Integer({ minimum: -1e9, maximum: 1e9 })),
+      stock: Type.Optional(FiniteInteger({ minimum: -1e9, maximum: 1e9 })),
       cover: Type.Optional(Url),
     }),
     { maxItems: 200 },
@@ -132,7 +133,7 @@ export const ProductBody = Type.Object({
 export const StockBody = Type.Object({
   skuId: Id,
   mode: Type.Union([Type.Literal('set'), Type.Literal('adjust')]),
-  value: Type.Integer({ minimum: -1e9, maximum: 1e9 }),
+  value: FiniteInteger({ minimum: -1e9, maximum: 1e9 }),
   reason: ShortText,
 });
 
@@ -151,7 +152,7 @@ export const PromotionSchema = Type.Object({
 
 export const PromotionBody = Type.Object({
   merchantId: Id,
-  saleCategory: Type.Integer(),
+  saleCategory: FiniteInteger(),
   steps: Type.Array(StepSchema, { maxItems: 50 }),
   isMaxPriority: Type.Boolean(),
   enabled: Type.Boolean(),
@@ -175,7 +176,7 @@ export const MerchantBody = Type.Object({
   name: ShortText,
   logo: Url,
   cover: Type.Optional(Url),
-  star: Type.Integer({ minimum: -100, maximum: 100 }),
+  star: FiniteInteger({ minimum: -100, maximum: 100 }),
   slogan: Type.Optional(ShortText),
   phone: Type.Optional(ShortText),
   photoWall: Type.Optional(Type.Array(Url, { maxItems: 50 })),
@@ -191,9 +192,9 @@ export const BannerSchema = Type.Object({
 
 export const BannerBody = Type.Object({
   cover: Url,
-  target: Type.Integer(),
+  target: FiniteInteger(),
   content: Type.String({ maxLength: 600 }),
-  position: Type.Integer({ minimum: -1e6, maximum: 1e6 }),
+  position: FiniteInteger({ minimum: -1e6, maximum: 1e6 }),
 });
 
 const CategoryFields = {
@@ -212,7 +213,7 @@ export const CategoryBody = Type.Object({
   parentId: Type.Union([Id, Type.Null()]),
   name: ShortText,
   icon: Url,
-  position: Type.Integer({ minimum: -1e6, maximum: 1e6 }),
+  position: FiniteInteger({ minimum: -1e6, maximum: 1e6 }),
   onHome: Type.Boolean(),
 });
 

@@ -1,0 +1,51 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ALIPAY_NOTIFY_PATH, WECHAT_NOTIFY_PATH } from '../domain/payments.js';
+
+type Fields = Record<string, unknown>;
+interface Done {
+  body: Fields;
+  /** The reply's envelope data, or the plain text a provider reads. */
+  data: unknown;
+  text: string;
+}
+
+/** One business event per successful call of these routes: what happened, to which order, for which user. */
+const EVENTS: Record<string, (d: Done) => { event: string; fields?: Fields } | null> = {
+  'POST /trade/create': (d) => ({ event: 'order created', fields: { tradeNo: d.data } }),
+  'POST /trade/pay': (d) => ({ event: 'payment started', fields: { tradeNo: d.body.tradeNo, payType: d.body.payType } }),
+  'PUT /trade/cancel-trade': (d) => ({ event: 'order cancelled', fields: { tradeNo: d.body.tradeNo } }),
+  'PUT /trade/confirm-trade': (d) => ({ event: 'order received', fields: { tradeNo: d.body.tradeNo } }),
+  'POST /sandbox/pay/complete': (d) =>
+    (d.data as Fields | null)?.outcome === 'paid' ? { event: 'order paid', fields: { tradeNo: (d.data as Fields).tradeNo, provider: 'sandbox' } } : null,
+  [`POST ${ALIPAY_NOTIFY_PATH}`]: (d) =>
+    d.text === 'success' ? { event: 'order paid', fields: { tradeNo: d.body.out_trade_no, provider: 'alipay' } } : null,
+  [`POST ${WECHAT_NOTIFY_PATH}`]: (d) => (d.data === undefined && /SUCCESS/.test(d.text) ? { event: 'order paid', fields: { provider: 'wechat' } } : null),
+  'POST /user/withdrawal': (d) => ({ event: 'withdrawal requested', fields: { amount: d.body.amount, kind: d.body.type } }),
+  'DELETE /user/erase': () => ({ event: 'account erased' }),
+};
+
+function parsed(payload: unknown): { data: unknown; ok: boolean; text: string } {
+  const text = typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString('utf8') : '';
+  try {
+    const reply = JSON.parse(text) as { code?: number; data?: unknown };
+    return { data: reply.data, ok: reply.code === 1, text };
+  } catch {
+    return { data: undefined, ok: true, text };
+  }
+}
+
+/**
+ * Logs orders, payments, withdrawals and erasures as events: the trade number and the user id, never a token,
+ * a code or a phone number (only the fields named above are taken from the request).
+ */
+export function registerEventLog(app: FastifyInstance): void {
+  app.addHook('onSend', async (req: FastifyRequest, reply, payload) => {
+    const describe = EVENTS[`${req.method} ${req.routeOptions.url}`];
+    if (!describe || reply.statusCode !== 200) return payload;
+    const { data, ok, text } = parsed(payload);
+    if (!ok) return payload;
+    const found = describe({ body: (req.body ?? {}) as Fields, data, text });
+    if (found) req.log.info({ event: found.event, userId: req.userId ?? null, ...found.fields }, found.event);
+    return payload;
+  });
+}

@@ -1,0 +1,68 @@
+import type { FastifyInstance } from 'fastify';
+import helmet from '@fastify/helmet';
+import type { Settings } from '../settings.js';
+
+function originOf(url: string): string | null {
+  try {
+    const origin = new URL(url).origin;
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The page's policy. Scripts only from this server (the built app and console carry no inline script).
+ * Styles also allow 'unsafe-inline': the page has a small inline <style> for the launch screen, and Vant and
+ * Element Plus position popups, toasts and pickers with style attributes. Pictures and videos come from the
+ * bucket, uploads are posted to it, and the web-view screen may frame the configured sites.
+ */
+function contentSecurityPolicy(settings: Settings): Record<string, string[]> {
+  const bucket = originOf(settings.ossEndpoint);
+  const extra = (list: (string | null)[]) => list.filter((o): o is string => !!o && o !== originOf(settings.publicUrl));
+  return {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'"],
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    imgSrc: ["'self'", 'data:', 'blob:', ...extra([bucket])],
+    mediaSrc: ["'self'", 'blob:', ...extra([bucket])],
+    fontSrc: ["'self'", 'data:'],
+    connectSrc: ["'self'", ...extra([bucket])],
+    frameSrc: ["'self'", ...extra(settings.webviewOrigins)],
+    formAction: ["'self'", ...extra([bucket])],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    frameAncestors: ["'none'"],
+  };
+}
+
+/**
+ * Security headers on every reply (CSP, nosniff, no framing by other sites) and CORS for the configured
+ * origins only: the app and the console are served from this server, so by default no other origin may call it.
+ */
+export async function registerSecurity(app: FastifyInstance, settings: Settings): Promise<void> {
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
+    // The bucket's pictures are shown by the app of another origin in development.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    crossOriginEmbedderPolicy: false,
+    // HSTS belongs to the TLS proxy in front, which knows whether the site is served over HTTPS.
+    strictTransportSecurity: false,
+    frameguard: { action: 'deny' },
+  });
+
+  const allowed = new Set(settings.corsOrigins);
+  app.addHook('onRequest', async (req, reply) => {
+    // The bucket's objects are public pictures, as on the storage service: any page may draw them.
+    if ((req.method === 'GET' || req.method === 'HEAD') && req.url.startsWith('/oss/')) {
+      reply.header('Access-Control-Allow-Origin', '*');
+      return;
+    }
+    const origin = req.headers.origin;
+    if (!origin || !allowed.has(origin)) return;
+    reply.header('Access-Control-Allow-Origin', origin);
+    reply.header('Vary', 'Origin');
+    reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, X-Console-Session');
+    reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
+  });
+}
