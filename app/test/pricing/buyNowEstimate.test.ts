@@ -9,7 +9,7 @@ import {
   type PromotionRecord,
   type SpecRecord,
 } from '@/pricing';
-import { fullMinus, multiBuy } from './pricing-fixtures';
+import { fullMinus, multiBuy } from '../support/pricingFixtures';
 
 // Full-minus 10 off from 100, multi-buy 90 % from 2 pieces: the two kinds give different figures for 150 × 2.
 const FULL_150x2 = 290;

@@ -8,7 +8,7 @@ import {
   saleKindLabel,
   type ThresholdTable,
 } from '@/pricing';
-import { fullMinus, multiBuy } from './pricing-fixtures';
+import { fullMinus, multiBuy } from '../support/pricingFixtures';
 
 describe('threshold lookup', () => {
   it.each<[string, ThresholdTable | null | undefined, number | undefined, number, number]>([

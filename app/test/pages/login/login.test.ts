@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 
-vi.mock('@/platform', async () => (await import('./loginFakes')).platformModule);
-vi.mock('@/store', async () => (await import('./loginFakes')).storeModule);
-vi.mock('@/server/login', async () => (await import('./loginFakes')).loginServices);
+vi.mock('@/platform', async () => (await import('../../support/loginFakes')).platformModule);
+vi.mock('@/store', async () => (await import('../../support/loginFakes')).storeModule);
+vi.mock('@/server/login', async () => (await import('../../support/loginFakes')).loginServices);
 
 import Login from '@/pages/login/login.vue';
 import { STORAGE_KEYS } from '@/constants/storage';
@@ -16,7 +16,7 @@ import {
   SEND_CODE_LABEL,
 } from '@/session/useSmsCode';
 import { SHAKE_OFFSETS, SHAKE_STEP_MS } from '@/pages/login/useShake';
-import { loginReply, loginServices, page, platform, resetFakes, storage, sys, toasts } from './loginFakes';
+import { loginReply, loginServices, page, platform, resetFakes, storage, sys, toasts } from '../../support/loginFakes';
 
 const PHONE = '13800138000';
 

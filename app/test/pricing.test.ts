@@ -9,7 +9,7 @@ import {
   type CartGroup,
   type PromotionRecord,
 } from '@/pricing';
-import { cartGroup, cartLine, fullMinus, multiBuy } from './pricing-fixtures';
+import { cartGroup, cartLine, fullMinus, multiBuy } from './support/pricingFixtures';
 
 const detail = (sale: PromotionRecord[], price: number, count: number | undefined, flags = {}) =>
   estimateDetailPrice({ product: flags, sale, checkedSpec: { id: 1, price, count } }, 100).price;

@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 
-vi.mock('@/platform', async () => (await import('./loginFakes')).platformModule);
-vi.mock('@/store', async () => (await import('./loginFakes')).storeModule);
+vi.mock('@/platform', async () => (await import('../../support/loginFakes')).platformModule);
+vi.mock('@/store', async () => (await import('../../support/loginFakes')).storeModule);
 
 import Webview from '@/pages/webview/webview.vue';
 import { DEFAULT_TITLE, HEADER_LINE_PX, PLACE_DELAY_MS, REFUSED_MESSAGE, mayShow, webviewTarget } from '@/pages/webview/webviewPage';
 import { resolveUrl } from '@/platform/navigation/route';
-import { page, resetFakes, sys } from './loginFakes';
+import { page, resetFakes, sys } from '../../support/loginFakes';
 
 describe('web-view route', () => {
   // Routes as the screens write them: the inner address unescaped, its own query kept.

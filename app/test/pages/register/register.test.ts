@@ -2,15 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 
-vi.mock('@/platform', async () => (await import('./loginFakes')).platformModule);
-vi.mock('@/store', async () => (await import('./loginFakes')).storeModule);
-vi.mock('@/server/login', async () => (await import('./loginFakes')).loginServices);
+vi.mock('@/platform', async () => (await import('../../support/loginFakes')).platformModule);
+vi.mock('@/store', async () => (await import('../../support/loginFakes')).storeModule);
+vi.mock('@/server/login', async () => (await import('../../support/loginFakes')).loginServices);
 
 import Register from '@/pages/register/register.vue';
 import FillInviteCode from '@/pages/fillInviteCode/fillInviteCode.vue';
 import { STORAGE_KEYS } from '@/constants/storage';
 import { COUNTDOWN_TICK_MS } from '@/session/useSmsCode';
-import { loginReply, loginServices, page, platform, resetFakes, storage, toasts } from './loginFakes';
+import { loginReply, loginServices, page, platform, resetFakes, storage, toasts } from '../../support/loginFakes';
 
 const PHONE = '13800138000';
 

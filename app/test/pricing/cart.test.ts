@@ -10,7 +10,7 @@ import {
   type CartLine,
   type PromotionRecord,
 } from '@/pricing';
-import { cartGroup, cartLine, fullMinus, multiBuy } from './pricing-fixtures';
+import { cartGroup, cartLine, fullMinus, multiBuy } from '../support/pricingFixtures';
 
 function loaded(...groups: CartGroup[]): CartGroup[] {
   priceFomate(groups);
