@@ -18,8 +18,13 @@ export function bucketCredentials(ctx: AppContext): BucketCredentials {
   const { ossAccessKeyId, ossAccessKeySecret, dataDir } = ctx.settings;
   return {
     accessKeyId: ossAccessKeyId,
-    accessKeySecret: ossAccessKeySecret || developmentSecret(dataDir, 'oss-bucket').toString('base64url'),
+    // Production never generates a key; its start is refused without this one.
+    accessKeySecret: ossAccessKeySecret || (ctx.settings.production ? missingSecret() : developmentSecret(dataDir, 'oss-bucket').toString('base64url')),
   };
+}
+
+function missingSecret(): never {
+  throw new Error('OSS_ACCESS_KEY_SECRET is not set');
 }
 
 /** The form signature of the service: base64 of HMAC-SHA1 over the base64 policy. */
