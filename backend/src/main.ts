@@ -6,8 +6,15 @@ import { loggerOptions } from './http/logging.js';
 import { loadSettings } from './settings.js';
 import { prepareConsoleAccounts } from './domain/console/bootstrap.js';
 import { exitOnStartupProblem } from './startup.js';
+import { productionProblem } from './productionRules.js';
+import { ensureSearchIndex } from './domain/searchIndex.js';
 
 const settings = loadSettings();
+const refused = productionProblem(settings, process.env);
+if (refused) {
+  console.error(`栖岚坊 cannot start: ${refused}`);
+  process.exit(1);
+}
 const where = { port: settings.port, host: settings.host, dataDir: settings.dataDir };
 let db: ReturnType<typeof openDatabase>;
 try {
@@ -17,7 +24,9 @@ try {
 }
 const ctx = { db, settings, now: () => Date.now() };
 try {
-  await seedIfEmpty(ctx);
+  // A production database gets no demo catalogue, users, wallets or codes: it starts empty.
+  if (settings.production) ensureSearchIndex(db);
+  else await seedIfEmpty(ctx);
   await prepareConsoleAccounts(ctx);
 } catch (err) {
   exitOnStartupProblem(err, where);

@@ -183,6 +183,19 @@ function catalogueSnapshot() {
   };
 }
 
+describe('console uploads', () => {
+  it("go into each account's own folder, apart from the app's users", async () => {
+    const dirs = [];
+    for (const token of [operator, staffA]) {
+      const grant = (await call(token, 'GET', '/admin/oss-signature')).data as { dir: string; policy: string };
+      expect(grant.dir).toMatch(/^upload\/c[0-9a-f]{20}\/$/);
+      expect(JSON.parse(Buffer.from(grant.policy, 'base64').toString()).conditions).toContainEqual(['starts-with', '$key', grant.dir]);
+      dirs.push(grant.dir);
+    }
+    expect(new Set(dirs).size).toBe(2);
+  });
+});
+
 describe('goods input', () => {
   const sku = { spec: { 颜色: '米白' }, price: 10, originalPrice: 20, stock: 1 };
   it.each([

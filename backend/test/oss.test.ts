@@ -45,25 +45,45 @@ function policyFor(conditions: unknown[], expiresInMs = 10 * 60_000) {
 
 const UPLOAD_RULES = [['content-length-range', 0, 1024 * 1024], ['starts-with', '$key', 'upload/']];
 
+interface Grant {
+  policy: string;
+  OSSAccessKeyId: string;
+  signature: string;
+  dir: string;
+}
+
+async function grantOf(u: { headers: { authorization: string } }): Promise<Grant> {
+  return (await s.app.inject({ method: 'GET', url: '/base/get-oss-signature', headers: u.headers })).json().data;
+}
+
+/** The fields the app posts with a grant. */
+function formOf(grant: Grant, key: string): Record<string, string> {
+  return { key, policy: grant.policy, OSSAccessKeyId: grant.OSSAccessKeyId, signature: grant.signature, 'x-oss-forbid-overwrite': 'true' };
+}
+
 function errorCode(body: string): string | undefined {
   return /<Code>([^<]+)<\/Code>/.exec(body)?.[1];
 }
 
 describe('upload policy', () => {
-  it('hands a signed-in user a short-lived policy for upload/ with its signature', async () => {
+  it("hands a signed-in user a short-lived policy for the user's own folder under upload/ with its signature", async () => {
     const u = createSignedInUser(s);
     const res = (await s.app.inject({ method: 'GET', url: '/base/get-oss-signature', headers: u.headers })).json();
     expect(res.code).toBe(1);
     const grant = res.data;
-    expect(grant).toMatchObject({ OSSAccessKeyId: expect.any(String), host: s.ctx.settings.ossEndpoint, dir: 'upload/', maxSize: MAX_UPLOAD_BYTES });
+    expect(grant).toMatchObject({ OSSAccessKeyId: expect.any(String), host: s.ctx.settings.ossEndpoint, maxSize: MAX_UPLOAD_BYTES });
+    expect(grant.dir).toMatch(/^upload\/u[0-9a-f]{20}\/$/);
     expect(grant.expire * 1000).toBe(s.ctx.now() + POLICY_TTL_MINUTES * 60_000);
     expect(JSON.parse(Buffer.from(grant.policy, 'base64').toString())).toEqual({
       expiration: new Date(s.ctx.now() + POLICY_TTL_MINUTES * 60_000).toISOString(),
-      conditions: [['content-length-range', 0, MAX_UPLOAD_BYTES], ['starts-with', '$key', 'upload/']],
+      conditions: [['content-length-range', 0, MAX_UPLOAD_BYTES], ['starts-with', '$key', grant.dir], ['eq', '$x-oss-forbid-overwrite', 'true']],
     });
     expect(grant.signature).toBe(signPolicy(bucketCredentials(s.ctx).accessKeySecret, grant.policy));
     const token = (await s.app.inject({ method: 'GET', url: '/base/get-oss-token', headers: u.headers })).json();
-    expect(token.data).toMatchObject({ dir: 'upload/', host: grant.host });
+    expect(token.data).toMatchObject({ dir: grant.dir, host: grant.host });
+    const other = (await s.app.inject({ method: 'GET', url: '/base/get-oss-signature', headers: createSignedInUser(s).headers })).json().data;
+    expect(other.dir).toMatch(/^upload\/u[0-9a-f]{20}\/$/);
+    expect(other.dir).not.toBe(grant.dir);
   });
 
   it('keeps the bucket key in DATA_DIR and never hands it out', async () => {
@@ -90,14 +110,40 @@ describe('development bucket', () => {
   });
 
   it('takes the form the app gets from get-oss-signature', async () => {
-    const u = createSignedInUser(s);
-    const grant = (await s.app.inject({ method: 'GET', url: '/base/get-oss-signature', headers: u.headers })).json().data;
-    const res = await postObject({
-      key: 'upload/20261201/from-grant.png', policy: grant.policy, OSSAccessKeyId: grant.OSSAccessKeyId,
-      success_action_status: '201', signature: grant.signature,
-    });
+    const grant = await grantOf(createSignedInUser(s));
+    const key = `${grant.dir}20261201/from-grant.png`;
+    const res = await postObject({ ...formOf(grant, key), success_action_status: '201' });
     expect(res.statusCode).toBe(201);
-    expect(res.body).toContain('<Key>upload/20261201/from-grant.png</Key>');
+    expect(res.body).toContain(`<Key>${key}</Key>`);
+  });
+
+  it("refuses one user's policy for another user's key, and a second write to a key, leaving the object as it was", async () => {
+    const [a, b] = [await grantOf(createSignedInUser(s)), await grantOf(createSignedInUser(s))];
+    const key = `${a.dir}20261201/avatar.png`;
+    expect((await postObject(formOf(a, key))).statusCode).toBe(204);
+    const object = () => fs.readFileSync(path.join(s.ctx.settings.bucketDir, key));
+    const before = listFiles(s.ctx.settings.dataDir);
+    const other = Buffer.from('not the picture');
+
+    const intruder = await postObject(formOf(b, key), other);
+    expect([intruder.statusCode, errorCode(intruder.body)]).toEqual([403, 'AccessDenied']);
+    const again = await postObject(formOf(a, key), other);
+    expect([again.statusCode, errorCode(again.body)]).toEqual([409, 'FileAlreadyExists']);
+    const { 'x-oss-forbid-overwrite': _, ...withoutFlag } = formOf(a, key);
+    const unflagged = await postObject(withoutFlag, other);
+    expect([unflagged.statusCode, errorCode(unflagged.body)]).toEqual([403, 'AccessDenied']);
+
+    expect(object().equals(png)).toBe(true);
+    expect(listFiles(s.ctx.settings.dataDir)).toEqual(before);
+  });
+
+  it('leaves no file behind when the write itself fails', async () => {
+    // A folder already holds the name: storing the object there fails after its data was written.
+    await postObject({ key: 'upload/20261201/taken/inner.png', ...sdkSigned(policyFor(UPLOAD_RULES)) });
+    const before = listFiles(s.ctx.settings.dataDir);
+    const res = await postObject({ key: 'upload/20261201/taken', ...sdkSigned(policyFor(UPLOAD_RULES)) });
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    expect(listFiles(s.ctx.settings.dataDir)).toEqual(before);
   });
 
   it.each<[string, () => Record<string, string>, Buffer | undefined, number, string]>([

@@ -86,7 +86,7 @@ describe('the compiled server', () => {
     expect(fs.existsSync(path.join(BACKEND, 'dist', 'bench'))).toBe(false);
 
     const port = await freePort();
-    const r = await run(['dist/main.js'], { NODE_ENV: 'production', PORT: String(port), DATA_DIR: path.join(temp, 'prod') }, /is serving/);
+    const r = await run(['dist/main.js'], { NODE_ENV: 'production', OSS_ACCESS_KEY_ID: 'LTAIcompiled', OSS_ACCESS_KEY_SECRET: 'compiled-bucket-secret', PORT: String(port), DATA_DIR: path.join(temp, 'prod') }, /is serving/);
     try {
       expect(r.err).toBe('');
       const ready = await fetch(`http://127.0.0.1:${port}/readyz`);

@@ -138,7 +138,7 @@ test('a received order evaluated with stars, a text and a photo is completed, an
   const [newest] = (await commentsOf(lines[0].productId)).item;
   expect(newest).toMatchObject({ star: 4, content: COMMENT_TEXT });
   expect(newest.photos).toHaveLength(1);
-  expect(newest.photos[0]).toMatch(/\/oss\/upload\/\d{8}\//);
+  expect(newest.photos[0]).toMatch(/\/oss\/upload\/u[0-9a-f]{20}\/\d{8}\//);
   expect((await commentsOf(lines[1].productId)).item[0]).toMatchObject({ star: 1, content: '', photos: [] });
 
   // and on the product's comments screen

@@ -71,7 +71,7 @@ test('a problem report with a picture is sent and the form starts afresh', async
   await toastShown(page, '反馈成功', 'feedback-sent');
 
   expect(sent).toEqual([
-    { feedbackType: 200, content: '收到的沙发扶手有一道划痕，\n希望尽快处理。', photos: [expect.stringMatching(/\/oss\/upload\/\d{8}\//)], phone: '13912345678' },
+    { feedbackType: 200, content: '收到的沙发扶手有一道划痕，\n希望尽快处理。', photos: [expect.stringMatching(/\/oss\/upload\/u[0-9a-f]{20}\/\d{8}\//)], phone: '13912345678' },
   ]);
   await expect(screen.getByRole('radio', { name: '订单问题' })).toHaveAttribute('aria-checked', 'true');
   await expect(screen.locator('[data-test=content]')).toHaveValue('');

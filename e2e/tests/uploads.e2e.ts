@@ -81,7 +81,7 @@ test('avatar and feedback photos go up from a LAN-style address and are stored u
   await info.locator('[data-test=avatar-row]').click();
   await (await chooser).setFiles(AVATAR_FILE);
   const avatar = info.locator('[data-test=avatar]');
-  await expect(avatar).toHaveAttribute('src', new RegExp(`^${server.url}/oss/upload/\\d{8}/[0-9a-f-]+\\.png$`));
+  await expect(avatar).toHaveAttribute('src', new RegExp(`^${server.url}/oss/upload/u[0-9a-f]{20}/\\d{8}/[0-9a-f-]+\\.png$`));
   await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
   const shown = (await avatar.getAttribute('src'))!;
   await info.locator('[data-test=save]').click();
@@ -121,7 +121,7 @@ test('avatar and feedback photos go up from a LAN-style address and are stored u
 
   // stored under the configured address, as a JPEG no larger than the phone sends
   const [photo] = JSON.parse(storedFeedbackPhotos());
-  expect(photo).toMatch(new RegExp(`^${server.publicUrl}/oss/upload/\\d{8}/[0-9a-f-]+\\.jpg$`));
+  expect(photo).toMatch(new RegExp(`^${server.publicUrl}/oss/upload/u[0-9a-f]{20}/\\d{8}/[0-9a-f-]+\\.jpg$`));
   const meta = await sharp(storedFile(photo)).metadata();
   expect(meta).toMatchObject({ format: 'jpeg', width: MAX_PICTURE_SIDE, height: (MAX_PICTURE_SIDE * LARGE_PHOTO.height) / LARGE_PHOTO.width });
   expect(fs.statSync(storedFile(photo)).size).toBeLessThanOrEqual(MAX_UPLOAD_BYTES);

@@ -6,7 +6,10 @@ import { quietly } from '@/utils/quietly';
 import { getOSSSignature } from './product';
 
 export const UPLOAD_LOADING_TEXT = '加载中';
+/** The folder when the signature names none; the bucket refuses keys outside the one it signed for. */
 const KEY_PREFIX = 'upload/';
+/** Asks the bucket never to replace an object: the upload policy requires it. */
+const FORBID_OVERWRITE_FIELD = 'x-oss-forbid-overwrite';
 export const FILE_FIELD = 'file';
 /** The bucket is asked to answer a stored object with this status. */
 export const STORED_STATUS = 200;
@@ -33,6 +36,8 @@ interface UploadSignature {
   signature: string;
   /** Where the form is posted: the bucket as this device reaches it. */
   host?: string;
+  /** The folder this user's keys must begin with. */
+  dir?: string;
   expire?: number;
   maxSize?: number;
 }
@@ -54,6 +59,11 @@ function extensionOf(path: string, type?: string): string {
   const extension = dot < 0 ? '' : lastSegment.slice(dot + 1);
   if (/^[A-Za-z0-9]{1,10}$/.test(extension)) return extension;
   return (type && TYPE_EXTENSIONS[type]) || DEFAULT_EXTENSION;
+}
+
+/** The folder of the signature when it is a plain key prefix, else the default one. */
+function dirOf(form: UploadSignature): string {
+  return typeof form.dir === 'string' && /^[A-Za-z0-9_-]+(\/[A-Za-z0-9_-]+)*\/$/.test(form.dir) ? form.dir : KEY_PREFIX;
 }
 
 /** The bucket endpoint of the signature when it is a usable address, else the configured one. */
@@ -106,7 +116,7 @@ async function prepare(path: string, maxBytes: number): Promise<Prepared | Refus
 /** Posts one picture; the public URL when the bucket stored it, else null. */
 async function uploadOne(picture: Prepared, date: string, form: UploadSignature): Promise<string | null> {
   const endpoint = endpointOf(form);
-  const key = `${KEY_PREFIX}${date}/${utils.uuid()}.${picture.extension}`;
+  const key = `${dirOf(form)}${date}/${utils.uuid()}.${picture.extension}`;
   quietly(platform.showLoading({ title: UPLOAD_LOADING_TEXT, mask: true }));
   try {
     const reply = await utils.uni('uploadFile', {
@@ -119,6 +129,7 @@ async function uploadOne(picture: Prepared, date: string, form: UploadSignature)
         OSSAccessKeyId: form.OSSAccessKeyId,
         success_action_status: STORED_STATUS,
         signature: form.signature,
+        [FORBID_OVERWRITE_FIELD]: 'true',
       },
     });
     return reply.statusCode === STORED_STATUS ? `${endpoint}/${key}` : null;

@@ -83,13 +83,26 @@ describe('oss.uploadFile', () => {
 
     const [options] = upload.mock.calls[0];
     expect(options).toMatchObject({ url: settings.ossEndpoint, filePath: '/tmp/a.jpg', name: FILE_FIELD });
-    expect(Object.keys(options.formData!)).toEqual(['key', 'policy', 'OSSAccessKeyId', 'success_action_status', 'signature']);
+    expect(Object.keys(options.formData!)).toEqual(['key', 'policy', 'OSSAccessKeyId', 'success_action_status', 'signature', 'x-oss-forbid-overwrite']);
     expect(options.formData).toMatchObject({
+      'x-oss-forbid-overwrite': 'true',
       policy: SIGNATURE.policy,
       OSSAccessKeyId: SIGNATURE.OSSAccessKeyId,
       signature: SIGNATURE.signature,
       success_action_status: STORED_STATUS,
     });
+  });
+
+  it.each([
+    ['the folder of the signature', 'upload/u0a1b2c/', 'upload/u0a1b2c/'],
+    ['upload/ when the signature names no folder', undefined, 'upload/'],
+    ['upload/ when the folder is no plain prefix', '../elsewhere/', 'upload/'],
+    ['upload/ when the folder does not end the prefix', 'upload/u0a1b2c', 'upload/'],
+  ])('builds the key in %s', async (_case, dir, prefix) => {
+    http.mockResolvedValue({ statusCode: 200, header: {}, data: { code: 1, message: '', data: { ...SIGNATURE, dir } } });
+    await oss.uploadFile(['/a.jpg']);
+    const [key] = keysSent();
+    expect(key.startsWith(prefix) && KEY.test(`upload/${key.slice(prefix.length)}`), key).toBe(true);
   });
 
   it('fetches the upload signature once per call', async () => {

@@ -18,8 +18,13 @@ export function bucketCredentials(ctx: AppContext): BucketCredentials {
   const { ossAccessKeyId, ossAccessKeySecret, dataDir } = ctx.settings;
   return {
     accessKeyId: ossAccessKeyId,
-    accessKeySecret: ossAccessKeySecret || developmentSecret(dataDir, 'oss-bucket').toString('base64url'),
+    // Production never generates a key; its start is refused without this one.
+    accessKeySecret: ossAccessKeySecret || (ctx.settings.production ? missingSecret() : developmentSecret(dataDir, 'oss-bucket').toString('base64url')),
   };
+}
+
+function missingSecret(): never {
+  throw new Error('OSS_ACCESS_KEY_SECRET is not set');
 }
 
 /** The form signature of the service: base64 of HMAC-SHA1 over the base64 policy. */
@@ -39,18 +44,37 @@ export interface UploadGrant {
   maxSize: number;
 }
 
+/** Whose upload a policy is: a shopper of the app or an account of the console. */
+export type UploadOwner = { kind: 'user' | 'console'; id: number };
+
+/** The form field that makes the bucket refuse to replace an object that exists already. */
+const FORBID_OVERWRITE_FIELD = 'x-oss-forbid-overwrite';
+
 /**
- * A short-lived upload policy: keys under `upload/`, at most MAX_UPLOAD_BYTES, valid for a few minutes.
+ * The owner's own folder under `upload/`: an id derived from the bucket secret, so that it names nobody in a
+ * public URL and cannot be guessed into someone else's folder; app and console accounts never share one.
+ */
+function uploadDir(ctx: AppContext, owner: UploadOwner): string {
+  const { accessKeySecret } = bucketCredentials(ctx);
+  const id = crypto.createHmac('sha256', accessKeySecret).update(`upload-owner:${owner.kind}:${owner.id}`).digest('hex').slice(0, 20);
+  return `${UPLOAD_PREFIX}${owner.kind === 'user' ? 'u' : 'c'}${id}/`;
+}
+
+/**
+ * A short-lived upload policy for the owner's folder only, at most MAX_UPLOAD_BYTES, never replacing an
+ * object, valid for a few minutes: the bucket enforces all of it through the policy's conditions.
  * `host` is the bucket as the asking device reaches it (the configured endpoint unless told).
  */
-export function issueUploadGrant(ctx: AppContext, host = ctx.settings.ossEndpoint): UploadGrant {
+export function issueUploadGrant(ctx: AppContext, owner: UploadOwner, host = ctx.settings.ossEndpoint): UploadGrant {
   const { accessKeyId, accessKeySecret } = bucketCredentials(ctx);
   const expiresAt = ctx.now() + POLICY_TTL_MINUTES * MINUTE_MS;
+  const dir = uploadDir(ctx, owner);
   const document = {
     expiration: new Date(expiresAt).toISOString(),
     conditions: [
       ['content-length-range', 0, MAX_UPLOAD_BYTES],
-      ['starts-with', '$key', UPLOAD_PREFIX],
+      ['starts-with', '$key', dir],
+      ['eq', `$${FORBID_OVERWRITE_FIELD}`, 'true'],
     ],
   };
   const policy = Buffer.from(JSON.stringify(document)).toString('base64');
@@ -59,7 +83,7 @@ export function issueUploadGrant(ctx: AppContext, host = ctx.settings.ossEndpoin
     policy,
     signature: signPolicy(accessKeySecret, policy),
     host,
-    dir: UPLOAD_PREFIX,
+    dir,
     expire: Math.floor(expiresAt / 1000),
     maxSize: MAX_UPLOAD_BYTES,
   };
@@ -81,6 +105,8 @@ export interface UploadForm {
   policy?: string;
   OSSAccessKeyId?: string;
   signature?: string;
+  /** Every form field by its lower-case name, for the conditions on fields other than the key. */
+  fields?: Record<string, string>;
 }
 
 /** What a checked policy allows for the file that follows the form fields. */
@@ -88,6 +114,8 @@ export interface UploadPermit {
   key: string;
   minBytes: number;
   maxBytes: number;
+  /** The form asked the bucket not to replace an existing object. */
+  forbidOverwrite: boolean;
 }
 
 /**
@@ -121,6 +149,11 @@ export function checkUploadForm(ctx: AppContext, form: UploadForm): UploadPermit
   if (!key) throw new BucketError(400, 'InvalidArgument', 'The key field is missing.');
   let minBytes = 0;
   let maxBytes = MAX_UPLOAD_BYTES;
+  // Field names are case-insensitive, as in the form. This bucket has one name, so a bucket condition always holds.
+  const holds = (name: string, test: (given: string) => boolean) => {
+    const field = name.toLowerCase();
+    return field === 'bucket' || test(field === 'key' ? key : (form.fields?.[field] ?? ''));
+  };
   for (const condition of Array.isArray(document.conditions) ? document.conditions : []) {
     const failed = () =>
       new BucketError(403, 'AccessDenied', `Invalid according to Policy: Policy Condition failed: ${JSON.stringify(condition)}`);
@@ -129,18 +162,18 @@ export function checkUploadForm(ctx: AppContext, form: UploadForm): UploadPermit
       if (op === 'content-length-range') {
         minBytes = Math.max(minBytes, Number(field) || 0);
         maxBytes = Math.min(maxBytes, Number(value));
-      } else if (field === '$key' && op === 'starts-with' && !key.startsWith(String(value))) {
-        throw failed();
-      } else if (field === '$key' && op === 'eq' && key !== String(value)) {
-        throw failed();
+      } else if (typeof field === 'string' && field.startsWith('$')) {
+        if (op === 'starts-with' && !holds(field.slice(1), (given) => given.startsWith(String(value)))) throw failed();
+        if (op === 'eq' && !holds(field.slice(1), (given) => given === String(value))) throw failed();
       }
-    } else if (condition && typeof condition === 'object' && 'key' in condition && (condition as { key: unknown }).key !== key) {
-      throw failed();
+    } else if (condition && typeof condition === 'object') {
+      for (const [field, value] of Object.entries(condition)) if (!holds(field, (given) => given === String(value))) throw failed();
     }
   }
   // The development bucket's own rule, whatever a policy says: the app writes under upload/ only.
   if (!key.startsWith(UPLOAD_PREFIX)) {
     throw new BucketError(403, 'AccessDenied', `Invalid according to Policy: the key must begin with ${UPLOAD_PREFIX}`);
   }
-  return { key, minBytes, maxBytes: Number.isFinite(maxBytes) ? maxBytes : MAX_UPLOAD_BYTES };
+  const forbidOverwrite = form.fields?.[FORBID_OVERWRITE_FIELD]?.toLowerCase() === 'true';
+  return { key, minBytes, maxBytes: Number.isFinite(maxBytes) ? maxBytes : MAX_UPLOAD_BYTES, forbidOverwrite };
 }

@@ -67,7 +67,7 @@ export default async function routes(scope: FastifyInstance, ctx: AppContext): P
 
   for (const url of ['/base/get-oss-signature', '/base/get-oss-token']) {
     app.get(url, { onRequest: app.requireUser, schema: { response: { 200: Reply(UploadGrant) } } }, async (req) =>
-      ok(issueUploadGrant(ctx, uploadEndpointFor(ctx.settings, requestOrigin(req.protocol, req.host)))),
+      ok(issueUploadGrant(ctx, { kind: 'user', id: req.userId! }, uploadEndpointFor(ctx.settings, requestOrigin(req.protocol, req.host)))),
     );
   }
 
@@ -93,6 +93,7 @@ export default async function routes(scope: FastifyInstance, ctx: AppContext): P
           policy: form.policy,
           OSSAccessKeyId: form.ossaccesskeyid,
           signature: form.signature,
+          fields: form,
         });
         const target = objectPath(bucketDir, permit.key);
         // At most MAX_UPLOAD_BYTES, held in memory until complete, so a refused file leaves nothing behind.
@@ -103,7 +104,7 @@ export default async function routes(scope: FastifyInstance, ctx: AppContext): P
         });
         if (part.file.truncated) throw new BucketError(403, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.');
         if (counted.bytes() < permit.minBytes) throw new BucketError(403, 'EntityTooSmall', 'Your proposed upload is smaller than the minimum allowed size.');
-        await writeObject(target, Buffer.concat(chunks));
+        await writeObject(target, Buffer.concat(chunks), permit.forbidOverwrite);
         const status = Number(form.success_action_status);
         const answer = SUCCESS_STATUSES.has(status) ? status : DEFAULT_SUCCESS_STATUS;
         const etag = `"${counted.etag()}"`;
@@ -173,12 +174,26 @@ export default async function routes(scope: FastifyInstance, ctx: AppContext): P
 
 const STYLE_SEPARATOR_FORM = /^(.+)-([a-z]+)$/;
 
-/** Writes the object whole or not at all: a reader never sees half a file. */
-async function writeObject(file: string, data: Buffer): Promise<void> {
+/**
+ * Writes the object whole or not at all: the data goes to a temporary file in the same folder, which then
+ * takes the object's name, so a reader never sees half a file and a failed write leaves none behind. With
+ * `forbidOverwrite` the name is taken by a hard link, which fails rather than replace an existing object.
+ */
+async function writeObject(file: string, data: Buffer, forbidOverwrite: boolean): Promise<void> {
   await fs.promises.mkdir(path.dirname(file), { recursive: true });
   const temp = `${file}.${crypto.randomUUID()}.incoming`;
-  await fs.promises.writeFile(temp, data);
-  await fs.promises.rename(temp, file);
+  try {
+    await fs.promises.writeFile(temp, data, { flag: 'wx' });
+    if (!forbidOverwrite) return await fs.promises.rename(temp, file);
+    try {
+      await fs.promises.link(temp, file);
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+      throw new BucketError(409, 'FileAlreadyExists', 'The object you specified already exists and can not be overwritten.');
+    }
+  } finally {
+    await fs.promises.rm(temp, { force: true });
+  }
 }
 
 function exists(file: string): boolean {

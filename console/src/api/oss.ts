@@ -21,7 +21,7 @@ async function currentGrant(): Promise<UploadGrant> {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** "upload/20261201/<uuid>.jpg": the day, a fresh id and the file's own extension. */
+/** "<dir>20261201/<uuid>.jpg" (dir: this account's folder, as signed): the day, a fresh id and the file's own extension. */
 export function objectKey(dir: string, fileName: string, now = new Date(), id: string = crypto.randomUUID()): string {
   const dot = fileName.lastIndexOf('.');
   const ext = dot >= 0 ? fileName.slice(dot + 1).toLowerCase() : 'bin';
@@ -39,6 +39,8 @@ export async function uploadFile(file: File): Promise<string> {
   form.set('OSSAccessKeyId', g.OSSAccessKeyId);
   form.set('success_action_status', '200');
   form.set('signature', g.signature);
+  // The policy requires it: the bucket never replaces an object.
+  form.set('x-oss-forbid-overwrite', 'true');
   form.set('file', file);
   const reply = await fetch(g.host, { method: 'POST', body: form }).catch(() => null);
   if (!reply || reply.status !== 200) {

@@ -6,10 +6,10 @@ import { issueUploadGrant } from '../../domain/oss-policy.js';
 import { requestOrigin, uploadEndpointFor } from '../../domain/oss-addresses.js';
 import { replies, UploadGrantSchema } from './schemas.js';
 
-/** The console uploads pictures and videos straight into the bucket, under the same signed policy as the app. */
+/** The console uploads pictures and videos straight into the bucket, as the app does, into each account's own folder. */
 export default function routes(scope: FastifyInstance, ctx: AppContext): void {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   app.get('/oss-signature', { schema: { response: replies(UploadGrantSchema) } }, async (req) =>
-    ok(issueUploadGrant(ctx, uploadEndpointFor(ctx.settings, requestOrigin(req.protocol, req.host)))),
+    ok(issueUploadGrant(ctx, { kind: 'console', id: req.consoleAccount!.id }, uploadEndpointFor(ctx.settings, requestOrigin(req.protocol, req.host)))),
   );
 }
