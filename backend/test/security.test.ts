@@ -24,6 +24,16 @@ describe('security headers', () => {
     expect(res.headers['x-frame-options']).toBe('DENY');
   });
 
+  it("names this server's own bucket too, for pages opened at another of its addresses", async () => {
+    const own = await buildTestServer({ env: { PUBLIC_URL: 'http://localhost:8080' } });
+    try {
+      const res = await own.app.inject({ url: '/base/get-home-base', headers: { host: '127.0.0.1:8080' } });
+      expect(String(res.headers['content-security-policy'])).toContain("img-src 'self' data: blob: http://localhost:8080;");
+    } finally {
+      await own.close();
+    }
+  });
+
   it('answers CORS only to the configured origins', async () => {
     const allowed = await s.app.inject({ url: '/base/get-home-base', headers: { origin: 'https://partner.example' } });
     expect(allowed.headers['access-control-allow-origin']).toBe('https://partner.example');

@@ -88,6 +88,11 @@ test('avatar and feedback photos go up from a LAN-style address and are stored u
   await toastShown(page, '修改成功');
   const saved = await call<{ userInfo: { avatar: string } }>(server, '/user/get-info', { token: login.token });
   expect(saved.userInfo.avatar).toBe(shown.replace(server.url, server.publicUrl));
+  // shown again from the server, the picture names the configured address: the page's policy lets it load
+  await page.reload();
+  await settled(page);
+  await expect(avatar).toHaveAttribute('src', saved.userInfo.avatar);
+  await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
 
   // feedback: a text file named like a photo is refused on the phone, nothing is sent to the bucket
   const bucketPosts: string[] = [];

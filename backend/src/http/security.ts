@@ -18,8 +18,10 @@ function originOf(url: string): string | null {
  * bucket, uploads are posted to it, and the web-view screen may frame the configured sites.
  */
 function contentSecurityPolicy(settings: Settings): Record<string, string[]> {
+  // Named even when it is this server's public origin: a page opened at another of its addresses (127.0.0.1,
+  // a LAN address) still shows pictures stored under PUBLIC_URL, and for that page they are another origin.
   const bucket = originOf(settings.ossEndpoint);
-  const extra = (list: (string | null)[]) => list.filter((o): o is string => !!o && o !== originOf(settings.publicUrl));
+  const extra = (list: (string | null)[]) => list.filter((o): o is string => !!o);
   return {
     defaultSrc: ["'self'"],
     scriptSrc: ["'self'"],
