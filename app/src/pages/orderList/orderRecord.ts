@@ -3,6 +3,7 @@
 export interface OrderListProduct {
   id?: number | string;
   cover?: string;
+  name?: string;
 }
 
 export interface OrderRecord {
