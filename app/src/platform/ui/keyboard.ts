@@ -120,6 +120,11 @@ export function useFocusTrap(root: () => HTMLElement | null | undefined, onEscap
 }
 
 let announcer: HTMLElement | null = null;
+let clearTimer: ReturnType<typeof setTimeout> | undefined;
+/** A said text stays in the region this long, then goes, so that no stale message lingers on the page. */
+const ANNOUNCE_KEEP_MS = 1000;
+/** The region is emptied first and filled a moment later: a repeated text is then said again. */
+const ANNOUNCE_DELAY_MS = 50;
 
 /** Says `text` through a polite live region (screen readers read it without moving focus). */
 export function announce(text: string): void {
@@ -132,7 +137,10 @@ export function announce(text: string): void {
     document.body.appendChild(announcer);
   }
   const region = announcer;
-  // a repeated text is said again only when the region changes; empty it first
   region.textContent = '';
-  setTimeout(() => (region.textContent = text), 50);
+  clearTimeout(clearTimer);
+  clearTimer = setTimeout(() => {
+    region.textContent = text;
+    clearTimer = setTimeout(() => (region.textContent = ''), ANNOUNCE_KEEP_MS);
+  }, ANNOUNCE_DELAY_MS);
 }
