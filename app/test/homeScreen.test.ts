@@ -353,7 +353,7 @@ describe('links out of the home screen', () => {
 
   it('the search box opens the search screen', async () => {
     const { wrapper } = await openHome();
-    await wrapper.find('[role=search]').trigger('click');
+    await wrapper.find('.search__box').trigger('click');
     expect(doubles.navigation).toEqual([{ op: 'navigateTo', url: '/pages/search/search' }]);
   });
 });

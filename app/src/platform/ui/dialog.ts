@@ -1,6 +1,7 @@
 // Modal confirmation (cancel fails) and the one-button alert.
 import type { AlertOptions, Failure, ModalOptions } from '../types';
 import { trackOverlay } from './overlays';
+import { useFocusTrap } from './keyboard';
 
 const CONFIRM_TEXT = '确定';
 const CANCEL_TEXT = '取消';
@@ -17,6 +18,8 @@ async function openDialog(
   open: (vant: typeof import('./vantDialog')) => Promise<unknown>,
 ): Promise<void> {
   const vant = await import('./vantDialog');
+  // Vant answers Enter and Escape itself; the trap keeps Tab on the dialog's buttons
+  const focusTrap = useFocusTrap(() => [...document.querySelectorAll<HTMLElement>('.van-dialog')].pop());
   await new Promise<void>((resolve, reject) => {
     const untrack = trackOverlay(() => {
       vant.closeDialog();
@@ -32,7 +35,8 @@ async function openDialog(
         reject(cancelled(operation));
       },
     );
-  });
+    void focusTrap.activate();
+  }).finally(() => focusTrap.deactivate());
 }
 
 export async function showModal(options: ModalOptions): Promise<{ confirm: true }> {

@@ -9,6 +9,7 @@ import 'vant/es/popup/index.css';
 import 'vant/es/toast/index.css';
 import './toast.css';
 import type { ToastOptions } from '../types';
+import { announce } from './keyboard';
 
 const DEFAULT_TOAST_DURATION_MS = 1500;
 
@@ -31,6 +32,7 @@ let shown = 0;
 export async function showToast(options: ToastOptions): Promise<void> {
   const mine = ++shown;
   showing = 'message';
+  announce(String(options.title ?? ''));
   showVantToast({
     ...look(options.icon ?? 'success'),
     message: String(options.title ?? ''),

@@ -1,0 +1,268 @@
+// Usable without eyes or a pointer, against the real server on a fresh database: axe-core finds nothing
+// critical or serious on the screens and sheets of a purchase and of the account's lists; Tab walks every
+// control of home, detail, cart and order confirmation in document order; and a shopper goes from home to a
+// paid order with the keyboard alone.
+import type { Locator, Page } from '@playwright/test';
+import { test, expect } from '../support/fixtures';
+import { expectAccessible } from '../support/axe';
+import type { TestServer } from '../support/server';
+import { call, newShopper, storeLogin, type Login } from '../support/api';
+
+const INVITE_CODE = 'QLF888';
+const PAGE_SIZE = 10;
+const ORDER_TO_RECEIVE = 200;
+/** More presses than any screen here has controls: a walk that never arrives fails instead of looping. */
+const MAX_TABS = 200;
+
+/** What Tab stops at: native controls and elements in a control's role with a place in the tab order. */
+const CONTROLS =
+  'button:not([disabled]), a[href], input:not([disabled]):not([type="hidden"]), textarea, select, [tabindex]:not([tabindex="-1"])';
+
+interface Detail {
+  product: { id: number; merchantId: number; name: string };
+  sku: { id: number; stock: number }[];
+}
+
+/** A shopper with a default address and one line in the cart; the product of that line. */
+async function shopper(server: TestServer): Promise<{ login: Login; detail: Detail }> {
+  const { login, phone } = await newShopper(server, INVITE_CODE);
+  await call(server, '/user/address-add-or-update', {
+    method: 'POST',
+    token: login.token,
+    body: { consignee: '林栖', phone, province: '110000', city: '110100', county: '110101', address: '安定门内大街1号', isDefault: true },
+  });
+  const { item } = await call<{ item: { id: number }[] }>(server, '/Product/recommend', {
+    method: 'POST',
+    body: { pageIndex: 1, pageSize: PAGE_SIZE },
+  });
+  for (const { id } of item) {
+    const detail = await call<Detail>(server, `/Product/get-product-detail?id=${id}`);
+    const sku = detail.sku.find((entry) => entry.stock > 0);
+    if (!sku) continue;
+    await call(server, '/trade/add-cart', {
+      method: 'POST',
+      token: login.token,
+      body: { merchantId: detail.product.merchantId, productId: id, skuId: sku.id, amount: 1 },
+    });
+    return { login, detail };
+  }
+  throw new Error('the seeded home page has no product in stock');
+}
+
+const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
+
+async function settled(page: Page) {
+  await expect(page.locator('.van-toast--loading')).toBeHidden();
+  await page.waitForTimeout(700); // sheets slide, pictures settle
+}
+
+async function open(page: Page, hash: string, ready: string) {
+  // a fresh load each time: the screen opens as the top page, as after a reload
+  await page.goto('about:blank');
+  await page.goto(`/#/${hash}`);
+  await expect(page.locator(ready).first()).toBeVisible();
+  await settled(page);
+}
+
+/** The controls a keyboard should reach on the screen shown, in document order: the page's, then the tab bar's. */
+async function controlsInOrder(page: Page): Promise<{ screen: string[]; bar: string[] }> {
+  return page.evaluate((selector) => {
+    const shown = (element: Element) => element.getClientRects().length > 0 && !element.closest('[inert], [aria-hidden="true"]');
+    const controls = [...document.querySelectorAll(selector)].filter(shown);
+    controls.forEach((element, index) => element.setAttribute('data-tab-stop', String(index)));
+    const stops = (inBar: boolean) =>
+      controls.filter((element) => Boolean(element.closest('.tab-bar')) === inBar).map((element) => element.getAttribute('data-tab-stop')!);
+    return { screen: stops(false), bar: stops(true) };
+  }, CONTROLS);
+}
+
+/**
+ * Presses Tab from the top of the page until focus reaches the last of `controls`, and answers the counted
+ * controls in the order focus met them (goods that a list appends meanwhile are passed over).
+ */
+async function tabWalk(page: Page, controls: string[]): Promise<string[]> {
+  // from the top of the shown page (its own element, before all it holds)
+  await page.evaluate(() => {
+    const pages = [...document.querySelectorAll<HTMLElement>('[data-route]')];
+    pages.find((element) => element.getClientRects().length > 0)?.focus();
+  });
+  const stops: string[] = [];
+  for (let i = 0; i < MAX_TABS && stops.at(-1) !== controls.at(-1); i++) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(() => document.activeElement?.getAttribute('data-tab-stop'));
+    if (stop) stops.push(stop);
+  }
+  return stops;
+}
+
+/**
+ * Tab walks the screen's controls in order; the tab bar, which follows a list that grows as it is walked, is
+ * walked on its own.
+ */
+async function expectTabOrder(page: Page, name: string) {
+  const { screen: controls, bar } = await controlsInOrder(page);
+  expect(controls.length, name).toBeGreaterThan(3);
+  expect(await tabWalk(page, controls), name).toEqual(controls);
+  if (bar.length === 0) return;
+  // from its first tab on, Tab walks the bar
+  const first = page.locator(`[data-tab-stop="${bar[0]}"]`);
+  await first.focus();
+  await expect(first).toBeFocused();
+  const stops = [bar[0]];
+  for (let i = 1; i < bar.length; i++) {
+    await page.keyboard.press('Tab');
+    stops.push((await page.evaluate(() => document.activeElement?.getAttribute('data-tab-stop'))) ?? '');
+  }
+  expect(stops, `${name}: tab bar`).toEqual(bar);
+}
+
+/** Tab until focus is on an element inside `target` (or it), then press Enter. */
+async function tabToAndPress(page: Page, target: Locator, key = 'Enter') {
+  const handle = await target.elementHandle();
+  for (let i = 0; i < MAX_TABS; i++) {
+    await page.keyboard.press('Tab');
+    const there = await page.evaluate((element) => element?.contains(document.activeElement) ?? false, handle);
+    if (there) {
+      await page.keyboard.press(key);
+      return;
+    }
+  }
+  throw new Error(`Tab never reached ${target}`);
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    if (localStorage.getItem('isAllowProtocol') === null) localStorage.setItem('isAllowProtocol', 'true');
+  });
+});
+
+test('axe finds nothing critical or serious on the screens and sheets of buying and of the account', async ({ page, server }) => {
+  test.setTimeout(120_000);
+  const { login, detail } = await shopper(server);
+  await page.goto('/');
+  await storeLogin(page, login);
+
+  const screens: [name: string, hash: string, ready: string][] = [
+    ['home', 'pages/index/index', '.item-index'],
+    ['category', 'pages/category/category', '.category-title'],
+    ['search', 'pages/search/search', '.g-search__input'],
+    ['detail', `pages/detail/detail?id=${detail.product.id}`, '[data-test=spec-name]'],
+    ['cart', 'pages/cart/cart', '.cart-line'],
+    ['my', 'pages/my/my', '[data-test=all-orders]'],
+    ['order list', 'pages/orderList/orderList?type=0', '.order-list'],
+    ['address book', 'pages/address/address', '.address-row'],
+  ];
+  for (const [name, hash, ready] of screens) {
+    await open(page, hash, ready);
+    await expectAccessible(page, name);
+  }
+
+  // the sheets of a purchase: the spec chooser, the payment selector, the sandbox payment sheet
+  await open(page, `pages/detail/detail?id=${detail.product.id}`, '[data-test=spec-name]');
+  await screen(page, 'pages/detail/detail').locator('.bottom-bar').getByText('立即购买', { exact: true }).click();
+  await expect(page.locator('.detail-pamas')).toBeVisible();
+  await settled(page);
+  await expectAccessible(page, 'spec chooser');
+  await page.locator('.detail-pamas').getByText('立即购买', { exact: true }).click();
+  await expect(page).toHaveURL(/#\/pages\/order\/order$/);
+  await settled(page);
+  await expectAccessible(page, 'order confirmation');
+  await screen(page, 'pages/order/order').locator('[data-test=submit]').click();
+  await expect(page.locator('.paysel__panel')).toBeVisible();
+  await settled(page);
+  await expectAccessible(page, 'payment selector');
+  await page.locator('.paysel__button').click();
+  await expect(page.locator('[data-test=pay-sheet]')).toBeVisible();
+  await settled(page);
+  await expectAccessible(page, 'payment sheet');
+
+  // signed out: the login screen
+  await page.evaluate(() => localStorage.clear());
+  await open(page, 'pages/login/login', '[data-test=agree]');
+  await expectAccessible(page, 'login');
+});
+
+test('Tab reaches every control of home, detail, cart and order confirmation, in order', async ({ page, server }) => {
+  test.setTimeout(120_000);
+  const { login, detail } = await shopper(server);
+  await page.goto('/');
+  await storeLogin(page, login);
+
+  const screens: [name: string, hash: string, ready: string][] = [
+    ['home', 'pages/index/index', '.item-index'],
+    ['detail', `pages/detail/detail?id=${detail.product.id}`, '[data-test=spec-name]'],
+    ['cart', 'pages/cart/cart', '.cart-line'],
+  ];
+  for (const [name, hash, ready] of screens) {
+    await open(page, hash, ready);
+    await expectTabOrder(page, name);
+  }
+
+  await screen(page, 'pages/cart/cart').locator('.cart-line__mark').first().click();
+  await screen(page, 'pages/cart/cart').locator('.cart-bar__checkout').click();
+  await expect(page).toHaveURL(/#\/pages\/order\/order\?page=cart$/);
+  await settled(page);
+  await expectTabOrder(page, 'order confirmation');
+});
+
+test('with the keyboard alone: from home to a paid order', async ({ page, server }) => {
+  test.setTimeout(120_000);
+  const { login } = await shopper(server);
+  await page.goto('/');
+  await storeLogin(page, login);
+  await page.reload();
+  const home = screen(page, 'pages/index/index');
+  await expect(home.locator('.item-index').first()).toBeVisible();
+  await settled(page);
+
+  // the first goods card opens its detail; focus lands on the new screen
+  const card = home.locator('.item-index').first();
+  const id = await card.getAttribute('data-id');
+  await tabToAndPress(page, card);
+  await expect(page).toHaveURL(new RegExp(`#/pages/detail/detail\\?id=${id}$`));
+  const detailScreen = screen(page, 'pages/detail/detail');
+  await expect(detailScreen.locator('[data-test=spec-name]')).toBeVisible();
+  await settled(page);
+  expect(await page.evaluate(() => document.activeElement?.closest('[data-route]')?.getAttribute('data-route'))).toBe('pages/detail/detail');
+
+  // "立即购买" opens the chooser, which takes the focus; Escape closes it and focus comes back
+  const buyNow = detailScreen.locator('.bottom-bar__button--buy');
+  await tabToAndPress(page, buyNow);
+  const chooser = page.locator('.detail-pamas');
+  await expect(chooser).toBeVisible();
+  await settled(page);
+  expect(await chooser.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(chooser).toBeHidden();
+  await expect(buyNow).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(chooser).toBeVisible();
+  await settled(page);
+  // Tab stays inside the open sheet
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press('Tab');
+    expect(await chooser.evaluate((element) => element.closest('[role=dialog]')!.contains(document.activeElement))).toBe(true);
+  }
+  await tabToAndPress(page, chooser.locator('.detail-pamas__button--buy'));
+  await expect(page).toHaveURL(/#\/pages\/order\/order$/);
+  await settled(page);
+
+  // order confirmation: "提交订单", then the payment selector with the keyboard (WeChat Pay marked), then pay
+  const orderScreen = screen(page, 'pages/order/order');
+  await tabToAndPress(page, orderScreen.locator('[data-test=submit]'));
+  const selector = page.locator('.paysel__panel');
+  await expect(selector).toBeVisible();
+  await settled(page);
+  await tabToAndPress(page, selector.locator('.paysel__button'), ' ');
+  const paySheet = page.locator('[data-test=pay-sheet]');
+  await expect(paySheet).toBeVisible();
+  const tradeNo = (await paySheet.locator('[data-test=pay-order]').textContent()) ?? '';
+  await tabToAndPress(page, paySheet.locator('[data-test=pay-confirm]'));
+  const alert = page.locator('.van-dialog');
+  await expect(alert).toContainText('支付成功！');
+  await tabToAndPress(page, alert.locator('.van-dialog__confirm'));
+  await expect(alert).toBeHidden();
+
+  const order = await call<{ status: number }>(server, `/trade/get-trade-detail?tradeNo=${tradeNo}`, { token: login.token });
+  expect(order.status).toBe(ORDER_TO_RECEIVE);
+});
