@@ -1,10 +1,10 @@
 // Usable without eyes or a pointer, against the real server on a fresh database: axe-core finds nothing
 // critical or serious on the screens and sheets of a purchase and of the account's lists; Tab walks every
 // control of home, detail, cart and order confirmation in document order; and a shopper goes from home to a
-// paid order with the keyboard alone.
+// paid order with the keyboard alone. The watch that runs axe inside every journey reports what it finds.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
-import { expectAccessible } from '../support/axe';
+import { expectAccessible, watchScreens } from '../support/axe';
 import type { TestServer } from '../support/server';
 import { call, newShopper, storeLogin, type Login } from '../support/api';
 
@@ -265,4 +265,31 @@ test('with the keyboard alone: from home to a paid order', async ({ page, server
 
   const order = await call<{ status: number }>(server, `/trade/get-trade-detail?tradeNo=${tradeNo}`, { token: login.token });
   expect(order.status).toBe(ORDER_TO_RECEIVE);
+});
+
+test('the watch inside the journeys checks a screen left at once and reports a finding under its route', async ({ browser, server }) => {
+  const context = await browser.newContext({ baseURL: server.url, viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true });
+  await context.addInitScript(() => {
+    localStorage.setItem('isAllowProtocol', 'true');
+    // a control without a name on the home screen, there from its first moment
+    new MutationObserver(() => {
+      const home = document.querySelector('[data-route="pages/index/index"]');
+      if (!home || home.querySelector('[data-test=unnamed]')) return;
+      const control = document.createElement('div');
+      control.setAttribute('role', 'button');
+      control.setAttribute('data-test', 'unnamed');
+      home.prepend(control);
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const page = await context.newPage();
+  const watch = await watchScreens(context, page);
+  await page.goto('/');
+  // no pause on home: the tap follows as soon as a card is there
+  await page.locator('[data-route="pages/index/index"] .item-index').first().click();
+  await expect(page.locator('[data-route="pages/detail/detail"]')).toBeVisible();
+
+  const failures = await watch.finish();
+  expect(watch.checked).toEqual(expect.arrayContaining(['pages/index/index', 'pages/detail/detail']));
+  expect(failures).toEqual([expect.stringMatching(/^pages\/index\/index: aria-command-name: .*data-test="unnamed"/)]);
+  await context.close();
 });

@@ -7,6 +7,12 @@ const CONFIRM_TEXT = '确定';
 const CANCEL_TEXT = '取消';
 const CONFIRM_COLOUR = '#FF3333';
 
+/**
+ * Vant points the dialog's aria-labelledby at its title's text rather than at an element, which names
+ * nothing; the dialog is named by its title (or, without one, its message) instead.
+ */
+const named = (title: string | undefined, message: string | undefined) => ({ 'aria-labelledby': undefined, 'aria-label': title || message });
+
 const cancelled = (operation: string): Failure => ({ errMsg: `${operation}:fail cancel`, cancel: true });
 
 /**
@@ -41,6 +47,7 @@ async function openDialog(
 
 export async function showModal(options: ModalOptions): Promise<{ confirm: true }> {
   const common = {
+    ...named(options.title, options.content),
     title: options.title,
     message: options.content,
     confirmButtonText: options.confirmText ?? CONFIRM_TEXT,
@@ -58,6 +65,7 @@ export async function showModal(options: ModalOptions): Promise<{ confirm: true 
 export async function showAlert(options: AlertOptions): Promise<void> {
   await openDialog('showAlert', (vant) =>
     vant.showDialog({
+      ...named(options.title, options.content),
       title: options.title,
       message: options.content,
       confirmButtonText: options.confirmText ?? CONFIRM_TEXT,

@@ -26,6 +26,13 @@ function look(icon: ToastOptions['icon']) {
   return { type: 'success' as const, icon: icon === 'error' ? ERROR_ICON : SUCCESS_ICON };
 }
 
+/**
+ * Attributes over those of Vant's popup (it makes every toast an unnamed, focusable dialog): a message is said
+ * by the live region and so hidden from readers here; the loading indicator speaks for itself, politely.
+ */
+const MESSAGE_ATTRS = { role: undefined, tabindex: undefined, 'aria-hidden': 'true' };
+const LOADING_ATTRS = { role: 'status', tabindex: undefined };
+
 let showing: 'loading' | 'message' | null = null;
 let shown = 0;
 
@@ -34,6 +41,7 @@ export async function showToast(options: ToastOptions): Promise<void> {
   showing = 'message';
   announce(String(options.title ?? ''));
   showVantToast({
+    ...MESSAGE_ATTRS,
     ...look(options.icon ?? 'success'),
     message: String(options.title ?? ''),
     duration: options.duration ?? DEFAULT_TOAST_DURATION_MS,
@@ -48,7 +56,7 @@ export async function showLoading(options: { title: string; mask?: boolean }): P
   ++shown;
   showing = 'loading';
   // duration 0: stays until hidden
-  showLoadingToast({ message: String(options?.title ?? ''), duration: 0, forbidClick: options?.mask !== false });
+  showLoadingToast({ ...LOADING_ATTRS, message: String(options?.title ?? ''), duration: 0, forbidClick: options?.mask !== false });
 }
 
 export async function hideLoading(): Promise<void> {
