@@ -1,7 +1,8 @@
 // Usable without eyes or a pointer, against the real server on a fresh database: axe-core finds nothing
 // critical or serious on the screens and sheets of a purchase and of the account's lists; Tab walks every
 // control of home, detail, cart and order confirmation in document order; and a shopper goes from home to a
-// paid order with the keyboard alone. The watch that runs axe inside every journey reports what it finds.
+// paid order with the keyboard alone; at twice the text size detail, cart and order confirmation cut and overlap
+// none of their names, labels and buttons. The watch that runs axe inside every journey reports what it finds.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { expectAccessible, watchScreens } from '../support/axe';
@@ -292,4 +293,82 @@ test('the watch inside the journeys checks a screen left at once and reports a f
   expect(watch.checked).toEqual(expect.arrayContaining(['pages/index/index', 'pages/detail/detail']));
   expect(failures).toEqual([expect.stringMatching(/^pages\/index\/index: aria-command-name: .*data-test="unnamed"/)]);
   await context.close();
+});
+
+/** Every element's text at twice its size, as a phone's largest text setting makes it. */
+async function doubleText(page: Page) {
+  await page.evaluate(() => {
+    const all = [...document.querySelectorAll<HTMLElement>('body *')];
+    const sizes = all.map((element) => parseFloat(getComputedStyle(element).fontSize));
+    all.forEach((element, i) => element.style.setProperty('font-size', `${sizes[i] * 2}px`, 'important'));
+  });
+}
+
+/**
+ * What is wrong with the text of `selector` on the shown screen: cut (its box smaller than what it holds, or,
+ * with `clipsWidth`, than its height), lines laid over each other (line height below the text size), a label
+ * broken between its characters (`oneLine`), or siblings drawn over each other (`apart`).
+ */
+async function textFaults(page: Page, route: string, checks: { selector: string; clipsWidth?: boolean; oneLine?: boolean; apart?: boolean }[]) {
+  return page.evaluate(
+    ({ route, checks }) =>
+      checks.flatMap(({ selector, clipsWidth, oneLine, apart }) => {
+        const elements = [...document.querySelectorAll<HTMLElement>(`[data-route="${route}"] ${selector}`)].filter((e) => e.getClientRects().length > 0);
+        if (elements.length === 0) return [`${selector}: not shown`];
+        return elements.flatMap((element, i) => {
+          const style = getComputedStyle(element);
+          const fontSize = parseFloat(style.fontSize);
+          const lineHeight = style.lineHeight === 'normal' ? fontSize * 1.2 : parseFloat(style.lineHeight);
+          const faults: string[] = [];
+          if (element.scrollHeight > element.clientHeight + 1 || (!clipsWidth && element.scrollWidth > element.clientWidth + 1)) faults.push('cut');
+          if (lineHeight < fontSize) faults.push(`line height ${lineHeight} under text size ${fontSize}`);
+          if (oneLine && element.getBoundingClientRect().height > lineHeight * 1.5) faults.push('broken onto lines');
+          const next = elements[i + 1];
+          if (apart && next && element.getBoundingClientRect().right > next.getBoundingClientRect().left + 1) faults.push('over the next');
+          return faults.map((fault) => `${selector} "${element.textContent?.trim()}": ${fault}`);
+        });
+      }),
+    { route, checks },
+  );
+}
+
+test('at twice the text size, detail, cart and order confirmation cut and overlap none of their names and buttons', async ({ page, server }) => {
+  test.setTimeout(120_000);
+  const { login, detail } = await shopper(server);
+  await page.goto('/');
+  await storeLogin(page, login);
+
+  await open(page, `pages/detail/detail?id=${detail.product.id}`, '[data-test=spec-name]');
+  await doubleText(page);
+  expect(
+    await textFaults(page, 'pages/detail/detail', [
+      { selector: '.price-info__name' },
+      { selector: '.item-detail' },
+      { selector: '.item-detail__title', oneLine: true },
+      { selector: '.bottom-bar__icon', apart: true },
+      { selector: '.bottom-bar__icon span', oneLine: true },
+      { selector: '.bottom-bar__button' },
+    ]),
+    'detail',
+  ).toEqual([]);
+
+  await open(page, 'pages/cart/cart', '.cart-line');
+  await doubleText(page);
+  expect(
+    await textFaults(page, 'pages/cart/cart', [
+      { selector: '.cart-line__name', clipsWidth: true },
+      { selector: '.cart-bar__all-text', oneLine: true },
+      { selector: '.cart-bar__total' },
+      { selector: '.cart-bar__checkout', oneLine: true },
+    ]),
+    'cart',
+  ).toEqual([]);
+
+  await open(page, `pages/detail/detail?id=${detail.product.id}`, '[data-test=spec-name]');
+  await screen(page, 'pages/detail/detail').locator('.bottom-bar__button--buy').click();
+  await page.locator('.detail-pamas__button--buy').click();
+  await expect(page).toHaveURL(/#\/pages\/order\/order$/);
+  await settled(page);
+  await doubleText(page);
+  expect(await textFaults(page, 'pages/order/order', [{ selector: '.submit-bar__total' }, { selector: '.submit-bar__button', oneLine: true }]), 'order').toEqual([]);
 });
