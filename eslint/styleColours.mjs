@@ -12,8 +12,9 @@ export const TOKEN_FILE = 'app/src/shell/tokens.css';
  * artwork, and the marks of other companies.
  */
 export const ALLOWED = {
-  // the sign-in providers' buttons in the providers' own colours (WeChat green, Apple black)
-  'app/src/platform/providers/authSheet.vue': ['#07c160', '#111'],
+  // the sign-in providers' buttons in the providers' own colours (WeChat's green darkened, as on the payment
+  // sheet, so that its white label can be read; Apple black)
+  'app/src/platform/providers/authSheet.vue': ['#05803f', '#111'],
   // the band a shop's picture is drawn over, and what shows while it has none: artwork, like the SVG icons
   'app/src/pages/merchantDetail/merchantDetail.vue': ['#5a4a42', '#2f2a28'],
 };

@@ -44,8 +44,8 @@ describe('colours in styles', () => {
       { line: 7, literal: 'rgba(255, 255, 255, 1)' },
     ]);
     assert.deepEqual(colourLiterals('app/src/x.css', '.c {\n  color: #333;\n}\n'), [{ line: 2, literal: '#333' }]);
-    assert.deepEqual(colourLiterals('app/src/platform/providers/authSheet.vue', '<style>.w { background: #07C160; color: #07c161; }</style>'), [
-      { line: 1, literal: '#07c161' },
+    assert.deepEqual(colourLiterals('app/src/platform/providers/authSheet.vue', '<style>.w { background: #05803F; color: #05803e; }</style>'), [
+      { line: 1, literal: '#05803e' },
     ]);
   });
 });

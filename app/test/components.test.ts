@@ -43,7 +43,7 @@ describe('com-header', () => {
 
   it('a tap on the back arrow goes back one screen; without icon an empty block stands in', async () => {
     const withArrow = mount(ComHeader, { props: { title: 't' } });
-    await withArrow.find('img.com-header__back').trigger('click');
+    await withArrow.find('button.com-header__back').trigger('click');
     expect(platform.navigateBack).toHaveBeenCalledWith({ delta: 1 });
 
     const without = mount(ComHeader, { props: { title: 't', icon: false } });

@@ -1,11 +1,14 @@
 // The test object every e2e test imports: a real server per worker and pages at the phone size, with `baseURL`
 // pointing at that server so `page.goto('/')` opens the app. The database is fresh per worker, so tests of one
 // worker see each other's data; a test that needs an untouched database calls startServer() itself.
-// Every test gets a new browser context, so the app's key-value store starts empty.
+// Every test gets a new browser context, so the app's key-value store starts empty. axe checks every screen and
+// sheet the test's pages come to (see watchScreens); a test that has no screen of ours to check turns it off
+// with `test.use({ axeScreens: false })`.
 import { test as base, expect } from '@playwright/test';
+import { watchScreens } from './axe';
 import { startServer, type TestServer } from './server';
 
-export const test = base.extend<{ appErrors: string[]; cspViolations: string[] }, { server: TestServer }>({
+export const test = base.extend<{ appErrors: string[]; cspViolations: string[]; axeScreens: boolean; axeWatch: void }, { server: TestServer }>({
   server: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -40,6 +43,20 @@ export const test = base.extend<{ appErrors: string[]; cspViolations: string[] }
       });
       await use(violations);
       expect(violations, 'the page broke its Content-Security-Policy').toEqual([]);
+    },
+    { auto: true },
+  ],
+  axeScreens: [true, { option: true }],
+  axeWatch: [
+    async ({ context, page, axeScreens }, use) => {
+      if (!axeScreens) return use();
+      const watch = await watchScreens(context, page);
+      await use();
+      const failures = await watch.finish();
+      if (process.env.E2E_AXE_LOG) console.log(`axe checked: ${watch.checked.join(' | ')}; not: ${watch.unchecked().join(' | ')}`);
+      expect(failures, 'axe on the screens and sheets this test came to').toEqual([]);
+      // a watch that never gets to check would let every journey pass
+      if (watch.unchecked().length > 0) expect(watch.checked, `axe checked none of ${watch.unchecked().join(', ')}`).not.toEqual([]);
     },
     { auto: true },
   ],

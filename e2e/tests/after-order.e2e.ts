@@ -138,7 +138,7 @@ test('bought from the cart: a reload on confirmation still goes back to the cart
   await settled(page);
   await snap(page, 'after-order-cart');
   await cart.getByText('立即结算', { exact: true }).click();
-  await expect(page.getByText('请选择商品')).toBeVisible();
+  await expect(page.locator('.van-toast').getByText('请选择商品')).toBeVisible();
   await expect(page).toHaveURL(/#\/pages\/cart\/cart$/);
   expect(await cartOnServer(server, login.token)).toEqual([]);
   expect(appErrors).toEqual([]);

@@ -235,7 +235,7 @@ test('the cart: groups and estimates, quantity, promotion, swipe to delete, tota
     remaining.map(({ group, line }) => [line.cartId, group.merchantId, line.id, line.skuId, line.amount, line.disInfo?.joinType ?? null]),
   );
   if (routeIsBuilt(ORDER_ROUTE)) await expect(page).toHaveURL(/#\/pages\/order\/order\?page=cart$/);
-  else await expect(page.getByText(ROUTE_MISSING_TOAST)).toBeVisible();
+  else await expect(page.locator('.van-toast').getByText(ROUTE_MISSING_TOAST)).toBeVisible();
   await settled(page);
   await snap(page, 'cart-checkout');
   expect(appErrors).toEqual([]);

@@ -137,7 +137,7 @@ test('price before and after sign-in, the chooser\'s estimate, and the cart line
   await page.waitForTimeout(600);
   await snap(page, 'detail-chooser');
   await chooser.getByText('加入购物车', { exact: true }).click();
-  await expect(page.getByText('添加成功')).toBeVisible();
+  await expect(page.locator('.van-toast').getByText('添加成功')).toBeVisible();
 
   const secondEstimate = estimateDetailPrice(
     { product: detail.product, sale: detail.sale, checkedSpec: { ...second, count: CHOSEN_COUNT } },
@@ -156,7 +156,7 @@ test('price before and after sign-in, the chooser\'s estimate, and the cart line
 
   // the rest of the screen, for a look, once the chooser has slid away and the toast has gone
   await expect(chooser).toHaveCount(0);
-  await expect(page.getByText('添加成功')).toBeHidden();
+  await expect(page.locator('.van-toast').getByText('添加成功')).toBeHidden(); // the toast, not its announcement
   const scroller = detailScreen(page);
   const middle = detailScreen(page).locator('.detail-comments, .detail_merchant').first();
   await middle.evaluate((element) => element.scrollIntoView({ block: 'start' }));

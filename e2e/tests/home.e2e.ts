@@ -210,6 +210,6 @@ test('a banner that links to a screen that cannot be opened says so', async ({ p
   // the carousel turns by itself; tap the banner while it is the one shown
   await expect.poll(() => shownBanner(page), { timeout: BANNER_WAIT_MS }).toBe(unbuilt);
   await home(page).locator('.banner__swipe').click();
-  await expect(page.getByText(ROUTE_MISSING_TOAST)).toBeVisible();
+  await expect(page.locator('.van-toast').getByText(ROUTE_MISSING_TOAST)).toBeVisible(); // the toast, not its announcement
   await expect(page).toHaveURL(/#\/pages\/index\/index$/);
 });

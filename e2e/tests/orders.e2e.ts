@@ -178,7 +178,7 @@ test('orders by state, the paying screen with its time left, cancel and confirm 
   if (routeIsBuilt('pages/evaluation/evaluation')) {
     await expect(page).toHaveURL(new RegExp(`#/pages/evaluation/evaluation\\?id=${paid}$`));
   } else {
-    await expect(page.getByText(ROUTE_MISSING_TOAST)).toBeVisible();
+    await expect(page.locator('.van-toast').getByText(ROUTE_MISSING_TOAST)).toBeVisible();
     await expect(page).toHaveURL(/#\/pages\/orderList\/orderList\?type=1$/);
     await expect(page.locator('.van-toast--loading')).toBeHidden();
   }

@@ -71,7 +71,7 @@ const register = (page: Page) => {
 async function sendCode(page: Page, phone: string): Promise<void> {
   await page.locator('[data-test=phone]:visible input').fill(phone);
   await page.locator('[data-test=send-code]:visible').click();
-  await expect(page.getByText('发送成功')).toBeVisible();
+  await expect(page.locator('.van-toast').getByText('发送成功')).toBeVisible();
 }
 
 /** Signs a new phone number in; the app is then on the registration screen. */
@@ -170,7 +170,7 @@ test('the countdown reads 59s a second after sending and survives leaving and co
   const screen = login(page);
   await screen.phone.fill(newPhone());
   await screen.send.click();
-  await expect(page.getByText('发送成功')).toBeVisible();
+  await expect(page.locator('.van-toast').getByText('发送成功')).toBeVisible();
   const sentAt = Date.now();
   await expect(screen.send).toHaveText('59s', { timeout: 1_900 });
   expect(Date.now() - sentAt).toBeLessThan(1_900);
@@ -263,7 +263,7 @@ test.describe('WeChat sign-in through the sandbox sheet', () => {
     await screen.agree.click();
     await screen.wechat.click();
     await page.locator('[data-test=auth-refuse]').click();
-    await expect(page.getByText('授权失败，请稍后重试')).toBeVisible();
+    await expect(page.locator('.van-toast').getByText('授权失败，请稍后重试')).toBeVisible();
     await expect(page).toHaveURL(/#\/pages\/login\/login$/);
     expect(await stored(page, 'token')).toBeNull();
   });

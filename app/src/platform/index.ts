@@ -50,4 +50,5 @@ export {
   type PageEntry,
 } from './navigation';
 export { WebFrame } from './webFrame';
+export { useFocusTrap } from './ui/keyboard';
 export type * from './types';

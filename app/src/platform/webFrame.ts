@@ -10,6 +10,8 @@ export const WebFrame = defineComponent({
   name: 'WebFrame',
   props: {
     src: { type: String, required: true },
+    /** What the frame shows, for readers (a frame needs a name of its own). */
+    title: { type: String, required: true },
     /** Where the frame sits, in px from the column's top, and how tall it is; fills its parent when absent. */
     frame: { type: Object as PropType<{ top: number; height: number } | null>, default: null },
   },
@@ -18,6 +20,7 @@ export const WebFrame = defineComponent({
       h('iframe', {
         class: 'qlf-web-frame',
         src: props.src,
+        title: props.title,
         sandbox: FRAME_SANDBOX,
         referrerpolicy: 'no-referrer',
         style: props.frame

@@ -9,7 +9,7 @@ import 'vant/es/loading/index.css';
 import 'vant/es/list/index.css';
 import 'vant/es/pull-refresh/index.css';
 import './tokens.css';
-import { installViewport, removeElement, startNavigation, type Navigator, type PageEntry } from '@/platform/shell';
+import { installKeyboardActivation, installViewport, removeElement, startNavigation, type Navigator, type PageEntry } from '@/platform/shell';
 import type { HistoryPort } from '@/platform/navigation';
 import { useConfigStore } from '@/store';
 import App from '@/App.vue';
@@ -30,6 +30,7 @@ export interface StartOptions {
 
 export async function startApp(options: StartOptions): Promise<{ app: ReturnType<typeof createApp>; navigator: Navigator }> {
   installViewport();
+  installKeyboardActivation();
   await askConsent();
 
   const pinia = createPinia();

@@ -38,7 +38,7 @@ describe('toast and loading', () => {
 
   it('keeps the loading indicator up until hidden, with a mask that blocks touches', async () => {
     await platform.showLoading({ title: '加载中...', mask: true });
-    expect(vant.showLoadingToast).toHaveBeenCalledWith({ message: '加载中...', duration: 0, forbidClick: true });
+    expect(vant.showLoadingToast).toHaveBeenCalledWith(expect.objectContaining({ message: '加载中...', duration: 0, forbidClick: true }));
     await platform.hideLoading();
     await platform.hideLoading();
     expect(vant.closeToast).toHaveBeenCalledTimes(1);

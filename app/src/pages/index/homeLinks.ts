@@ -37,6 +37,29 @@ export function bannerLink(banner: Pick<Banner, 'target' | 'content'>): BannerLi
   }
 }
 
+/** Where a route leads, said by its path (the part before the query). */
+const ROUTE_NAMES: [path: string, name: string][] = [
+  [routes.product(null), '查看商品'],
+  [routes.merchant(null), '进入店铺'],
+  [routes.search(), '搜索商品'],
+];
+const WEB_NAME = '打开网页';
+const pathOf = (route: string) => route.split('?')[0];
+
+/**
+ * A linking banner's name for readers: the reply gives banners no title, so the name says where the banner
+ * leads (a search says what for). Null for a banner that leads nowhere, or to a screen without a name here.
+ */
+export function bannerName(banner: Pick<Banner, 'target' | 'content'>): string | null {
+  const link = bannerLink(banner);
+  if (!link) return null;
+  if (link.kind === 'web') return WEB_NAME;
+  const known = ROUTE_NAMES.find(([path]) => pathOf(path) === pathOf(link.url));
+  if (!known) return null;
+  const key = new URLSearchParams(link.url.split('?')[1] ?? '').get('key');
+  return known[0] === routes.search() && key ? `搜索“${key}”` : known[1];
+}
+
 export function categorySearchRoute(name: string): string {
   return routes.searchFor(name, '');
 }

@@ -6,6 +6,7 @@ import { routes } from '@/constants/routes';
 export interface OrderListProduct {
   id?: number | string;
   cover?: string;
+  name?: string;
 }
 
 export interface OrderRecord {

@@ -1,10 +1,17 @@
 // Modal confirmation (cancel fails) and the one-button alert.
 import type { AlertOptions, Failure, ModalOptions } from '../types';
 import { trackOverlay } from './overlays';
+import { useFocusTrap } from './keyboard';
 
 const CONFIRM_TEXT = '确定';
 const CANCEL_TEXT = '取消';
 const CONFIRM_COLOUR = '#FF3333';
+
+/**
+ * Vant points the dialog's aria-labelledby at its title's text rather than at an element, which names
+ * nothing; the dialog is named by its title (or, without one, its message) instead.
+ */
+const named = (title: string | undefined, message: string | undefined) => ({ 'aria-labelledby': undefined, 'aria-label': title || message });
 
 const cancelled = (operation: string): Failure => ({ errMsg: `${operation}:fail cancel`, cancel: true });
 
@@ -17,6 +24,8 @@ async function openDialog(
   open: (vant: typeof import('./vantDialog')) => Promise<unknown>,
 ): Promise<void> {
   const vant = await import('./vantDialog');
+  // Vant answers Enter and Escape itself; the trap keeps Tab on the dialog's buttons
+  const focusTrap = useFocusTrap(() => [...document.querySelectorAll<HTMLElement>('.van-dialog')].pop());
   await new Promise<void>((resolve, reject) => {
     const untrack = trackOverlay(() => {
       vant.closeDialog();
@@ -32,11 +41,13 @@ async function openDialog(
         reject(cancelled(operation));
       },
     );
-  });
+    void focusTrap.activate();
+  }).finally(() => focusTrap.deactivate());
 }
 
 export async function showModal(options: ModalOptions): Promise<{ confirm: true }> {
   const common = {
+    ...named(options.title, options.content),
     title: options.title,
     message: options.content,
     confirmButtonText: options.confirmText ?? CONFIRM_TEXT,
@@ -54,6 +65,7 @@ export async function showModal(options: ModalOptions): Promise<{ confirm: true 
 export async function showAlert(options: AlertOptions): Promise<void> {
   await openDialog('showAlert', (vant) =>
     vant.showDialog({
+      ...named(options.title, options.content),
       title: options.title,
       message: options.content,
       confirmButtonText: options.confirmText ?? CONFIRM_TEXT,

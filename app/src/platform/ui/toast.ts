@@ -9,6 +9,7 @@ import 'vant/es/popup/index.css';
 import 'vant/es/toast/index.css';
 import './toast.css';
 import type { ToastOptions } from '../types';
+import { announce } from './keyboard';
 
 const DEFAULT_TOAST_DURATION_MS = 1500;
 
@@ -25,13 +26,22 @@ function look(icon: ToastOptions['icon']) {
   return { type: 'success' as const, icon: icon === 'error' ? ERROR_ICON : SUCCESS_ICON };
 }
 
+/**
+ * Attributes over those of Vant's popup (it makes every toast an unnamed, focusable dialog): a message is said
+ * by the live region and so hidden from readers here; the loading indicator speaks for itself, politely.
+ */
+const MESSAGE_ATTRS = { role: undefined, tabindex: undefined, 'aria-hidden': 'true' };
+const LOADING_ATTRS = { role: 'status', tabindex: undefined };
+
 let showing: 'loading' | 'message' | null = null;
 let shown = 0;
 
 export async function showToast(options: ToastOptions): Promise<void> {
   const mine = ++shown;
   showing = 'message';
+  announce(String(options.title ?? ''));
   showVantToast({
+    ...MESSAGE_ATTRS,
     ...look(options.icon ?? 'success'),
     message: String(options.title ?? ''),
     duration: options.duration ?? DEFAULT_TOAST_DURATION_MS,
@@ -46,7 +56,7 @@ export async function showLoading(options: { title: string; mask?: boolean }): P
   ++shown;
   showing = 'loading';
   // duration 0: stays until hidden
-  showLoadingToast({ message: String(options?.title ?? ''), duration: 0, forbidClick: options?.mask !== false });
+  showLoadingToast({ ...LOADING_ATTRS, message: String(options?.title ?? ''), duration: 0, forbidClick: options?.mask !== false });
 }
 
 export async function hideLoading(): Promise<void> {

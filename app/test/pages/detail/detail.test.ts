@@ -85,7 +85,7 @@ async function openDetail() {
     await flushPromises();
   };
   const tapText = async (text: string) => {
-    const target = wrapper.findAll('[role=button], [role=link], span, div').filter((node) => node.text() === text).at(-1);
+    const target = wrapper.findAll('button, [role=button], [role=link], span, div').filter((node) => node.text() === text).at(-1);
     if (!target) throw new Error(`nothing reads "${text}"`);
     await target.trigger('click');
     await flushPromises();

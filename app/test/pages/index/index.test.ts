@@ -334,6 +334,25 @@ describe('links out of the home screen', () => {
     expect(doubles.toasts).toEqual([]);
   });
 
+  it('a linking banner is named by where it leads; one leading nowhere, or to a screen without a name, is not', async () => {
+    const slides = [
+      banner(1, 100),
+      banner(2, 200, '/pages/detail/detail?id=5'),
+      banner(3, 200, '/pages/search/search?key=布艺沙发&type='),
+      banner(4, 300, 'https://a.b/c'),
+      banner(5, 200, '/pages/login/login'),
+    ];
+    doubles.http.when('GET /base/get-home-base', reply({ code: 1, message: '', data: { ...homeData, slides } }));
+    const { wrapper } = await openHome();
+    expect(wrapper.findAll('.van-swipe-item').map((item) => item.attributes('aria-label') ?? null)).toEqual([
+      null,
+      '查看商品（广告 2/5）',
+      '搜索“布艺沙发”（广告 3/5）',
+      '打开网页（广告 4/5）',
+      null,
+    ]);
+  });
+
   it('a banner route that cannot be opened says so', async () => {
     doubles.stub('navigateTo', () => Promise.reject({ errMsg: 'navigateTo:fail page not found' }));
     doubles.http.when('GET /base/get-home-base', reply({ code: 1, message: '', data: { ...homeData, slides: [banner(9, 200, '/pages/nowhere/nowhere')] } }));
@@ -353,7 +372,7 @@ describe('links out of the home screen', () => {
 
   it('the search box opens the search screen', async () => {
     const { wrapper } = await openHome();
-    await wrapper.find('[role=search]').trigger('click');
+    await wrapper.find('.search__box').trigger('click');
     expect(doubles.navigation).toEqual([{ op: 'navigateTo', url: '/pages/search/search' }]);
   });
 });

@@ -53,7 +53,7 @@ describe('web-view screen', () => {
     expect(wrapper.text()).toContain('关于我们');
     expect(frame.attributes('src')).toBe('http://h:1/webview/index?code=about');
     expect(wrapper.find('.com-header__back').exists()).toBe(true); // the empty block in the arrow's place
-    expect(wrapper.find('img.com-header__back').exists()).toBe(false);
+    expect(wrapper.find('button.com-header__back').exists()).toBe(false);
 
     await vi.advanceTimersByTimeAsync(PLACE_DELAY_MS - 1);
     expect((frame.element as HTMLElement).style.position).toBe('');

@@ -1,0 +1,374 @@
+// Usable without eyes or a pointer, against the real server on a fresh database: axe-core finds nothing
+// critical or serious on the screens and sheets of a purchase and of the account's lists; Tab walks every
+// control of home, detail, cart and order confirmation in document order; and a shopper goes from home to a
+// paid order with the keyboard alone; at twice the text size detail, cart and order confirmation cut and overlap
+// none of their names, labels and buttons. The watch that runs axe inside every journey reports what it finds.
+import type { Locator, Page } from '@playwright/test';
+import { test, expect } from '../support/fixtures';
+import { expectAccessible, watchScreens } from '../support/axe';
+import type { TestServer } from '../support/server';
+import { call, newShopper, storeLogin, type Login } from '../support/api';
+
+const INVITE_CODE = 'QLF888';
+const PAGE_SIZE = 10;
+const ORDER_TO_RECEIVE = 200;
+/** More presses than any screen here has controls: a walk that never arrives fails instead of looping. */
+const MAX_TABS = 200;
+
+/** What Tab stops at: native controls and elements in a control's role with a place in the tab order. */
+const CONTROLS =
+  'button:not([disabled]), a[href], input:not([disabled]):not([type="hidden"]), textarea, select, [tabindex]:not([tabindex="-1"])';
+
+interface Detail {
+  product: { id: number; merchantId: number; name: string };
+  sku: { id: number; stock: number }[];
+}
+
+/** A shopper with a default address and one line in the cart; the product of that line. */
+async function shopper(server: TestServer): Promise<{ login: Login; detail: Detail }> {
+  const { login, phone } = await newShopper(server, INVITE_CODE);
+  await call(server, '/user/address-add-or-update', {
+    method: 'POST',
+    token: login.token,
+    body: { consignee: '林栖', phone, province: '110000', city: '110100', county: '110101', address: '安定门内大街1号', isDefault: true },
+  });
+  const { item } = await call<{ item: { id: number }[] }>(server, '/Product/recommend', {
+    method: 'POST',
+    body: { pageIndex: 1, pageSize: PAGE_SIZE },
+  });
+  for (const { id } of item) {
+    const detail = await call<Detail>(server, `/Product/get-product-detail?id=${id}`);
+    const sku = detail.sku.find((entry) => entry.stock > 0);
+    if (!sku) continue;
+    await call(server, '/trade/add-cart', {
+      method: 'POST',
+      token: login.token,
+      body: { merchantId: detail.product.merchantId, productId: id, skuId: sku.id, amount: 1 },
+    });
+    return { login, detail };
+  }
+  throw new Error('the seeded home page has no product in stock');
+}
+
+const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
+
+async function settled(page: Page) {
+  await expect(page.locator('.van-toast--loading')).toBeHidden();
+  await page.waitForTimeout(700); // sheets slide, pictures settle
+}
+
+async function open(page: Page, hash: string, ready: string) {
+  // a fresh load each time: the screen opens as the top page, as after a reload
+  await page.goto('about:blank');
+  await page.goto(`/#/${hash}`);
+  await expect(page.locator(ready).first()).toBeVisible();
+  await settled(page);
+}
+
+/** The controls a keyboard should reach on the screen shown, in document order: the page's, then the tab bar's. */
+async function controlsInOrder(page: Page): Promise<{ screen: string[]; bar: string[] }> {
+  return page.evaluate((selector) => {
+    const shown = (element: Element) => element.getClientRects().length > 0 && !element.closest('[inert], [aria-hidden="true"]');
+    const controls = [...document.querySelectorAll(selector)].filter(shown);
+    controls.forEach((element, index) => element.setAttribute('data-tab-stop', String(index)));
+    const stops = (inBar: boolean) =>
+      controls.filter((element) => Boolean(element.closest('.tab-bar')) === inBar).map((element) => element.getAttribute('data-tab-stop')!);
+    return { screen: stops(false), bar: stops(true) };
+  }, CONTROLS);
+}
+
+/**
+ * Presses Tab from the top of the page until focus reaches the last of `controls`, and answers the counted
+ * controls in the order focus met them (goods that a list appends meanwhile are passed over).
+ */
+async function tabWalk(page: Page, controls: string[]): Promise<string[]> {
+  // from the top of the shown page (its own element, before all it holds)
+  await page.evaluate(() => {
+    const pages = [...document.querySelectorAll<HTMLElement>('[data-route]')];
+    pages.find((element) => element.getClientRects().length > 0)?.focus();
+  });
+  const stops: string[] = [];
+  for (let i = 0; i < MAX_TABS && stops.at(-1) !== controls.at(-1); i++) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(() => document.activeElement?.getAttribute('data-tab-stop'));
+    if (stop) stops.push(stop);
+  }
+  return stops;
+}
+
+/**
+ * Tab walks the screen's controls in order; the tab bar, which follows a list that grows as it is walked, is
+ * walked on its own.
+ */
+async function expectTabOrder(page: Page, name: string) {
+  const { screen: controls, bar } = await controlsInOrder(page);
+  expect(controls.length, name).toBeGreaterThan(3);
+  expect(await tabWalk(page, controls), name).toEqual(controls);
+  if (bar.length === 0) return;
+  // from its first tab on, Tab walks the bar
+  const first = page.locator(`[data-tab-stop="${bar[0]}"]`);
+  await first.focus();
+  await expect(first).toBeFocused();
+  const stops = [bar[0]];
+  for (let i = 1; i < bar.length; i++) {
+    await page.keyboard.press('Tab');
+    stops.push((await page.evaluate(() => document.activeElement?.getAttribute('data-tab-stop'))) ?? '');
+  }
+  expect(stops, `${name}: tab bar`).toEqual(bar);
+}
+
+/** Tab until focus is on an element inside `target` (or it), then press Enter. */
+async function tabToAndPress(page: Page, target: Locator, key = 'Enter') {
+  const handle = await target.elementHandle();
+  for (let i = 0; i < MAX_TABS; i++) {
+    await page.keyboard.press('Tab');
+    const there = await page.evaluate((element) => element?.contains(document.activeElement) ?? false, handle);
+    if (there) {
+      await page.keyboard.press(key);
+      return;
+    }
+  }
+  throw new Error(`Tab never reached ${target}`);
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    if (localStorage.getItem('isAllowProtocol') === null) localStorage.setItem('isAllowProtocol', 'true');
+  });
+});
+
+test('axe finds nothing critical or serious on the screens and sheets of buying and of the account', async ({ page, server }) => {
+  test.setTimeout(120_000);
+  const { login, detail } = await shopper(server);
+  await page.goto('/');
+  await storeLogin(page, login);
+
+  const screens: [name: string, hash: string, ready: string][] = [
+    ['home', 'pages/index/index', '.item-index'],
+    ['category', 'pages/category/category', '.category-title'],
+    ['search', 'pages/search/search', '.g-search__input'],
+    ['detail', `pages/detail/detail?id=${detail.product.id}`, '[data-test=spec-name]'],
+    ['cart', 'pages/cart/cart', '.cart-line'],
+    ['my', 'pages/my/my', '[data-test=all-orders]'],
+    ['order list', 'pages/orderList/orderList?type=0', '.order-list'],
+    ['address book', 'pages/address/address', '.address-row'],
+  ];
+  for (const [name, hash, ready] of screens) {
+    await open(page, hash, ready);
+    await expectAccessible(page, name);
+  }
+
+  // the sheets of a purchase: the spec chooser, the payment selector, the sandbox payment sheet
+  await open(page, `pages/detail/detail?id=${detail.product.id}`, '[data-test=spec-name]');
+  await screen(page, 'pages/detail/detail').locator('.bottom-bar').getByText('立即购买', { exact: true }).click();
+  await expect(page.locator('.detail-pamas')).toBeVisible();
+  await settled(page);
+  await expectAccessible(page, 'spec chooser');
+  await page.locator('.detail-pamas').getByText('立即购买', { exact: true }).click();
+  await expect(page).toHaveURL(/#\/pages\/order\/order$/);
+  await settled(page);
+  await expectAccessible(page, 'order confirmation');
+  await screen(page, 'pages/order/order').locator('[data-test=submit]').click();
+  await expect(page.locator('.paysel__panel')).toBeVisible();
+  await settled(page);
+  await expectAccessible(page, 'payment selector');
+  await page.locator('.paysel__button').click();
+  await expect(page.locator('[data-test=pay-sheet]')).toBeVisible();
+  await settled(page);
+  await expectAccessible(page, 'payment sheet');
+
+  // signed out: the login screen
+  await page.evaluate(() => localStorage.clear());
+  await open(page, 'pages/login/login', '[data-test=agree]');
+  await expectAccessible(page, 'login');
+});
+
+test('Tab reaches every control of home, detail, cart and order confirmation, in order', async ({ page, server }) => {
+  test.setTimeout(120_000);
+  const { login, detail } = await shopper(server);
+  await page.goto('/');
+  await storeLogin(page, login);
+
+  const screens: [name: string, hash: string, ready: string][] = [
+    ['home', 'pages/index/index', '.item-index'],
+    ['detail', `pages/detail/detail?id=${detail.product.id}`, '[data-test=spec-name]'],
+    ['cart', 'pages/cart/cart', '.cart-line'],
+  ];
+  for (const [name, hash, ready] of screens) {
+    await open(page, hash, ready);
+    await expectTabOrder(page, name);
+  }
+
+  await screen(page, 'pages/cart/cart').locator('.cart-line__mark').first().click();
+  await screen(page, 'pages/cart/cart').locator('.cart-bar__checkout').click();
+  await expect(page).toHaveURL(/#\/pages\/order\/order\?page=cart$/);
+  await settled(page);
+  await expectTabOrder(page, 'order confirmation');
+});
+
+test('with the keyboard alone: from home to a paid order', async ({ page, server }) => {
+  test.setTimeout(120_000);
+  const { login } = await shopper(server);
+  await page.goto('/');
+  await storeLogin(page, login);
+  await page.reload();
+  const home = screen(page, 'pages/index/index');
+  await expect(home.locator('.item-index').first()).toBeVisible();
+  await settled(page);
+
+  // the first goods card opens its detail; focus lands on the new screen
+  const card = home.locator('.item-index').first();
+  const id = await card.getAttribute('data-id');
+  await tabToAndPress(page, card);
+  await expect(page).toHaveURL(new RegExp(`#/pages/detail/detail\\?id=${id}$`));
+  const detailScreen = screen(page, 'pages/detail/detail');
+  await expect(detailScreen.locator('[data-test=spec-name]')).toBeVisible();
+  await settled(page);
+  expect(await page.evaluate(() => document.activeElement?.closest('[data-route]')?.getAttribute('data-route'))).toBe('pages/detail/detail');
+
+  // "立即购买" opens the chooser, which takes the focus; Escape closes it and focus comes back
+  const buyNow = detailScreen.locator('.bottom-bar__button--buy');
+  await tabToAndPress(page, buyNow);
+  const chooser = page.locator('.detail-pamas');
+  await expect(chooser).toBeVisible();
+  await settled(page);
+  expect(await chooser.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(chooser).toBeHidden();
+  await expect(buyNow).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(chooser).toBeVisible();
+  await settled(page);
+  // Tab stays inside the open sheet
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press('Tab');
+    expect(await chooser.evaluate((element) => element.closest('[role=dialog]')!.contains(document.activeElement))).toBe(true);
+  }
+  await tabToAndPress(page, chooser.locator('.detail-pamas__button--buy'));
+  await expect(page).toHaveURL(/#\/pages\/order\/order$/);
+  await settled(page);
+
+  // order confirmation: "提交订单", then the payment selector with the keyboard (WeChat Pay marked), then pay
+  const orderScreen = screen(page, 'pages/order/order');
+  await tabToAndPress(page, orderScreen.locator('[data-test=submit]'));
+  const selector = page.locator('.paysel__panel');
+  await expect(selector).toBeVisible();
+  await settled(page);
+  await tabToAndPress(page, selector.locator('.paysel__button'), ' ');
+  const paySheet = page.locator('[data-test=pay-sheet]');
+  await expect(paySheet).toBeVisible();
+  const tradeNo = (await paySheet.locator('[data-test=pay-order]').textContent()) ?? '';
+  await tabToAndPress(page, paySheet.locator('[data-test=pay-confirm]'));
+  const alert = page.locator('.van-dialog');
+  await expect(alert).toContainText('支付成功！');
+  await tabToAndPress(page, alert.locator('.van-dialog__confirm'));
+  await expect(alert).toBeHidden();
+
+  const order = await call<{ status: number }>(server, `/trade/get-trade-detail?tradeNo=${tradeNo}`, { token: login.token });
+  expect(order.status).toBe(ORDER_TO_RECEIVE);
+});
+
+test('the watch inside the journeys checks a screen left at once and reports a finding under its route', async ({ browser, server }) => {
+  const context = await browser.newContext({ baseURL: server.url, viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true });
+  await context.addInitScript(() => {
+    localStorage.setItem('isAllowProtocol', 'true');
+    // a control without a name on the home screen, there from its first moment
+    new MutationObserver(() => {
+      const home = document.querySelector('[data-route="pages/index/index"]');
+      if (!home || home.querySelector('[data-test=unnamed]')) return;
+      const control = document.createElement('div');
+      control.setAttribute('role', 'button');
+      control.setAttribute('data-test', 'unnamed');
+      home.prepend(control);
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const page = await context.newPage();
+  const watch = await watchScreens(context, page);
+  await page.goto('/');
+  // no pause on home: the tap follows as soon as a card is there
+  await page.locator('[data-route="pages/index/index"] .item-index').first().click();
+  await expect(page.locator('[data-route="pages/detail/detail"]')).toBeVisible();
+
+  const failures = await watch.finish();
+  expect(watch.checked).toEqual(expect.arrayContaining(['pages/index/index', 'pages/detail/detail']));
+  expect(failures).toEqual([expect.stringMatching(/^pages\/index\/index: aria-command-name: .*data-test="unnamed"/)]);
+  await context.close();
+});
+
+/** Every element's text at twice its size, as a phone's largest text setting makes it. */
+async function doubleText(page: Page) {
+  await page.evaluate(() => {
+    const all = [...document.querySelectorAll<HTMLElement>('body *')];
+    const sizes = all.map((element) => parseFloat(getComputedStyle(element).fontSize));
+    all.forEach((element, i) => element.style.setProperty('font-size', `${sizes[i] * 2}px`, 'important'));
+  });
+}
+
+/**
+ * What is wrong with the text of `selector` on the shown screen: cut (its box smaller than what it holds, or,
+ * with `clipsWidth`, than its height), lines laid over each other (line height below the text size), a label
+ * broken between its characters (`oneLine`), or siblings drawn over each other (`apart`).
+ */
+async function textFaults(page: Page, route: string, checks: { selector: string; clipsWidth?: boolean; oneLine?: boolean; apart?: boolean }[]) {
+  return page.evaluate(
+    ({ route, checks }) =>
+      checks.flatMap(({ selector, clipsWidth, oneLine, apart }) => {
+        const elements = [...document.querySelectorAll<HTMLElement>(`[data-route="${route}"] ${selector}`)].filter((e) => e.getClientRects().length > 0);
+        if (elements.length === 0) return [`${selector}: not shown`];
+        return elements.flatMap((element, i) => {
+          const style = getComputedStyle(element);
+          const fontSize = parseFloat(style.fontSize);
+          const lineHeight = style.lineHeight === 'normal' ? fontSize * 1.2 : parseFloat(style.lineHeight);
+          const faults: string[] = [];
+          if (element.scrollHeight > element.clientHeight + 1 || (!clipsWidth && element.scrollWidth > element.clientWidth + 1)) faults.push('cut');
+          if (lineHeight < fontSize) faults.push(`line height ${lineHeight} under text size ${fontSize}`);
+          if (oneLine && element.getBoundingClientRect().height > lineHeight * 1.5) faults.push('broken onto lines');
+          const next = elements[i + 1];
+          if (apart && next && element.getBoundingClientRect().right > next.getBoundingClientRect().left + 1) faults.push('over the next');
+          return faults.map((fault) => `${selector} "${element.textContent?.trim()}": ${fault}`);
+        });
+      }),
+    { route, checks },
+  );
+}
+
+test('at twice the text size, detail, cart and order confirmation cut and overlap none of their names and buttons', async ({ page, server }) => {
+  test.setTimeout(120_000);
+  const { login, detail } = await shopper(server);
+  await page.goto('/');
+  await storeLogin(page, login);
+
+  await open(page, `pages/detail/detail?id=${detail.product.id}`, '[data-test=spec-name]');
+  await doubleText(page);
+  expect(
+    await textFaults(page, 'pages/detail/detail', [
+      { selector: '.price-info__name' },
+      { selector: '.item-detail' },
+      { selector: '.item-detail__title', oneLine: true },
+      { selector: '.bottom-bar__icon', apart: true },
+      { selector: '.bottom-bar__icon span', oneLine: true },
+      { selector: '.bottom-bar__button' },
+    ]),
+    'detail',
+  ).toEqual([]);
+
+  await open(page, 'pages/cart/cart', '.cart-line');
+  await doubleText(page);
+  expect(
+    await textFaults(page, 'pages/cart/cart', [
+      { selector: '.cart-line__name', clipsWidth: true },
+      { selector: '.cart-bar__all-text', oneLine: true },
+      { selector: '.cart-bar__total' },
+      { selector: '.cart-bar__checkout', oneLine: true },
+    ]),
+    'cart',
+  ).toEqual([]);
+
+  await open(page, `pages/detail/detail?id=${detail.product.id}`, '[data-test=spec-name]');
+  await screen(page, 'pages/detail/detail').locator('.bottom-bar__button--buy').click();
+  await page.locator('.detail-pamas__button--buy').click();
+  await expect(page).toHaveURL(/#\/pages\/order\/order$/);
+  await settled(page);
+  await doubleText(page);
+  expect(await textFaults(page, 'pages/order/order', [{ selector: '.submit-bar__total' }, { selector: '.submit-bar__button', oneLine: true }]), 'order').toEqual([]);
+});
