@@ -51,3 +51,4 @@ export {
 } from './navigation';
 export { WebFrame } from './webFrame';
 export type * from './types';
+export { watchNearViewport } from './nearViewport';
