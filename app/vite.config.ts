@@ -5,6 +5,8 @@ import { fileURLToPath } from 'node:url';
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
+import { createHash } from 'node:crypto';
+import sharp from 'sharp';
 
 /** Sizes are written in rpx (750 = the app column's width); `--rpx` is set on the root from that width. */
 function rpx(): { postcssPlugin: string; Declaration: (decl: { value: string }) => void } {
@@ -81,11 +83,86 @@ function preloadEntryScreen(): Plugin {
   };
 }
 
+const SERVICE_WORKER_DIR = fileURLToPath(new URL('./serviceWorker/', import.meta.url));
+const APP_NAME = '栖岚坊';
+const ICON_SIZES = [192, 512];
+/** The home-screen icon: a white sofa on the brand red, drawn here so no artwork file has to be kept in step. */
+const ICON_SVG = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">
+  <rect width="512" height="512" fill="#ff3333"/>
+  <g fill="#ffffff">
+    <rect x="136" y="176" width="240" height="110" rx="28"/>
+    <rect x="96" y="236" width="72" height="120" rx="30"/>
+    <rect x="344" y="236" width="72" height="120" rx="30"/>
+    <rect x="150" y="292" width="212" height="64" rx="16"/>
+    <rect x="118" y="352" width="28" height="40" rx="8"/>
+    <rect x="366" y="352" width="28" height="40" rx="8"/>
+  </g>
+</svg>`;
+
+/**
+ * Makes the app installable and usable offline: the web app manifest with its icons, the offline page, and the
+ * service worker (serviceWorker/sw.js) with the list of every file of the build, under a version that changes
+ * whenever one of them does.
+ */
+function offlineShell(): Plugin {
+  return {
+    name: 'offline-shell',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml() {
+      return [
+        { tag: 'link', attrs: { rel: 'manifest', href: './manifest.webmanifest' }, injectTo: 'head' },
+        { tag: 'link', attrs: { rel: 'apple-touch-icon', href: './icon-192.png' }, injectTo: 'head' },
+      ];
+    },
+    async generateBundle(_options, bundle) {
+      const icons = await Promise.all(
+        ICON_SIZES.map(async (size) => ({
+          fileName: `icon-${size}.png`,
+          size,
+          source: await sharp(Buffer.from(ICON_SVG)).resize(size, size).png().toBuffer(),
+        })),
+      );
+      const manifest = {
+        name: APP_NAME,
+        short_name: APP_NAME,
+        lang: 'zh-CN',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#ffffff',
+        theme_color: '#ffffff',
+        icons: icons.map(({ fileName, size }) => ({ src: `./${fileName}`, sizes: `${size}x${size}`, type: 'image/png', purpose: 'any maskable' })),
+      };
+      const extra = [
+        ...icons,
+        { fileName: 'manifest.webmanifest', source: JSON.stringify(manifest, null, 2) },
+        { fileName: 'offline.html', source: readFileSync(path.join(SERVICE_WORKER_DIR, 'offline.html'), 'utf8') },
+      ];
+      for (const file of extra) this.emitFile({ type: 'asset', fileName: file.fileName, source: file.source });
+      // the page itself is not listed: the worker keeps it apart (served first, refreshed behind)
+      const built = Object.keys(bundle).filter((name) => !name.endsWith('.html'));
+      const files = [...new Set([...built, ...extra.map((file) => file.fileName)])].sort();
+      const version = createHash('sha256');
+      for (const name of built) {
+        const item = bundle[name];
+        version.update(name).update(item.type === 'chunk' ? item.code : item.source);
+      }
+      for (const file of extra) version.update(file.fileName).update(file.source);
+      const worker = readFileSync(path.join(SERVICE_WORKER_DIR, 'sw.js'), 'utf8')
+        .replace('self.__BUILD_VERSION__', JSON.stringify(version.digest('hex').slice(0, 16)))
+        .replace('self.__SHELL_FILES__', JSON.stringify(files.map((name) => `./${name}`)));
+      this.emitFile({ type: 'asset', fileName: 'sw.js', source: worker });
+    },
+  };
+}
+
 const apiTarget = process.env.API_TARGET ?? 'http://localhost:8080';
 
 export default defineConfig({
   base: './',
-  plugins: [vue() as Plugin, precompress(), preloadEntryScreen()],
+  plugins: [vue() as Plugin, precompress(), preloadEntryScreen(), offlineShell()],
   // Every component is written with setup(): the options API and the production devtools hooks stay out.
   define: {
     __VUE_OPTIONS_API__: 'false',

@@ -4,3 +4,4 @@ export { tabBarState } from './ui/tabBar';
 export { installViewport, MAX_COLUMN_WIDTH } from './system';
 export { consentDue, consentLinks, rememberConsent, exitApp } from './consent';
 export { appendHost, removeElement } from './host';
+export { registerServiceWorker, useOnline } from './serviceWorker';
