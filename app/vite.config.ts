@@ -46,38 +46,59 @@ function precompress(): Plugin {
   };
 }
 
-/** The screen the app opens on: its code is fetched beside the app's own instead of after it. */
-const ENTRY_SCREEN = 'src/pages/index/index.vue';
+/** A screen module of the route table (src/pages.ts): `src/pages/<name>/<name>.vue` is route `pages/<name>/<name>`. */
+const SCREEN_MODULE = /\/src\/(pages\/[^/]+\/[^/]+)\.vue$/;
+/** The screen the app opens on when the address names none. */
+const ENTRY_ROUTE = 'pages/index/index';
 
-/** Adds modulepreload links for the entry screen's chunk and every chunk it imports statically. */
-function preloadEntryScreen(): Plugin {
+/**
+ * Fetches the code of the screen the address names beside the app's own, instead of after it: a small script
+ * at the top of the page reads the address (`#/pages/…`, none for home) and adds modulepreload links for that
+ * screen's chunk and every chunk it imports statically. The page cannot name them itself: the server never
+ * sees the address's hash, and a screen opened directly must not fetch home's code.
+ */
+function preloadOpenedScreen(): Plugin {
+  let script = '';
   return {
-    name: 'preload-entry-screen',
+    name: 'preload-opened-screen',
     apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        const bundle = ctx.bundle;
-        if (!bundle) return html;
-        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
-        const entry = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(ENTRY_SCREEN));
-        if (!entry) return html;
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
+      const screens: Record<string, string[]> = {};
+      for (const chunk of chunks) {
+        const route = chunk.facadeModuleId ? SCREEN_MODULE.exec(chunk.facadeModuleId)?.[1] : undefined;
+        if (!route) continue;
         const files = new Set<string>();
         const visit = (fileName: string) => {
-          const chunk = bundle[fileName];
-          if (!chunk || chunk.type !== 'chunk' || files.has(fileName) || chunk.isEntry) return;
+          const item = bundle[fileName];
+          if (!item || item.type !== 'chunk' || files.has(fileName) || item.isEntry) return;
           files.add(fileName);
-          chunk.imports.forEach(visit);
+          item.imports.forEach(visit);
         };
-        visit(entry.fileName);
-        return {
-          html,
-          tags: [...files].map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: '', href: `./${file}` },
-            injectTo: 'head' as const,
-          })),
-        };
+        visit(chunk.fileName);
+        screens[route] = [...files];
+      }
+      const source =
+        `(function (screens) {\n` +
+        `  var route = location.hash.replace(/^#\\/?/, '').split('?')[0] || ${JSON.stringify(ENTRY_ROUTE)};\n` +
+        `  (screens[route] || []).forEach(function (file) {\n` +
+        `    var link = document.createElement('link');\n` +
+        `    link.rel = 'modulepreload';\n` +
+        `    link.crossOrigin = '';\n` +
+        `    link.href = './' + file;\n` +
+        `    document.head.appendChild(link);\n` +
+        `  });\n` +
+        `})(${JSON.stringify(screens)});\n`;
+      const name = `assets/screen-preload-${createHash('sha256').update(source).digest('hex').slice(0, 8)}.js`;
+      this.emitFile({ type: 'asset', fileName: name, source });
+      script = name;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (!script) return html;
+        // async: it never holds the page up; it runs as soon as it is in, long before the app's code is
+        return [{ tag: 'script', attrs: { src: `./${script}`, async: true }, injectTo: 'head-prepend' as const }];
       },
     },
   };
@@ -162,7 +183,7 @@ const apiTarget = process.env.API_TARGET ?? 'http://localhost:8080';
 
 export default defineConfig({
   base: './',
-  plugins: [vue() as Plugin, precompress(), preloadEntryScreen(), offlineShell()],
+  plugins: [vue() as Plugin, precompress(), preloadOpenedScreen(), offlineShell()],
   // Every component is written with setup(): the options API and the production devtools hooks stay out.
   define: {
     __VUE_OPTIONS_API__: 'false',
