@@ -231,6 +231,8 @@ async function measureList(browser, origin, list, storage, cpu) {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
   await context.addInitScript((items) => {
     for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
+    // every page's reply is looked up in the resource timings, thousands of pictures among them
+    performance.setResourceTimingBufferSize(1_000_000);
     window.__tasks = [];
     new PerformanceObserver((l) => l.getEntries().forEach((e) => window.__tasks.push({ at: e.startTime, ms: e.duration }))).observe({ type: 'longtask', buffered: true });
   }, storage);
