@@ -75,7 +75,8 @@ export default defineConfig(
   { files: ['app/**', 'console/**'], languageOptions: { globals: { ...globals.browser } } },
   { files: ['app/scripts/**', 'app/test/**', 'app/vite.config.ts', 'console/vite.config.ts', 'backend/**', 'e2e/**', 'scripts/**', 'eslint/**', '*.mjs'], languageOptions: { globals: { ...globals.node } } },
   // e2e code inside page.evaluate runs in the page.
-  { files: ['e2e/**', 'scripts/measure-home.mjs'], languageOptions: { globals: { ...globals.browser, ...globals.node } } },
+  { files: ['e2e/**', 'scripts/measure-home.mjs', 'scripts/measure.mjs'], languageOptions: { globals: { ...globals.browser, ...globals.node } } },
+  { files: ['app/serviceWorker/**'], languageOptions: { globals: { ...globals.serviceworker } } },
   {
     files: ['app/src/pages/**'],
     rules: { 'layers/page-isolation': 'error' },

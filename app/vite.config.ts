@@ -5,6 +5,8 @@ import { fileURLToPath } from 'node:url';
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
+import { createHash } from 'node:crypto';
+import sharp from 'sharp';
 
 /** Sizes are written in rpx (750 = the app column's width); `--rpx` is set on the root from that width. */
 function rpx(): { postcssPlugin: string; Declaration: (decl: { value: string }) => void } {
@@ -44,39 +46,135 @@ function precompress(): Plugin {
   };
 }
 
-/** The screen the app opens on: its code is fetched beside the app's own instead of after it. */
-const ENTRY_SCREEN = 'src/pages/index/index.vue';
+/** A screen module of the route table (src/pages.ts): `src/pages/<name>/<name>.vue` is route `pages/<name>/<name>`. */
+const SCREEN_MODULE = /\/src\/(pages\/[^/]+\/[^/]+)\.vue$/;
+/** The screen the app opens on when the address names none. */
+const ENTRY_ROUTE = 'pages/index/index';
 
-/** Adds modulepreload links for the entry screen's chunk and every chunk it imports statically. */
-function preloadEntryScreen(): Plugin {
+/**
+ * Fetches the code of the screen the address names beside the app's own, instead of after it: a small script
+ * at the top of the page reads the address (`#/pages/…`, none for home) and adds modulepreload links for that
+ * screen's chunk and every chunk it imports statically. The page cannot name them itself: the server never
+ * sees the address's hash, and a screen opened directly must not fetch home's code.
+ */
+function preloadOpenedScreen(): Plugin {
+  let script = '';
   return {
-    name: 'preload-entry-screen',
+    name: 'preload-opened-screen',
     apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        const bundle = ctx.bundle;
-        if (!bundle) return html;
-        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
-        const entry = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(ENTRY_SCREEN));
-        if (!entry) return html;
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
+      const screens: Record<string, string[]> = {};
+      for (const chunk of chunks) {
+        const route = chunk.facadeModuleId ? SCREEN_MODULE.exec(chunk.facadeModuleId)?.[1] : undefined;
+        if (!route) continue;
         const files = new Set<string>();
         const visit = (fileName: string) => {
-          const chunk = bundle[fileName];
-          if (!chunk || chunk.type !== 'chunk' || files.has(fileName) || chunk.isEntry) return;
+          const item = bundle[fileName];
+          if (!item || item.type !== 'chunk' || files.has(fileName) || item.isEntry) return;
           files.add(fileName);
-          chunk.imports.forEach(visit);
+          item.imports.forEach(visit);
         };
-        visit(entry.fileName);
-        return {
-          html,
-          tags: [...files].map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: '', href: `./${file}` },
-            injectTo: 'head' as const,
-          })),
-        };
+        visit(chunk.fileName);
+        screens[route] = [...files];
+      }
+      const source =
+        `(function (screens) {\n` +
+        `  var route = location.hash.replace(/^#\\/?/, '').split('?')[0] || ${JSON.stringify(ENTRY_ROUTE)};\n` +
+        `  (screens[route] || []).forEach(function (file) {\n` +
+        `    var link = document.createElement('link');\n` +
+        `    link.rel = 'modulepreload';\n` +
+        `    link.crossOrigin = '';\n` +
+        `    link.href = './' + file;\n` +
+        `    document.head.appendChild(link);\n` +
+        `  });\n` +
+        `})(${JSON.stringify(screens)});\n`;
+      const name = `assets/screen-preload-${createHash('sha256').update(source).digest('hex').slice(0, 8)}.js`;
+      this.emitFile({ type: 'asset', fileName: name, source });
+      script = name;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (!script) return html;
+        // async: it never holds the page up; it runs as soon as it is in, long before the app's code is
+        return [{ tag: 'script', attrs: { src: `./${script}`, async: true }, injectTo: 'head-prepend' as const }];
       },
+    },
+  };
+}
+
+const SERVICE_WORKER_DIR = fileURLToPath(new URL('./serviceWorker/', import.meta.url));
+const APP_NAME = '栖岚坊';
+const ICON_SIZES = [192, 512];
+/** The home-screen icon: a white sofa on the brand red, drawn here so no artwork file has to be kept in step. */
+const ICON_SVG = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">
+  <rect width="512" height="512" fill="#ff3333"/>
+  <g fill="#ffffff">
+    <rect x="136" y="176" width="240" height="110" rx="28"/>
+    <rect x="96" y="236" width="72" height="120" rx="30"/>
+    <rect x="344" y="236" width="72" height="120" rx="30"/>
+    <rect x="150" y="292" width="212" height="64" rx="16"/>
+    <rect x="118" y="352" width="28" height="40" rx="8"/>
+    <rect x="366" y="352" width="28" height="40" rx="8"/>
+  </g>
+</svg>`;
+
+/**
+ * Makes the app installable and usable offline: the web app manifest with its icons, the offline page, and the
+ * service worker (serviceWorker/sw.js) with the list of every file of the build, under a version that changes
+ * whenever one of them does.
+ */
+function offlineShell(): Plugin {
+  return {
+    name: 'offline-shell',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml() {
+      return [
+        { tag: 'link', attrs: { rel: 'manifest', href: './manifest.webmanifest' }, injectTo: 'head' },
+        { tag: 'link', attrs: { rel: 'apple-touch-icon', href: './icon-192.png' }, injectTo: 'head' },
+      ];
+    },
+    async generateBundle(_options, bundle) {
+      const icons = await Promise.all(
+        ICON_SIZES.map(async (size) => ({
+          fileName: `icon-${size}.png`,
+          size,
+          source: await sharp(Buffer.from(ICON_SVG)).resize(size, size).png().toBuffer(),
+        })),
+      );
+      const manifest = {
+        name: APP_NAME,
+        short_name: APP_NAME,
+        lang: 'zh-CN',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#ffffff',
+        theme_color: '#ffffff',
+        icons: icons.map(({ fileName, size }) => ({ src: `./${fileName}`, sizes: `${size}x${size}`, type: 'image/png', purpose: 'any maskable' })),
+      };
+      const extra = [
+        ...icons,
+        { fileName: 'manifest.webmanifest', source: JSON.stringify(manifest, null, 2) },
+        { fileName: 'offline.html', source: readFileSync(path.join(SERVICE_WORKER_DIR, 'offline.html'), 'utf8') },
+      ];
+      for (const file of extra) this.emitFile({ type: 'asset', fileName: file.fileName, source: file.source });
+      // the page itself is not listed: the worker keeps it apart (served first, refreshed behind)
+      const built = Object.keys(bundle).filter((name) => !name.endsWith('.html'));
+      const files = [...new Set([...built, ...extra.map((file) => file.fileName)])].sort();
+      const version = createHash('sha256');
+      for (const name of built) {
+        const item = bundle[name];
+        version.update(name).update(item.type === 'chunk' ? item.code : item.source);
+      }
+      for (const file of extra) version.update(file.fileName).update(file.source);
+      const worker = readFileSync(path.join(SERVICE_WORKER_DIR, 'sw.js'), 'utf8')
+        .replace('self.__BUILD_VERSION__', JSON.stringify(version.digest('hex').slice(0, 16)))
+        .replace('self.__SHELL_FILES__', JSON.stringify(files.map((name) => `./${name}`)));
+      this.emitFile({ type: 'asset', fileName: 'sw.js', source: worker });
     },
   };
 }
@@ -85,7 +183,7 @@ const apiTarget = process.env.API_TARGET ?? 'http://localhost:8080';
 
 export default defineConfig({
   base: './',
-  plugins: [vue() as Plugin, precompress(), preloadEntryScreen()],
+  plugins: [vue() as Plugin, precompress(), preloadOpenedScreen(), offlineShell()],
   // Every component is written with setup(): the options API and the production devtools hooks stay out.
   define: {
     __VUE_OPTIONS_API__: 'false',

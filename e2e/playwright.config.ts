@@ -27,5 +27,8 @@ export default defineConfig({
     locale: 'zh-CN',
     launchOptions: { executablePath: chromiumOnPath() },
     trace: 'retain-on-failure',
+    // The app's service worker would answer for the shell and pictures past the tests' request routing; the
+    // tests of the offline shell allow it for themselves.
+    serviceWorkers: 'block',
   },
 });

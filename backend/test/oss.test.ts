@@ -175,6 +175,30 @@ describe('development bucket', () => {
     expect(listFiles(s.ctx.settings.dataDir)).toEqual(before);
   });
 
+  it('serves a picture style as WebP to a browser that takes it, the format following Accept', async () => {
+    const key = 'upload/20261201/webp.png';
+    await postObject({ key, ...sdkSigned(policyFor(UPLOAD_RULES)) });
+    const url = `/oss/${key}?x-oss-process=style/small`;
+    const chrome = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8';
+    const webp = await s.app.inject({ method: 'GET', url, headers: { accept: chrome } });
+    expect(webp.headers['content-type']).toBe('image/webp');
+    expect(webp.headers.vary).toBe('Accept');
+    expect(await sharp(webp.rawPayload).metadata()).toMatchObject({ width: 360, height: 360, format: 'webp' });
+    // the cached WebP copy does not stand in for the original format, nor the other way round
+    for (const accept of ['image/png,image/*;q=0.8', 'image/webp;q=0, image/*', undefined]) {
+      const kept = await s.app.inject({ method: 'GET', url, headers: accept ? { accept } : {} });
+      expect(kept.headers['content-type']).toBe('image/png');
+      expect(kept.headers.vary).toBe('Accept');
+      expect((await sharp(kept.rawPayload).metadata()).format).toBe('png');
+    }
+    const again = await s.app.inject({ method: 'GET', url, headers: { accept: chrome } });
+    expect((await sharp(again.rawPayload).metadata()).format).toBe('webp');
+    // a stored object itself is never converted
+    const plain = await s.app.inject({ method: 'GET', url: `/oss/${key}`, headers: { accept: chrome } });
+    expect(plain.headers['content-type']).toBe('image/png');
+    expect(plain.headers.vary).toBeUndefined();
+  });
+
   it('serves the picture styles resized and cached, and a snapshot picture of a video', async () => {
     const key = 'upload/20261201/styled.png';
     await postObject({ key, ...sdkSigned(policyFor(UPLOAD_RULES)) });
@@ -185,6 +209,7 @@ describe('development bucket', () => {
     }
     expect(fs.existsSync(path.join(s.ctx.settings.dataDir, 'bucket-cache', 'style-small', 'upload', '20261201', 'styled.png'))).toBe(true);
     const separated = await s.app.inject({ method: 'GET', url: `/oss/${key}-small` });
+    expect(separated.headers.vary).toBe('Accept');
     expect(await sharp(separated.rawPayload).metadata()).toMatchObject({ width: 360, height: 360 });
 
     const video = 'upload/20261201/clip.mp4';

@@ -28,7 +28,20 @@ describe('the built app', () => {
     expect(page.headers['cache-control']).toBe('no-cache');
     // the first home banner is named in the page, so it loads while the app's code does
     const home = (await s.app.inject({ method: 'GET', url: '/base/get-home-base' })).json();
-    expect(page.body).toContain(`<link rel="preload" as="image" href="${home.data.slides[0].cover}" fetchpriority="high">`);
+    expect(page.body).toContain(
+      `<link rel="preload" as="image" href="${home.data.slides[0].cover}?x-oss-process=style/big" fetchpriority="high">`,
+    );
+    expect(page.headers['content-encoding']).toBeUndefined();
+    expect(page.headers.vary).toBe('Accept-Encoding');
+
+    // the page goes out compressed too, in the browser's best encoding
+    const br = await s.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'gzip, deflate, br' } });
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(br.headers.vary).toBe('Accept-Encoding');
+    expect(zlib.brotliDecompressSync(br.rawPayload).toString()).toBe(page.body);
+    const gz = await s.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'gzip, br;q=0' } });
+    expect(gz.headers['content-encoding']).toBe('gzip');
+    expect(zlib.gunzipSync(gz.rawPayload).toString()).toBe(page.body);
 
     const asset = await s.app.inject({ method: 'GET', url: '/assets/index-abc123.js', headers: { 'accept-encoding': 'br, gzip' } });
     expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');

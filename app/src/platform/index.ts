@@ -52,3 +52,4 @@ export {
 export { WebFrame } from './webFrame';
 export { useFocusTrap } from './ui/keyboard';
 export type * from './types';
+export { watchNearViewport } from './nearViewport';

@@ -5,3 +5,4 @@ export { installViewport, MAX_COLUMN_WIDTH } from './system';
 export { consentDue, consentLinks, rememberConsent, exitApp } from './consent';
 export { appendHost, removeElement } from './host';
 export { installKeyboardActivation, announce } from './ui/keyboard';
+export { registerServiceWorker, useOnline } from './serviceWorker';

@@ -9,7 +9,7 @@ import 'vant/es/loading/index.css';
 import 'vant/es/list/index.css';
 import 'vant/es/pull-refresh/index.css';
 import './tokens.css';
-import { installKeyboardActivation, installViewport, removeElement, startNavigation, type Navigator, type PageEntry } from '@/platform/shell';
+import { installKeyboardActivation, installViewport, registerServiceWorker, removeElement, startNavigation, type Navigator, type PageEntry } from '@/platform/shell';
 import type { HistoryPort } from '@/platform/navigation';
 import { useConfigStore } from '@/store';
 import App from '@/App.vue';
@@ -52,5 +52,6 @@ export async function startApp(options: StartOptions): Promise<{ app: ReturnType
   app.mount(options.target);
   await nextTick();
   if (options.launchScreen) removeElement(options.launchScreen);
+  registerServiceWorker();
   return { app, navigator };
 }

@@ -76,13 +76,24 @@ export interface Derived {
 }
 
 /** The picture in a style, resized with sharp once and then served from the cache. */
-export async function styledPicture(bucketDir: string, cacheDir: string, key: string, style: PictureStyle): Promise<Derived> {
+/**
+ * A picture style of a stored picture, made once and kept in the cache. `webp`: the browser said it takes WebP,
+ * which is about a third smaller at the same look; otherwise the picture keeps its format.
+ */
+export async function styledPicture(
+  bucketDir: string,
+  cacheDir: string,
+  key: string,
+  style: PictureStyle,
+  webp = false,
+): Promise<Derived> {
   const source = objectPath(bucketDir, key);
   const ext = path.extname(key).toLowerCase();
   if (!PICTURE_EXTENSIONS.has(ext)) throw new BucketError(400, 'InvalidArgument', 'The object is not a picture.');
   // A GIF comes back as a PNG of its first frame; other pictures keep their format.
-  const format = ext === '.gif' ? 'png' : ext === '.jpg' || ext === '.jpeg' ? 'jpeg' : (ext.slice(1) as 'png' | 'webp');
-  const file = cachePath(cacheDir, `style-${style}`, key) + (ext === '.gif' ? '.png' : '');
+  const kept = ext === '.gif' ? 'png' : ext === '.jpg' || ext === '.jpeg' ? 'jpeg' : (ext.slice(1) as 'png' | 'webp');
+  const format = webp ? 'webp' : kept;
+  const file = cachePath(cacheDir, `style-${style}`, key) + (webp && ext !== '.webp' ? '.webp' : ext === '.gif' ? '.png' : '');
   if (!isFresh(file, source)) {
     const spec = PICTURE_STYLES[style];
     const data = await sharp(source)

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { AppContext } from '../context.js';
@@ -7,8 +8,45 @@ import { homeBanners } from '../domain/catalogueHome.js';
 
 const YEAR_SECONDS = 365 * 24 * 3600;
 
+/** The page in each encoding, made once per text: the text changes only when the first banner does. */
+interface EncodedPage {
+  text: string;
+  br: Buffer;
+  gzip: Buffer;
+}
+
+function encodePage(text: string): EncodedPage {
+  const raw = Buffer.from(text);
+  return {
+    text,
+    br: zlib.brotliCompressSync(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY } }),
+    gzip: zlib.gzipSync(raw, { level: zlib.constants.Z_BEST_COMPRESSION }),
+  };
+}
+
+/** br before gzip when the browser takes both; neither when it names neither (or refuses it with q=0). */
+function pickEncoding(acceptEncoding: string | undefined): 'br' | 'gzip' | null {
+  const taken = new Set(
+    (acceptEncoding ?? '')
+      .split(',')
+      .map((entry) => entry.split(';').map((part) => part.trim().toLowerCase()))
+      .filter(([, ...params]) => !params.some((param) => /^q=0(\.0*)?$/.test(param)))
+      .map(([name]) => name),
+  );
+  if (taken.has('br')) return 'br';
+  if (taken.has('gzip')) return 'gzip';
+  return null;
+}
+
 function attribute(value: string): string {
   return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+/** The picture style the home banner shows (app/src/pages/index/bannerSwipe.vue): the preload must be that URL. */
+const BANNER_PICTURE_STYLE = '?x-oss-process=style/big';
+
+function bannerPicture(cover: string): string {
+  return cover.includes('?') ? cover : cover + BANNER_PICTURE_STYLE;
 }
 
 /**
@@ -38,12 +76,17 @@ export async function serveBuiltApp(app: FastifyInstance, ctx: AppContext): Prom
     },
   });
 
+  let encoded: EncodedPage | null = null;
   app.get('/', { schema: { hide: true } }, async (req, reply) => {
     const first = homeBanners(ctx.db)[0]?.cover;
-    const preload = first ? `<link rel="preload" as="image" href="${attribute(first)}" fetchpriority="high">\n  ` : '';
-    return reply
-      .header('Cache-Control', 'no-cache')
-      .type('text/html; charset=utf-8')
-      .send(page.replace('</head>', `${preload}</head>`));
+    const preload = first
+      ? `<link rel="preload" as="image" href="${attribute(bannerPicture(first))}" fetchpriority="high">\n  `
+      : '';
+    const text = page.replace('</head>', `${preload}</head>`);
+    if (encoded?.text !== text) encoded = encodePage(text);
+    const encoding = pickEncoding(req.headers['accept-encoding']);
+    reply.header('Cache-Control', 'no-cache').header('Vary', 'Accept-Encoding').type('text/html; charset=utf-8');
+    if (!encoding) return reply.send(text);
+    return reply.header('Content-Encoding', encoding).send(encoded[encoding]);
   });
 }

@@ -150,8 +150,11 @@ export default async function routes(scope: FastifyInstance, ctx: AppContext): P
           const snapshot = parseSnapshot(process);
           if (!exists(file)) throw new BucketError(404, 'NoSuchKey', 'The specified key does not exist.');
           let derived;
-          if (style in PICTURE_STYLES) derived = await styledPicture(bucketDir, cacheDir, key, style as PictureStyle);
-          else if (snapshot) derived = await videoSnapshot(bucketDir, cacheDir, key, snapshot);
+          if (style in PICTURE_STYLES) {
+            // the format follows the browser's Accept, so caches must keep one copy per Accept
+            reply.header('Vary', 'Accept');
+            derived = await styledPicture(bucketDir, cacheDir, key, style as PictureStyle, takesWebp(req.headers.accept));
+          } else if (snapshot) derived = await videoSnapshot(bucketDir, cacheDir, key, snapshot);
           else throw new BucketError(400, 'InvalidArgument', 'The x-oss-process parameter is not valid.');
           file = derived.file;
           contentType = derived.contentType;
@@ -173,6 +176,14 @@ export default async function routes(scope: FastifyInstance, ctx: AppContext): P
 }
 
 const STYLE_SEPARATOR_FORM = /^(.+)-([a-z]+)$/;
+
+/** Every browser that decodes WebP names it in the Accept of its picture requests (and none gives it q=0). */
+function takesWebp(accept: string | undefined): boolean {
+  return (accept ?? '').split(',').some((entry) => {
+    const [type, ...params] = entry.split(';').map((part) => part.trim().toLowerCase());
+    return type === 'image/webp' && !params.some((param) => /^q=0(\.0*)?$/.test(param));
+  });
+}
 
 /**
  * Writes the object whole or not at all: the data goes to a temporary file in the same folder, which then

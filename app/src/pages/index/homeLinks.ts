@@ -71,3 +71,13 @@ export function zoneSearchRoute(showType: number): string {
 export function agreementRoute(code: AgreementCode): string {
   return routes.webview(settings.baseUrl + AGREEMENT_PAGE + code);
 }
+
+/**
+ * The picture style a banner is shown in: the phone-wide size, in WebP where the browser takes it. The server
+ * names the same URL in the page's preload of the first banner (backend/src/http/builtApp.ts).
+ */
+const BANNER_PICTURE_STYLE = '?x-oss-process=style/big';
+
+export function bannerPicture(cover: string): string {
+  return cover.includes('?') ? cover : cover + BANNER_PICTURE_STYLE;
+}

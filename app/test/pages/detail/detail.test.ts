@@ -112,6 +112,18 @@ describe('loading', () => {
     expect(urls()).toEqual([]);
   });
 
+  it('holds the rows\' place with stand-ins until the reply is in, then swaps them for the rows', async () => {
+    let answer: (value: ReturnType<typeof reply>) => void = () => {};
+    doubles.http.when('GET /Product/get-product-detail', () => new Promise<ReturnType<typeof reply>>((resolve) => (answer = resolve)));
+    const { wrapper } = await openDetail();
+    expect(wrapper.find('[data-test=detail-skeleton]').exists()).toBe(true);
+    expect(wrapper.find('[data-test=price]').exists()).toBe(false);
+    answer(reply({ code: 1, message: '', data: detailData() }));
+    await flushPromises();
+    expect(wrapper.find('[data-test=detail-skeleton]').exists()).toBe(false);
+    expect(text(wrapper, '[data-test=price]')).toBe('￥179');
+  });
+
   it('asks for the product, chooses its first SKU and prices it', async () => {
     const { wrapper } = await openDetail();
     expect(doubles.http.requests[0].url).toBe(`${settings.baseUrl}/Product/get-product-detail?id=${PRODUCT_ID}`);

@@ -1,0 +1,3 @@
+import PagedBlocks from './pagedBlocks.vue';
+
+export { PagedBlocks };

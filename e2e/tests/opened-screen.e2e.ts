@@ -1,0 +1,41 @@
+// A screen opened directly by its address fetches its own code, and none of the home screen's.
+import { test, expect } from '../support/fixtures';
+
+const PRODUCT_ID = 100008;
+
+/** The build's table of each screen's chunks, from the script that preloads the opened one. */
+async function screenChunks(request: import('@playwright/test').APIRequestContext, base: string, scriptSrc: string) {
+  const text = await (await request.get(new URL(scriptSrc, base).href)).text();
+  return JSON.parse(text.slice(text.lastIndexOf('})(') + 3, text.lastIndexOf(');'))) as Record<string, string[]>;
+}
+
+test('the detail screen opened directly loads its chunks and not home\'s; home opened loads its own', async ({ page }) => {
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname.replace(/^\//, ''));
+  });
+  await page.goto(`/#/pages/detail/detail?id=${PRODUCT_ID}`);
+  await expect(page.locator('[data-route="pages/detail/detail"] [data-test=price]')).toBeVisible();
+  const src = await page.locator('script[src*="screen-preload"]').getAttribute('src');
+  const chunks = await screenChunks(page.request, page.url(), src!);
+  const detailOnly = chunks['pages/detail/detail'];
+  const homeOnly = chunks['pages/index/index'].filter((file) => !detailOnly.includes(file));
+  expect(homeOnly.length).toBeGreaterThan(0);
+  expect(scripts).toEqual(expect.arrayContaining(detailOnly));
+  expect(scripts.filter((file) => homeOnly.includes(file))).toEqual([]);
+  // the preloads in the page are the detail screen's
+  const preloaded = await page.locator('link[rel=modulepreload]').evaluateAll((links) =>
+    links.map((link) => new URL((link as HTMLLinkElement).href).pathname.replace(/^\//, '')),
+  );
+  expect(preloaded.sort()).toEqual([...detailOnly].sort());
+
+  scripts.length = 0;
+  const home = await page.context().newPage();
+  home.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname.replace(/^\//, ''));
+  });
+  await home.goto('/');
+  await expect(home.locator('[data-route="pages/index/index"]')).toBeVisible();
+  expect(scripts).toEqual(expect.arrayContaining(chunks['pages/index/index']));
+  await home.close();
+});

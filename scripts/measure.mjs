@@ -1,0 +1,405 @@
+#!/usr/bin/env node
+// Measures the screens of a production build, served by the real server on a throw-away database:
+//   1. per screen (home, detail, cart, search, order list, my page): the bytes the first load sends, by kind,
+//      as they go over the wire (compressed), and Lighthouse's mobile medians (score, LCP, TBT, CLS);
+//   2. the long lists in Chromium at 375×812: the home feed grown to 1,000 and 3,000 goods and the order list
+//      to 2,000 orders, page after page as the shopper scrolls: the time from a page's reply to its cards on
+//      screen, the longest task while appending and while scrolling back over the list, the DOM nodes and the
+//      JS heap. The records are the server's own (its first page), repeated under new ids by the browser's
+//      request routing, so the figures do not depend on how many goods or orders the database holds.
+// Screens that need a shopper are measured signed in as the seed's demo shopper.
+//
+// Usage: node scripts/measure.mjs [--runs 5] [--port 8296] [--skip-build] [--no-lighthouse] [--no-lists]
+//                                 [--screens home,detail,...] [--cpu-throttle 1] [--json out.json]
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const APP_DIR = path.join(ROOT, 'app');
+const BACKEND_DIR = path.join(ROOT, 'backend');
+const CHROMIUM = process.env.CHROME_PATH || '/usr/bin/chromium';
+const PHONE_VIEWPORT = { width: 375, height: 812 };
+const DEMO_PHONE = '13800138001';
+const PRODUCT_ID = 100008;
+const SCREENS = {
+  home: { hash: '', ready: '.item-index img' },
+  detail: { hash: `#/pages/detail/detail?id=${PRODUCT_ID}`, ready: '[data-test=price]' },
+  cart: { hash: '#/pages/cart/cart', signedIn: true, ready: '[data-route="pages/cart/cart"]' },
+  search: { hash: '#/pages/search/search?key=沙发&type=0', ready: '.item-index img' },
+  orders: { hash: '#/pages/orderList/orderList', signedIn: true, ready: '[data-route="pages/orderList/orderList"]' },
+  my: { hash: '#/pages/my/my', signedIn: true, ready: '[data-route="pages/my/my"]' },
+};
+const LISTS = [
+  { name: 'home feed', hash: '', api: '/Product/recommend', sizes: [1000, 3000], key: 'id', card: '.item-index' },
+  {
+    name: 'order list',
+    hash: '#/pages/orderList/orderList',
+    api: '/trade/get-trades',
+    sizes: [2000],
+    key: 'tradeNo',
+    card: '.order-item',
+    signedIn: true,
+    // the demo shopper may have no order yet: then cards like the seed's, one goods line each
+    fallback: (origin) => [
+      { tradeNo: '', status: 0, merchantId: 1001, merchantName: '栖岚家居', payPrice: 1999, totalAmount: 1, products: [{ id: PRODUCT_ID, cover: `${origin}/oss/seed/goods-1.jpg` }] },
+    ],
+  },
+];
+/** Appends whose times are reported: the last ones before each size is reached. */
+const REPORTED_APPENDS = 10;
+const TARGETS = { score: 95, lcpMs: 1800, homeLcpMs: 1600, tbtMs: 100, cls: 0.02, appendMs: 50, taskMs: 50, domNodes: 3000, heapMB: 12 };
+const CHROME_FLAGS = [
+  '--headless=new',
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+const LIGHTHOUSE_CLEARED_STORAGE = ['file_systems', 'shader_cache', 'service_workers', 'cache_storage'];
+const SEED_PATH = '/__measure_seed__';
+
+function parseArgs(argv) {
+  const o = { runs: 5, port: 8296, build: true, lighthouse: true, lists: true, screens: Object.keys(SCREENS), cpu: 1, json: null };
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i];
+    if (a === '--runs') o.runs = Math.max(1, Number(argv[++i]));
+    else if (a === '--port') o.port = Number(argv[++i]);
+    else if (a === '--skip-build') o.build = false;
+    else if (a === '--no-lighthouse') o.lighthouse = false;
+    else if (a === '--no-lists') o.lists = false;
+    else if (a === '--screens') o.screens = argv[++i].split(',').filter((s) => s in SCREENS);
+    else if (a === '--cpu-throttle') o.cpu = Math.max(1, Number(argv[++i]));
+    else if (a === '--json') o.json = path.resolve(argv[++i]);
+    else throw new Error(`unknown option ${a}`);
+  }
+  return o;
+}
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+const median = (values) => {
+  const s = [...values].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+// ---------------------------------------------------------------------------------------------------------
+// build, server, shopper
+
+function buildApp(outDir) {
+  console.error(`building the app into ${outDir} ...`);
+  const r = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], { cwd: APP_DIR, stdio: ['ignore', 'ignore', 'inherit'] });
+  if (r.status !== 0) throw new Error('the app build failed');
+}
+
+async function startServer({ port, distDir, dataDir }) {
+  const origin = `http://localhost:${port}`;
+  const up = await fetch(origin).then(() => true, () => false);
+  if (up) throw new Error(`port ${port} is already in use; pick another with --port`);
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: BACKEND_DIR,
+    // development mode: the demo shopper signs in with the code from the dev outbox
+    env: { ...process.env, NODE_ENV: 'development', PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIST: distDir, PUBLIC_URL: origin, LOG_LEVEL: 'warn' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  let output = '';
+  child.stdout.on('data', (d) => (output += d));
+  child.stderr.on('data', (d) => (output += d));
+  const stop = () => {
+    if (child.exitCode === null) {
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+    }
+  };
+  for (const deadline = Date.now() + 30_000; Date.now() < deadline; await sleep(250)) {
+    if (child.exitCode !== null) throw new Error(`the server stopped at start:\n${output}`);
+    if (await fetch(`${origin}/`).then((r) => r.ok, () => false)) return { origin, stop };
+  }
+  stop();
+  throw new Error(`the server did not answer on ${origin}:\n${output}`);
+}
+
+async function api(origin, url, { method = 'GET', body, token } = {}) {
+  const reply = await fetch(origin + url, {
+    method,
+    headers: { ...(body ? { 'Content-Type': 'application/json' } : {}), ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  const envelope = await reply.json();
+  if (envelope.code !== 1) throw new Error(`${url}: ${envelope.message}`);
+  return envelope.data;
+}
+
+/** The demo shopper's login, stored the way the app keeps it (JSON texts under the keys' names). */
+async function shopperStorage(origin) {
+  await api(origin, '/base/get-code', { method: 'PUT', body: { phone: DEMO_PHONE } });
+  const { code } = await api(origin, `/dev/sms?phone=${DEMO_PHONE}`);
+  const login = await api(origin, '/login/phone', { method: 'POST', body: { phone: DEMO_PHONE, code } });
+  return { token: JSON.stringify(login.token), user: JSON.stringify(login.user), isComplete: JSON.stringify(login.isComplete) };
+}
+
+/** A returning shopper: the privacy dialog and the shell's consent prompt accepted. */
+const RETURNING = { isAllowProtocol: 'true', 'qlf.shell.consentAccepted': 'true' };
+
+// ---------------------------------------------------------------------------------------------------------
+// first-load bytes of a screen
+
+async function firstLoadBytes(browser, origin, screen, storage) {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+  await context.addInitScript((items) => {
+    for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
+  }, storage);
+  const page = await context.newPage();
+  const requests = [];
+  page.on('requestfinished', (request) => requests.push(request));
+  await page.goto(`${origin}/${screen.hash}`);
+  await page.waitForSelector(screen.ready, { state: 'attached', timeout: 60_000 });
+  await page.waitForLoadState('networkidle').catch(() => {});
+  const bytes = { document: 0, js: 0, css: 0, image: 0, api: 0 };
+  for (const request of requests) {
+    const type = request.resourceType();
+    const kind = type === 'script' ? 'js' : type === 'stylesheet' ? 'css' : type === 'image' ? 'image' : type === 'document' ? 'document' : 'api';
+    const sizes = await request.sizes().catch(() => null);
+    bytes[kind] += sizes ? sizes.responseBodySize : 0;
+  }
+  await context.close();
+  return Object.fromEntries(Object.entries(bytes).map(([k, v]) => [k, Number((v / 1000).toFixed(1))]));
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Lighthouse
+
+async function lighthouseRun(origin, screen, storage) {
+  const { default: lighthouse } = await import('lighthouse');
+  const chromeLauncher = await import('chrome-launcher');
+  const puppeteer = (await import('puppeteer-core')).default;
+  const chrome = await chromeLauncher.launch({ chromePath: CHROMIUM, chromeFlags: CHROME_FLAGS });
+  try {
+    // the keys are written from a page the browser answers itself: no app code runs, nothing is cached
+    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+    const seed = await browser.newPage();
+    await seed.setRequestInterception(true);
+    seed.on('request', (r) =>
+      new URL(r.url()).pathname === SEED_PATH ? void r.respond({ status: 200, contentType: 'text/html', body: '<title>seed</title>' }) : void r.abort(),
+    );
+    await seed.goto(`${origin}${SEED_PATH}`);
+    await seed.evaluate((items) => Object.entries(items).forEach(([k, v]) => localStorage.setItem(k, v)), storage);
+    await seed.close();
+    await browser.disconnect();
+    const { lhr } = await lighthouse(
+      `${origin}/${screen.hash}`,
+      { port: chrome.port, output: 'json', logLevel: 'error' },
+      { extends: 'lighthouse:default', settings: { onlyCategories: ['performance'], clearStorageTypes: LIGHTHOUSE_CLEARED_STORAGE } },
+    );
+    const audit = (id) => lhr.audits[id].numericValue;
+    return {
+      score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+      lcpMs: Math.round(audit('largest-contentful-paint')),
+      tbtMs: Math.round(audit('total-blocking-time')),
+      cls: Number(audit('cumulative-layout-shift').toFixed(3)),
+    };
+  } finally {
+    await chrome.kill();
+  }
+}
+
+async function lighthouseMedians(origin, name, screen, storage, runs) {
+  const results = [];
+  for (let i = 0; i < runs; i++) {
+    console.error(`lighthouse ${name} run ${i + 1}/${runs} ...`);
+    results.push(await lighthouseRun(origin, screen, storage));
+  }
+  return Object.fromEntries(['score', 'lcpMs', 'tbtMs', 'cls'].map((k) => [k, median(results.map((r) => r[k]))]));
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// long lists
+
+/**
+ * Grows one list to each of `list.sizes` by scrolling its screen to the end page after page. The server's first
+ * page is repeated under new keys, so every page has new records and the list's total is the largest size.
+ */
+async function measureList(browser, origin, list, storage, cpu) {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+  await context.addInitScript((items) => {
+    for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
+    // every page's reply is looked up in the resource timings, thousands of pictures among them
+    performance.setResourceTimingBufferSize(1_000_000);
+    window.__tasks = [];
+    new PerformanceObserver((l) => l.getEntries().forEach((e) => window.__tasks.push({ at: e.startTime, ms: e.duration }))).observe({ type: 'longtask', buffered: true });
+  }, storage);
+  const page = await context.newPage();
+  page.on('crash', () => console.error(`the ${list.name} page crashed`));
+  page.on('pageerror', (err) => console.error(`the ${list.name} page: ${err.message}`));
+  const cdp = await context.newCDPSession(page);
+  if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  const total = Math.max(...list.sizes);
+  let template = null;
+  const keyOf = (index) => (list.key === 'id' ? 900000 + index : `M${String(index).padStart(8, '0')}`);
+  await page.route(`**${list.api}`, async (route) => {
+    const query = route.request().postDataJSON() ?? {};
+    if (!template) {
+      const real = await (await route.fetch()).json();
+      template = real.data?.item ?? [];
+      if (!template.length && list.fallback) template = list.fallback(origin);
+      if (!template.length) throw new Error(`${list.api} answered no records to repeat`);
+    }
+    const size = Number(query.pageSize) || 10;
+    const from = (Number(query.pageIndex || 1) - 1) * size;
+    const item = Array.from({ length: Math.max(0, Math.min(size, total - from)) }, (_, i) => {
+      const record = template[(from + i) % template.length];
+      return { ...record, [list.key]: keyOf(from + i) };
+    });
+    await route.fulfill({ json: { code: 1, message: '', data: { item, total } } });
+  });
+  await page.goto(`${origin}/${list.hash}`);
+  await page.waitForSelector(`${list.card}`, { timeout: 30_000 });
+  const scroller = `.page-stack__page:not([style*="display: none"])`;
+  const results = [];
+  let held = 10;
+  const appends = [];
+  for (const size of [...list.sizes].sort((a, b) => a - b)) {
+    while (held < size) {
+      const before = await page.evaluate(() => window.__tasks.length);
+      const ms = await page.evaluate(
+        async ({ scroller, card, api, key }) => {
+          const el = document.querySelector(scroller);
+          const entries = () => performance.getEntriesByType('resource').filter((e) => e.name.includes(api));
+          const seen = entries().length;
+          el.scrollTop = el.scrollHeight;
+          el.dispatchEvent(new Event('scroll'));
+          // the next page's reply, then its last card in the page, then the frame that shows it
+          for (let i = 0; i < 600 && entries().length === seen; i++) await new Promise((r) => setTimeout(r, 10));
+          const reply = entries().at(-1);
+          if (!reply) return null;
+          const shown = () => [...document.querySelectorAll(card)].some((c) => c.dataset.id === key || c.dataset.tradeNo === key);
+          for (let i = 0; i < 3000 && !shown(); i++) await new Promise((r) => setTimeout(r, 1));
+          if (!shown()) return null;
+          await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+          return performance.now() - reply.responseEnd;
+        },
+        { scroller, card: list.card, api: list.api, key: String(keyOf(held + 9)) },
+      );
+      const tasks = await page.evaluate((from) => window.__tasks.slice(from).map((t) => t.ms), before);
+      if (ms === null) throw new Error(`the ${list.name} did not show records ${held + 1}-${held + 10}`);
+      held += 10;
+      if (held % 500 === 0) console.error(`  ${list.name}: ${held} records`);
+      appends.push({ held, ms, longestTask: Math.max(0, ...tasks) });
+    }
+    const last = appends.slice(-REPORTED_APPENDS);
+    // scrolling back up and down again over the whole list
+    const beforeScroll = await page.evaluate(() => window.__tasks.length);
+    await page.evaluate(async (scroller) => {
+      const el = document.querySelector(scroller);
+      const step = async (to) => {
+        el.scrollTop = to;
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      };
+      for (let y = el.scrollHeight; y > 0; y -= 700) await step(y);
+      // not down to the end: that would ask for the next page in the middle of the figures
+      for (let y = 0; y < el.scrollHeight - 2 * el.clientHeight; y += 700) await step(y);
+    }, scroller);
+    const scrollTasks = await page.evaluate((from) => window.__tasks.slice(from).map((t) => t.ms), beforeScroll);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = await cdp.send('Runtime.getHeapUsage');
+    results.push({
+      list: list.name,
+      size: held,
+      appendMs: { median: Math.round(median(last.map((a) => a.ms))), max: Math.round(Math.max(...last.map((a) => a.ms))) },
+      longestTaskAppendingMs: Math.round(Math.max(0, ...last.map((a) => a.longestTask))),
+      longestTaskScrollingMs: Math.round(Math.max(0, ...scrollTasks)),
+      domNodes: await page.evaluate(() => document.getElementsByTagName('*').length),
+      heapMB: Number((heap.usedSize / 1e6).toFixed(1)),
+    });
+  }
+  await context.close();
+  return results;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+
+function printTable(title, rows, columns) {
+  console.log(`\n${title}`);
+  console.log(columns.map(([label, , width]) => label.padEnd(width)).join(''));
+  for (const row of rows) console.log(columns.map(([, get, width]) => String(get(row)).padEnd(width)).join(''));
+}
+
+async function main() {
+  const options = parseArgs(process.argv.slice(2));
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'qlf-measure-'));
+  const distDir = path.join(work, 'dist');
+  if (options.build) buildApp(distDir);
+  else fs.cpSync(path.join(APP_DIR, 'dist'), distDir, { recursive: true });
+  const server = await startServer({ port: options.port, distDir, dataDir: path.join(work, 'data') });
+  const { chromium } = await import('playwright-core');
+  const browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROME_FLAGS.filter((f) => f !== '--headless=new') });
+  const report = { screens: {}, lists: [] };
+  try {
+    const shopper = { ...RETURNING, ...(await shopperStorage(server.origin)) };
+    for (const name of options.screens) {
+      const screen = SCREENS[name];
+      const storage = screen.signedIn ? shopper : RETURNING;
+      const entry = { bytesKB: await firstLoadBytes(browser, server.origin, screen, storage) };
+      if (options.lighthouse) entry.lighthouse = await lighthouseMedians(server.origin, name, screen, storage, options.runs);
+      report.screens[name] = entry;
+    }
+    if (options.lists) {
+      for (const list of LISTS) {
+        console.error(`growing the ${list.name} ...`);
+        report.lists.push(...(await measureList(browser, server.origin, list, list.signedIn ? shopper : RETURNING, options.cpu)));
+      }
+    }
+  } finally {
+    await browser.close();
+    server.stop();
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+
+  const mark = (ok) => (ok ? 'ok' : 'MISS');
+  printTable(
+    `First load per screen (kB as sent) and Lighthouse 12 mobile medians of ${options.runs}`,
+    Object.entries(report.screens),
+    [
+      ['screen', ([n]) => n, 9],
+      ['html', ([, s]) => s.bytesKB.document, 7],
+      ['js', ([, s]) => s.bytesKB.js, 8],
+      ['css', ([, s]) => s.bytesKB.css, 7],
+      ['img', ([, s]) => s.bytesKB.image, 8],
+      ['api', ([, s]) => s.bytesKB.api, 7],
+      ['score', ([, s]) => s.lighthouse?.score ?? '-', 7],
+      ['LCP ms', ([n, s]) => (s.lighthouse ? `${s.lighthouse.lcpMs} ${mark(s.lighthouse.lcpMs <= (n === 'home' ? TARGETS.homeLcpMs : TARGETS.lcpMs))}` : '-'), 11],
+      ['TBT ms', ([, s]) => (s.lighthouse ? `${s.lighthouse.tbtMs} ${mark(s.lighthouse.tbtMs <= TARGETS.tbtMs)}` : '-'), 10],
+      ['CLS', ([, s]) => (s.lighthouse ? `${s.lighthouse.cls} ${mark(s.lighthouse.cls <= TARGETS.cls)}` : '-'), 10],
+    ],
+  );
+  if (report.lists.length) {
+    printTable(
+      `Long lists, Chromium 375×812${options.cpu > 1 ? `, CPU ×${options.cpu} slower` : ''}: the last ${REPORTED_APPENDS} appends before each size`,
+      report.lists,
+      [
+        ['list', (r) => r.list, 12],
+        ['records', (r) => r.size, 9],
+        ['append ms (median/max)', (r) => `${r.appendMs.median}/${r.appendMs.max} ${mark(r.appendMs.max <= TARGETS.appendMs)}`, 24],
+        ['longest task append', (r) => `${r.longestTaskAppendingMs} ${mark(r.longestTaskAppendingMs <= TARGETS.taskMs)}`, 21],
+        ['scroll', (r) => `${r.longestTaskScrollingMs} ${mark(r.longestTaskScrollingMs <= TARGETS.taskMs)}`, 10],
+        ['DOM nodes', (r) => `${r.domNodes} ${mark(r.domNodes <= TARGETS.domNodes)}`, 13],
+        ['heap MB', (r) => `${r.heapMB} ${mark(r.heapMB <= TARGETS.heapMB)}`, 10],
+      ],
+    );
+  }
+  console.log(`\nJSON summary\n${JSON.stringify(report)}`);
+  if (options.json) fs.writeFileSync(options.json, JSON.stringify(report, null, 2));
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});
