@@ -16,7 +16,7 @@ import { buildApp } from '../src/app.js';
 import { openDatabase } from '../src/db/index.js';
 import { seedIfEmpty } from '../src/db/seed.js';
 import { loadSettings } from '../src/settings.js';
-import { issueToken } from '../src/http/auth.js';
+import { issueToken } from '../src/domain/tokens.js';
 
 const CONNECTIONS = 100;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);

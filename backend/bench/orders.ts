@@ -16,7 +16,7 @@ import { openDatabase } from '../src/db/index.js';
 import { seedIfEmpty } from '../src/db/seed.js';
 import { saveAddress } from '../src/domain/addresses.js';
 import { createUser } from '../src/domain/users.js';
-import { issueToken } from '../src/http/auth.js';
+import { issueToken } from '../src/domain/tokens.js';
 import { loadSettings } from '../src/settings.js';
 
 const CONNECTIONS = 50;

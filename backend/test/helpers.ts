@@ -8,7 +8,7 @@ import { openDatabase } from '../src/db/index.js';
 import { seedIfEmpty } from '../src/db/seed.js';
 import { loadSettings } from '../src/settings.js';
 import { createUser } from '../src/domain/users.js';
-import { issueToken } from '../src/http/auth.js';
+import { issueToken } from '../src/domain/tokens.js';
 
 export interface TestServer {
   app: FastifyInstance;

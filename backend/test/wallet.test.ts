@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { issueToken } from '../src/http/auth.js';
+import { issueToken } from '../src/domain/tokens.js';
 import { WITHDRAWAL_SUBMITTED } from '../src/domain/wallet.js';
 import { buildTestServer, createSignedInUser, type TestServer, type TestUser } from './helpers.js';
 import { call } from './orders-fixture.js';

@@ -1,13 +1,14 @@
 // The shopper's own account: the profile they edit, and erasing the account.
 import type { AppContext } from '../context.js';
-import { AppError } from '../http/envelope.js';
-import { revokeTokens } from '../http/auth.js';
+import { AppError } from './errors.js';
+import { revokeTokens } from './tokens.js';
 import { BAD_AVATAR, ownPictureUrl } from './formsPictures.js';
 import { ORDER_TO_RECEIVE, ORDER_UNPAID } from './orders.js';
 import { cancelUnpaid } from './ordersLifecycle.js';
 import { removeFavourites } from './favourites.js';
 import { orderCounts, type OrderCounts } from './ordersRead.js';
 import { walletSummary, WITHDRAWAL_PENDING, WITHDRAWAL_PROCESSING, type Wealth } from './wallet.js';
+import { hasControlCharacter } from './text.js';
 
 /** The wallet and order counters of the user record (`wealth`, `tardeStat`), laid over the profile. */
 export function accountFigures(ctx: AppContext, userId: number): { wealth: Wealth; tardeStat: OrderCounts } {
@@ -25,7 +26,7 @@ export interface ProfileChange {
 export function updateProfile(ctx: AppContext, userId: number, change: ProfileChange): void {
   const nick = change.nick.trim();
   const length = [...nick].length;
-  if (length < NICK_MIN_CHARS || length > NICK_MAX_CHARS || /[\u0000-\u001f\u007f]/.test(nick)) {
+  if (length < NICK_MIN_CHARS || length > NICK_MAX_CHARS || hasControlCharacter(nick)) {
     throw new AppError(`昵称需为${NICK_MIN_CHARS}-${NICK_MAX_CHARS}个字`);
   }
   const given = change.avatar?.trim() ?? null;

@@ -1,6 +1,6 @@
 import { areaList } from '@vant/area-data';
 import type { DB } from '../db/index.js';
-import { AppError } from '../http/envelope.js';
+import { AppError } from './errors.js';
 import { isMobilePhone } from './users.js';
 
 /** An address as the app reads it; region codes are the region picker's 6-digit texts. */

@@ -1,7 +1,8 @@
 import type { DB } from '../db/index.js';
-import { AppError } from '../http/envelope.js';
-import { parseJson, yuan } from '../http/format.js';
-import type { Page, Paged } from '../http/paging.js';
+import { AppError } from './errors.js';
+import { parseJson } from '../db/json.js';
+import { yuan } from './money.js';
+import type { Page, Paged } from './paging.js';
 import { promotionsByMerchant, type SaleRecord } from './catalogue.js';
 
 /** The quantity stepper's upper bound; a line never holds more. */

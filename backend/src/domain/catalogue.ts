@@ -1,5 +1,6 @@
 import type { DB } from '../db/index.js';
-import { parseJson, yuan } from '../http/format.js';
+import { parseJson } from '../db/json.js';
+import { yuan } from './money.js';
 import { cachedValue, catalogueRecords, frozen, type CatalogueRecords } from './catalogueCache.js';
 import { preparedFor } from './preparedStatements.js';
 

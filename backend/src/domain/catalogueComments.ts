@@ -1,6 +1,7 @@
 import type { DB } from '../db/index.js';
-import { dateTimeText, parseJson } from '../http/format.js';
-import type { Page, Paged } from '../http/paging.js';
+import { dateTimeText } from './clock.js';
+import { parseJson } from '../db/json.js';
+import type { Page, Paged } from './paging.js';
 import { preparedFor } from './preparedStatements.js';
 
 /** Shown for the author of a comment whose account was erased. */

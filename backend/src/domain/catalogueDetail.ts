@@ -1,5 +1,6 @@
 import type { DB } from '../db/index.js';
-import { parseJson, yuan } from '../http/format.js';
+import { parseJson } from '../db/json.js';
+import { yuan } from './money.js';
 import { goodsCardsById, merchantPromotions, type GoodsCard, type SaleRecord } from './catalogue.js';
 import { cachedValue } from './catalogueCache.js';
 import { latestComments, type CommentRecord } from './catalogueComments.js';

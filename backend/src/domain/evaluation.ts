@@ -2,7 +2,7 @@
 // comments go to the catalogue's comments, where the product screens show them.
 import type { AppContext } from '../context.js';
 import type { DB } from '../db/index.js';
-import { AppError } from '../http/envelope.js';
+import { AppError } from './errors.js';
 import { checkPictures } from './formsPictures.js';
 import { assertAllowed, ORDER_COMPLETED, ORDER_NOT_FOUND, ORDER_TO_EVALUATE } from './orders.js';
 import { expireDueOrders } from './ordersLifecycle.js';

@@ -1,7 +1,7 @@
 import type { DB } from '../db/index.js';
-import { AppError } from '../http/envelope.js';
-import { yuan } from '../http/format.js';
-import type { Page, Paged } from '../http/paging.js';
+import { AppError } from './errors.js';
+import { yuan } from './money.js';
+import type { Page, Paged } from './paging.js';
 
 /** Favourite kinds: a followed shop, a favourite product. */
 export const FAVOURITE_SHOP = 100;

@@ -1,6 +1,6 @@
 // The service forms: problem reports and business-cooperation requests.
 import type { AppContext } from '../context.js';
-import { AppError } from '../http/envelope.js';
+import { AppError } from './errors.js';
 import { checkPictures } from './formsPictures.js';
 import { isMobilePhone } from './users.js';
 

@@ -4,7 +4,7 @@
 // URL of the same object, so that every other shopper can load it.
 import fs from 'node:fs';
 import type { AppContext } from '../context.js';
-import { AppError } from '../http/envelope.js';
+import { AppError } from './errors.js';
 import { contentTypeOf, objectPath } from './oss-bucket.js';
 import { bucketEndpoints, isOwnBucket } from './oss-addresses.js';
 

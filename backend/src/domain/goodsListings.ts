@@ -1,4 +1,4 @@
-import { AppError } from '../http/envelope.js';
+import { AppError } from './errors.js';
 import { INDEXED_ZONES, type GoodsFilter, type GoodsOrder } from './goodsQuery.js';
 import { keywordTerms, MAX_KEYWORD_LENGTH } from './searchIndex.js';
 

@@ -1,5 +1,5 @@
 import type { DB } from '../db/index.js';
-import type { Page, Paged } from '../http/paging.js';
+import type { Page, Paged } from './paging.js';
 import { goodsCardsById, type GoodsCard } from './catalogue.js';
 import { catalogueRecords, type CatalogueRecords } from './catalogueCache.js';
 import { preparedFor } from './preparedStatements.js';

@@ -1,6 +1,7 @@
 import type { DB } from '../db/index.js';
-import { dateTimeText, yuan } from '../http/format.js';
-import type { Page, Paged } from '../http/paging.js';
+import { dateTimeText } from './clock.js';
+import { yuan } from './money.js';
+import type { Page, Paged } from './paging.js';
 
 /** Puts the product at the top of the user's browse history (one entry per product). */
 export function recordView(db: DB, userId: number, productId: number, now: number): void {

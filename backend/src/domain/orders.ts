@@ -1,7 +1,7 @@
 // Order states and which call may act on an order in which state.
 import crypto from 'node:crypto';
 import type { DB } from '../db/index.js';
-import { AppError } from '../http/envelope.js';
+import { AppError } from './errors.js';
 
 export const ORDER_UNPAID = 0;
 export const ORDER_TO_RECEIVE = 200;

@@ -2,7 +2,7 @@
 // the address copied, the stock taken, the ordered SKUs taken out of the cart, all in one transaction.
 import type { AppContext } from '../context.js';
 import type { DB } from '../db/index.js';
-import { AppError } from '../http/envelope.js';
+import { AppError } from './errors.js';
 import { listAddresses } from './addresses.js';
 import { MAX_LINE_AMOUNT } from './cart.js';
 import { merchantPromotions, type SaleRecord } from './catalogue.js';

@@ -1,7 +1,7 @@
 // Changes of an order after it was placed: cancelling (by the shopper or by expiry), confirming receipt.
 import type { AppContext } from '../context.js';
 import type { DB } from '../db/index.js';
-import { AppError } from '../http/envelope.js';
+import { AppError } from './errors.js';
 import { preparedFor } from './preparedStatements.js';
 import { assertAllowed, findOwnOrder, ORDER_CANCELLED, ORDER_TO_EVALUATE, ORDER_TO_RECEIVE, ORDER_UNPAID } from './orders.js';
 

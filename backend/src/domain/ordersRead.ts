@@ -1,8 +1,9 @@
 // The user's orders as the order list, the paying screen and the evaluation screen read them.
 import type { AppContext } from '../context.js';
 import type { DB } from '../db/index.js';
-import { parseJson, yuan } from '../http/format.js';
-import type { Page, Paged } from '../http/paging.js';
+import { parseJson } from '../db/json.js';
+import { yuan } from './money.js';
+import type { Page, Paged } from './paging.js';
 import { expireDueOrders } from './ordersLifecycle.js';
 import { findOwnOrder, ORDER_TO_EVALUATE, ORDER_TO_RECEIVE, ORDER_UNPAID, type OrderRow } from './orders.js';
 import { preparedFor } from './preparedStatements.js';

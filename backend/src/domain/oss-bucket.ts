@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { BucketError } from './oss-policy.js';
+import { hasControlCharacter } from './text.js';
 
 /** The picture styles the app asks for: list cards, the carousel, the long detail pictures. */
 export const PICTURE_STYLES = {
@@ -40,7 +41,7 @@ export function contentTypeOf(key: string): string | undefined {
  */
 export function objectPath(bucketDir: string, key: string): string {
   const invalid = () => new BucketError(400, 'InvalidObjectName', 'The specified object is not valid.');
-  if (!key || Buffer.byteLength(key) > MAX_KEY_BYTES || /[\\\u0000-\u001f\u007f]/.test(key)) throw invalid();
+  if (!key || Buffer.byteLength(key) > MAX_KEY_BYTES || key.includes('\\') || hasControlCharacter(key)) throw invalid();
   const segments = key.split('/');
   if (segments.some((s) => s === '' || s === '.' || s === '..')) throw invalid();
   const root = path.resolve(bucketDir);

@@ -5,7 +5,7 @@
 import crypto from 'node:crypto';
 import type { AppContext } from '../context.js';
 import type { DB } from '../db/index.js';
-import { AppError } from '../http/envelope.js';
+import { AppError } from './errors.js';
 import { assertAllowed, findOwnOrder, ORDER_CANCELLED, ORDER_TO_RECEIVE, ORDER_UNPAID, type OrderRow } from './orders.js';
 import { cancelUnpaid, expireDueOrders } from './ordersLifecycle.js';
 import { alipayOrderString, verifyAlipayNotice } from './paymentsAlipay.js';

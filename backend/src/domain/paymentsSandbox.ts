@@ -5,7 +5,7 @@
 import crypto from 'node:crypto';
 import type { AppContext } from '../context.js';
 import type { DB } from '../db/index.js';
-import { AppError } from '../http/envelope.js';
+import { AppError } from './errors.js';
 import { ALIPAY_APP_PAY_METHOD, alipayAmount, alipayTime, parseAlipayAmount, parseAlipayTime } from './paymentsAlipay.js';
 import { alipayKeys, wechatKeys, type AlipayKeys, type WechatKeys } from './paymentsKeys.js';
 import { receiveAlipayNotice, receiveWechatNotice, type NoticeResult } from './payments.js';

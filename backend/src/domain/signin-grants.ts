@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { AppContext } from '../context.js';
-import { AppError } from '../http/envelope.js';
+import { AppError } from './errors.js';
 import { developmentSecret } from '../secrets.js';
 
 /**

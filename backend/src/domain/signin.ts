@@ -1,6 +1,6 @@
 import type { AppContext } from '../context.js';
-import { AppError } from '../http/envelope.js';
-import { issueToken, revokeTokens } from '../http/auth.js';
+import { AppError } from './errors.js';
+import { issueToken, revokeTokens } from './tokens.js';
 import { type GrantProvider, verifyGrant } from './signin-grants.js';
 import { useSignInCode } from './sms.js';
 import { createUser, findUser, findUserBy, publicUser, type UserRow } from './users.js';

@@ -1,9 +1,10 @@
 // The wallet: the balance (users.balance_fen), the two withdrawal destinations, withdrawals and their record.
 import type { AppContext } from '../context.js';
 import type { DB } from '../db/index.js';
-import { AppError } from '../http/envelope.js';
-import { dateTimeText, yuan } from '../http/format.js';
-import type { Page, Paged } from '../http/paging.js';
+import { AppError } from './errors.js';
+import { dateTimeText } from './clock.js';
+import { yuan } from './money.js';
+import type { Page, Paged } from './paging.js';
 import { preparedFor } from './preparedStatements.js';
 import { isMobilePhone } from './users.js';
 

@@ -12,17 +12,3 @@ export function ok<T>(data: T, message = '成功'): Envelope<T> {
 export function fail(message: string, data: unknown = null): Envelope {
   return { code: 0, message, data };
 }
-
-/**
- * A refusal that a route or domain function throws; the error handler turns it into `code` 0 with this
- * message (HTTP 200), so callers never need to build failure replies by hand.
- */
-export class AppError extends Error {
-  constructor(
-    message: string,
-    readonly statusCode = 200,
-  ) {
-    super(message);
-    this.name = 'AppError';
-  }
-}

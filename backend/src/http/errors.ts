@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { AppError, fail } from './envelope.js';
+import { AppError } from '../domain/errors.js';
+import { fail } from './envelope.js';
 
 const BAD_INPUT = '请求参数有误';
 

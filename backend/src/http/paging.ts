@@ -1,4 +1,5 @@
 import { Type } from 'typebox';
+import type { Page } from '../domain/paging.js';
 
 export const DEFAULT_PAGE_SIZE = 10;
 /** Larger pages are cut to this size rather than refused. */
@@ -10,18 +11,8 @@ export const PageFields = {
   pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000, default: DEFAULT_PAGE_SIZE })),
 };
 
-export interface Page {
-  limit: number;
-  offset: number;
-}
 
 export function pageOf(input: { pageIndex?: number; pageSize?: number }): Page {
   const limit = Math.min(input.pageSize ?? DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE);
   return { limit, offset: ((input.pageIndex ?? 1) - 1) * limit };
-}
-
-/** A paged list reply: the page's records and the count of all records. */
-export interface Paged<T> {
-  item: T[];
-  total: number;
 }

@@ -97,7 +97,7 @@ export default async function routes(scope: FastifyInstance, ctx: AppContext): P
         // At most MAX_UPLOAD_BYTES, held in memory until complete, so a refused file leaves nothing behind.
         const counted = meter(permit.maxBytes);
         const chunks: Buffer[] = [];
-        await pipeline(part.file, counted.stream, async function* (source) {
+        await pipeline(part.file, counted.stream, async function (source) {
           for await (const chunk of source) chunks.push(chunk as Buffer);
         });
         if (part.file.truncated) throw new BucketError(403, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.');

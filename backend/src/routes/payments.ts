@@ -3,7 +3,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import formbody from '@fastify/formbody';
 import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
-import { AppError, ok } from '../http/envelope.js';
+import { AppError } from '../domain/errors.js';
+import { ok } from '../http/envelope.js';
 import { TRADE_NO_PATTERN } from '../domain/orders.js';
 import {
   ALIPAY_NOTIFY_PATH,
@@ -15,7 +16,7 @@ import {
   type NoticeResult,
 } from '../domain/payments.js';
 import { ABANDONED, abandonSandboxPayment, checkSandboxPayment, completeSandboxPayment } from '../domain/paymentsSandbox.js';
-import { yuan } from '../http/format.js';
+import { yuan } from '../domain/money.js';
 import { PAY_ALIPAY, PAY_WECHAT } from '../domain/paymentsTypes.js';
 
 const PayType = Type.Union([Type.Literal(PAY_ALIPAY), Type.Literal(PAY_WECHAT)]);
