@@ -160,6 +160,22 @@ describe('public catalogue reads', () => {
     expect(wanted.length).toBeGreaterThan(0);
   });
 
+  it('keeps the in-stock tab of a keyword search true while stock comes and goes', async () => {
+    const merchantId = 1003;
+    const id = s.ctx.db.prepare("SELECT id FROM products WHERE merchant_id = ? AND stock > 1 AND instr(search_text, '椅') > 0 AND on_sale = 1 LIMIT 1").pluck().get(merchantId) as number;
+    const stock = s.ctx.db.prepare('SELECT stock FROM products WHERE id = ?').pluck().get(id) as number;
+    const listed = async () =>
+      ((await post('/Product/get-products-by-merchant', { pageIndex: 1, pageSize: 50, merchantId, searchType: SHOP_TAB_IN_STOCK, searchKey: '椅' })).body.data.item as { id: number }[]).some((g) => g.id === id);
+    const setStock = (n: number) => s.ctx.db.prepare('UPDATE products SET stock = ? WHERE id = ?').run(n, id);
+    expect(await listed()).toBe(true);
+    setStock(1);
+    expect(await listed()).toBe(true);
+    setStock(0);
+    expect(await listed()).toBe(false);
+    setStock(stock);
+    expect(await listed()).toBe(true);
+  });
+
   it("searches within one shop's goods", async () => {
     const { body } = await post('/Product/get-products-by-merchant', { pageIndex: 1, pageSize: 50, merchantId: 1001, searchType: 700, searchKey: '沙发' });
     const expected = s.ctx.db.prepare("SELECT count(*) FROM products WHERE merchant_id = 1001 AND instr(search_text, '沙发') > 0").pluck().get();
