@@ -1,8 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildTestServer, createSignedInUser, type TestServer } from './helpers.js';
-import { DETAIL_COMMENT_COUNT, DETAIL_RECOMMEND_COUNT } from '../src/domain/catalogueDetail.js';
+import { DETAIL_COMMENT_COUNT, DETAIL_RECOMMEND_COUNT, productDetail } from '../src/domain/catalogueDetail.js';
 import { SHOP_TAB_IN_STOCK, SHOP_TAB_PRICE_ASCENDING, SHOP_TAB_PRICE_DESCENDING, SHOP_TAB_SELECTED } from '../src/domain/goodsListings.js';
 import { ERASED_AUTHOR_NICK } from '../src/domain/catalogueComments.js';
+import { FOREIGN_WRITE_CHECK_MS } from '../src/domain/catalogueCache.js';
 
 let s: TestServer;
 
@@ -86,6 +89,46 @@ describe('public catalogue reads', () => {
     expect(d.saleServices.length).toBeGreaterThan(0);
     expect(d.receiveAddress).toEqual({});
     expect(d.beFollowed).toBe(false);
+  });
+
+  it('forgets what it read inside a transaction that was rolled back', async () => {
+    const id = firstProductWith('p.on_sale = 1');
+    const name = (await get(`/Product/get-product-detail?id=${id}`)).body.data.product.name;
+    const rename = s.ctx.db.prepare('UPDATE products SET name = ? WHERE id = ?');
+    const nameIn = () => {
+      const d = productDetail(s.ctx.db, id);
+      return d.found ? d.detail.product.name : undefined;
+    };
+    expect(() =>
+      s.ctx.db.transaction(() => {
+        rename.run('草稿', id);
+        expect(nameIn()).toBe('草稿');
+        throw new Error('rolled back');
+      })(),
+    ).toThrow('rolled back');
+    expect((await get(`/Product/get-product-detail?id=${id}`)).body.data.product.name).toBe(name);
+    // The version the rolled-back change had taken is taken again by the next one.
+    rename.run(`${name}·新`, id);
+    expect((await get(`/Product/get-product-detail?id=${id}`)).body.data.product.name).toBe(`${name}·新`);
+    rename.run(name, id);
+  });
+
+  it('shows a change made by another process on the same file within the foreign-write check', async () => {
+    const id = firstProductWith('p.on_sale = 1');
+    const name = (await get(`/Product/get-product-detail?id=${id}`)).body.data.product.name;
+    const other = new Database(path.join(s.ctx.settings.dataDir, 'test.db'));
+    try {
+      other.prepare("UPDATE products SET name = name || '（新款）' WHERE id = ?").run(id);
+    } finally {
+      other.close();
+    }
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(Date.now() + FOREIGN_WRITE_CHECK_MS);
+      expect((await get(`/Product/get-product-detail?id=${id}`)).body.data.product.name).toBe(`${name}（新款）`);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('shows changes to the catalogue at once, whoever makes them', async () => {

@@ -47,21 +47,57 @@ export class CatalogueRecords {
   }
 }
 
+/** How long a version read is trusted when this connection saw no catalogue write: other processes' writes. */
+export const FOREIGN_WRITE_CHECK_MS = 1000;
+
+interface Tracker {
+  records?: CatalogueRecords;
+  /** This connection moved the version on since it was last read. */
+  moved: boolean;
+  readAt: number;
+}
+
 const versionOf = preparedFor((db: DB) => db.prepare('SELECT version FROM catalogue_version WHERE id = 1').pluck());
-const current = new WeakMap<DB, CatalogueRecords>();
+const trackers = new WeakMap<DB, Tracker>();
+
+/**
+ * Reading the version row on every lookup costs a read transaction each time. Writes through this connection
+ * (in the embedded deployment, all of them) mark the records stale at once through a connection-only trigger;
+ * another process writing the same file is noticed within FOREIGN_WRITE_CHECK_MS.
+ */
+function trackerOf(db: DB): Tracker {
+  let tracker = trackers.get(db);
+  if (!tracker) {
+    const t: Tracker = { moved: true, readAt: 0 };
+    db.function('catalogue_version_moved', { deterministic: false }, () => {
+      t.moved = true;
+      return null;
+    });
+    db.exec(
+      'CREATE TEMP TRIGGER IF NOT EXISTS catalogue_version_moved AFTER UPDATE ON main.catalogue_version BEGIN SELECT catalogue_version_moved(); END',
+    );
+    trackers.set(db, t);
+    tracker = t;
+  }
+  return tracker;
+}
 
 /**
  * The records of the catalogue as it is now. Hold on to the result only within one synchronous piece of
- * work that writes nothing, so that a single version read serves several lookups.
+ * work that writes nothing, so that a single version check serves several lookups.
  */
 export function catalogueRecords(db: DB): CatalogueRecords {
+  const tracker = trackerOf(db);
+  const now = Date.now();
+  if (tracker.records && !tracker.moved && now - tracker.readAt < FOREIGN_WRITE_CHECK_MS) return tracker.records;
   const version = versionOf(db).get() as number;
-  let records = current.get(db);
-  if (!records || records.version !== version) {
-    records = new CatalogueRecords(version);
-    current.set(db, records);
-  }
-  return records;
+  // Inside a transaction the version read may yet be rolled back (and reused by a later change), so records
+  // made there serve that piece of work only.
+  if (db.inTransaction) return tracker.records?.version === version ? tracker.records : new CatalogueRecords(version);
+  tracker.moved = false;
+  tracker.readAt = now;
+  if (tracker.records?.version !== version) tracker.records = new CatalogueRecords(version);
+  return tracker.records;
 }
 
 /** The record under `key` of the current catalogue, made by `make` when there is none yet. */
