@@ -2,6 +2,7 @@
 import crypto from 'node:crypto';
 import type { DB } from '../db/index.js';
 import { AppError } from './errors.js';
+import { dateTimeDigits } from './clock.js';
 
 export const ORDER_UNPAID = 0;
 export const ORDER_TO_RECEIVE = 200;
@@ -84,12 +85,11 @@ export function findOwnOrder(db: DB, userId: number, tradeNo: string): OrderRow 
   return row;
 }
 
-const SHOP_UTC_OFFSET_MS = 8 * 3600_000;
 const TRADE_NO_RANDOM_DIGITS = 6;
 
 /** An order number: the shop's date and time to the second, then random digits, e.g. "20261201100000123456". */
 export function newTradeNo(now: number): string {
-  const stamp = new Date(now + SHOP_UTC_OFFSET_MS).toISOString().slice(0, 19).replace(/\D/g, '');
+  const stamp = dateTimeDigits(now);
   const random = crypto.randomInt(10 ** TRADE_NO_RANDOM_DIGITS).toString().padStart(TRADE_NO_RANDOM_DIGITS, '0');
   return stamp + random;
 }

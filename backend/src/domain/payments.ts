@@ -6,6 +6,7 @@ import crypto from 'node:crypto';
 import type { AppContext } from '../context.js';
 import type { DB } from '../db/index.js';
 import { AppError } from './errors.js';
+import { dateTimeDigits } from './clock.js';
 import { assertAllowed, findOwnOrder, ORDER_CANCELLED, ORDER_TO_RECEIVE, ORDER_UNPAID, type OrderRow } from './orders.js';
 import { cancelUnpaid, expireDueOrders } from './ordersLifecycle.js';
 import { alipayOrderString, verifyAlipayNotice } from './paymentsAlipay.js';
@@ -21,7 +22,6 @@ export const WECHAT_NOTIFY_PATH = '/trade/pay-notify/wechat';
 export const ORDER_EXPIRED = '订单已失效';
 const SHOP_NAME = '栖岚坊';
 const PREPAY_RANDOM_BYTES = 10;
-const SHOP_UTC_OFFSET_MS = 8 * 3600_000;
 
 export type RefundReason = 'cancelled' | 'expired' | 'paid_already' | 'amount_mismatch';
 
@@ -61,7 +61,7 @@ const statements = preparedFor((db: DB) => ({
 
 /** A WeChat prepay id in WeChat's own form: "wx", the time, random hex. */
 function newPrepayId(now: number): string {
-  const stamp = new Date(now + SHOP_UTC_OFFSET_MS).toISOString().slice(0, 19).replace(/\D/g, '');
+  const stamp = dateTimeDigits(now);
   return `wx${stamp}${crypto.randomBytes(PREPAY_RANDOM_BYTES).toString('hex')}`;
 }
 

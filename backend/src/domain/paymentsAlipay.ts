@@ -1,5 +1,6 @@
 // Alipay app payment: the RSA2-signed order string the app hands to Alipay, and the check of Alipay's
 // asynchronous notice.
+import { dateTimeText, parseShopDateTime } from './clock.js';
 import { AlipaySdk } from 'alipay-sdk';
 import type { AlipayKeys } from './paymentsKeys.js';
 import { PAY_ALIPAY, type VerifiedPayment } from './paymentsTypes.js';
@@ -8,7 +9,6 @@ export const ALIPAY_APP_PAY_METHOD = 'alipay.trade.app.pay';
 const PRODUCT_CODE = 'QUICK_MSECURITY_PAY';
 const PAID_TRADE_STATES = new Set(['TRADE_SUCCESS', 'TRADE_FINISHED']);
 const SUBJECT_MAX_CHARS = 128;
-const SHOP_UTC_OFFSET_MS = 8 * 3600_000;
 
 const sdks = new WeakMap<AlipayKeys, AlipaySdk>();
 
@@ -23,12 +23,11 @@ function sdkFor(keys: AlipayKeys): AlipaySdk {
 
 /** Alipay's time format, in Beijing time: "2026-12-01 10:00:00". */
 export function alipayTime(ms: number): string {
-  return new Date(ms + SHOP_UTC_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');
+  return dateTimeText(ms).replace('T', ' ');
 }
 
 export function parseAlipayTime(text: string): number {
-  const ms = Date.parse(`${text.replace(' ', 'T')}+08:00`);
-  return Number.isFinite(ms) ? ms : NaN;
+  return parseShopDateTime(text);
 }
 
 /** Fen as Alipay writes money: yuan with two decimals. */

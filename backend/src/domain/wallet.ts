@@ -2,7 +2,7 @@
 import type { AppContext } from '../context.js';
 import type { DB } from '../db/index.js';
 import { AppError } from './errors.js';
-import { dateTimeText } from './clock.js';
+import { dateTimeText, SHOP_UTC_OFFSET_TEXT } from './clock.js';
 import { yuan } from './money.js';
 import type { Page, Paged } from './paging.js';
 import { preparedFor } from './preparedStatements.js';
@@ -230,7 +230,7 @@ export function withdrawalHistory(db: DB, userId: number, page: Page): Paged<Wit
       status: r.status,
       note: r.note,
       amount: yuan(r.amount_fen),
-      creationTime: `${dateTimeText(r.created_at)}+08:00`,
+      creationTime: `${dateTimeText(r.created_at)}${SHOP_UTC_OFFSET_TEXT}`,
     })),
     total,
   };
