@@ -211,6 +211,24 @@ describe('WeChat and Apple sign-in', () => {
   });
 });
 
+describe('sandbox outbox', () => {
+  it('shows a code sent through one server instance on another sharing the database, until it expires', async () => {
+    const other = await buildApp({ ...s.ctx });
+    try {
+      const phone = freshPhone();
+      expect((await other.inject({ method: 'PUT', url: `/base/get-code?phone=${phone}`, payload: { phone } })).json().code).toBe(1);
+      const code = await outboxCode(phone);
+      expect((await phoneLogin(phone, code)).code).toBe(1);
+      const later = freshPhone();
+      await sendCode(later);
+      s.advance(SMS_CODE_TTL_MS);
+      expect((await other.inject({ method: 'GET', url: `/dev/sms?phone=${later}` })).json()).toMatchObject({ code: 0, message: '暂无短信' });
+    } finally {
+      await other.close();
+    }
+  });
+});
+
 describe('sandbox switch', () => {
   it('has no outbox, no sandbox provider and no sign-in by sandbox records when the sandbox is off', async () => {
     const prod = await buildTestServer({ seed: false, env: { SANDBOX: '0' } });

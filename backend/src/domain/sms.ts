@@ -46,7 +46,7 @@ export function sendSignInCode(ctx: AppContext, phone: string): void {
       .prepare('INSERT INTO sms_codes (phone, salt, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)')
       .run(phone, salt, hashCode(salt, code), now, now + SMS_CODE_TTL_MS);
   })();
-  gateway.send(phone, code, now);
+  gateway.send(phone, code, now, now + SMS_CODE_TTL_MS);
 }
 
 /**
