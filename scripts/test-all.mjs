@@ -7,16 +7,20 @@ import path from 'node:path';
 const root = path.resolve(import.meta.dirname, '..');
 const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qlf-results-'));
 
-function vitestSuite(name) {
+function vitestSuite(name, { dir = name, env = {} } = {}) {
   const file = path.join(outDir, `${name}.json`);
   const r = spawnSync('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${file}`], {
-    cwd: path.join(root, name),
+    cwd: path.join(root, dir),
     stdio: 'inherit',
+    env: { ...process.env, ...env },
   });
   if (!fs.existsSync(file)) return { name, passed: 0, failed: 1, note: `exit ${r.status}` };
   const j = JSON.parse(fs.readFileSync(file, 'utf8'));
-  // A file that fails to load counts as a failure even though it holds no test.
-  const brokenFiles = (j.testResults ?? []).filter((t) => t.status === 'failed' && (t.assertionResults ?? []).length === 0).length;
+  // A file that fails to load, or whose set-up fails so that its tests are skipped, counts as a failure even
+  // though none of its tests failed.
+  const brokenFiles = (j.testResults ?? []).filter(
+    (t) => t.status === 'failed' && !(t.assertionResults ?? []).some((a) => a.status === 'failed'),
+  ).length;
   return { name, passed: j.numPassedTests, failed: j.numFailedTests + brokenFiles };
 }
 
@@ -34,9 +38,14 @@ function playwrightSuite(name) {
   return { name, passed: (s.expected ?? 0) + (s.flaky ?? 0), failed: failed + crashed };
 }
 
+// The backend suite runs on SQLite; with TEST_DATABASE_URL (a PostgreSQL server, as .ci/run starts) it runs
+// again on PostgreSQL, and both count.
+const pgUrl = process.env.TEST_DATABASE_URL;
+
 const only = process.argv.slice(2);
 const suites = [
-  ['backend', vitestSuite],
+  ['backend', (n) => vitestSuite(n, { env: { TEST_DATABASE_URL: '' } })],
+  ...(pgUrl ? [['backend-postgres', (n) => vitestSuite(n, { dir: 'backend', env: { TEST_DATABASE_URL: pgUrl } })]] : []),
   ['app', vitestSuite],
   ['e2e', playwrightSuite],
 ].filter(([n]) => only.length === 0 || only.includes(n));

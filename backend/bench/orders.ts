@@ -2,7 +2,8 @@
  * Order benchmark: orders created per second through POST /trade/create on the seeded database, measured with
  * autocannon on 127.0.0.1. Many shoppers order one to three random SKUs each (stock raised first so
  * it never runs out); the figure counts the orders the database really holds afterwards, not just replies.
- * The server runs in a child process so the load generator does not share its thread.
+ * A bare Fastify route is measured in the same run for scale. The servers run in a child process so the load
+ * generator does not share their thread.
  *
  *   npx tsx bench/orders.ts          (from backend/; BENCH_SECONDS=10 by default)
  */
@@ -11,6 +12,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
+import Fastify from 'fastify';
 import { buildApp } from '../src/app.js';
 import { openDatabase } from '../src/db/index.js';
 import { seedIfEmpty } from '../src/db/seed.js';
@@ -25,6 +27,7 @@ const SHOPPERS = 200;
 const MAX_LINES_PER_ORDER = 3;
 const STOCK_FOR_BENCH = 1_000_000;
 const HOST = '127.0.0.1';
+const TARGET = { ordersPerSecond: 1500, p99Ms: 100 };
 
 interface Line {
   merchantId: number;
@@ -34,6 +37,7 @@ interface Line {
 
 interface Setup {
   port: number;
+  bare: number;
   shoppers: Array<{ token: string; address: number }>;
   lines: Line[];
 }
@@ -69,7 +73,11 @@ async function serve(): Promise<void> {
   const app = await buildApp(ctx);
   await app.listen({ port: 0, host: HOST });
   const port = (app.server.address() as { port: number }).port;
-  process.send!({ port, shoppers, lines } satisfies Setup);
+  const bareApp = Fastify();
+  bareApp.post('/bare', async () => ({ code: 1, message: '成功', data: '20261201100000123456' }));
+  await bareApp.listen({ port: 0, host: HOST });
+  const bare = (bareApp.server.address() as { port: number }).port;
+  process.send!({ port, bare, shoppers, lines } satisfies Setup);
   process.on('message', (msg) => {
     if (msg === 'count') process.send!({ orders: db.prepare('SELECT count(*) FROM orders').pluck().get() });
   });
@@ -116,6 +124,14 @@ async function main(): Promise<void> {
     },
   };
   try {
+    const bare = await autocannon({
+      url: `http://${HOST}:${setup.bare}/bare`,
+      connections: CONNECTIONS,
+      duration: SECONDS,
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ address: 1, note: null, isCarload: false, products: [{ ...setup.lines[0], amount: 1, saleCategory: null }] }),
+    });
     const before = await ordersIn(child);
     const result = await autocannon({
       url: `http://${HOST}:${setup.port}`,
@@ -128,6 +144,8 @@ async function main(): Promise<void> {
     console.log(`  orders created: ${created} (${(created / SECONDS).toFixed(0)} per second)`);
     console.log(`  requests/s ${result.requests.average.toFixed(0)}, latency avg ${result.latency.average.toFixed(1)} ms, p99 ${result.latency.p99} ms`);
     console.log(`  errors ${result.errors}, timeouts ${result.timeouts}, non-2xx ${result.non2xx}`);
+    console.log(`  bare Fastify POST in the same run: ${bare.requests.average.toFixed(0)} req/s, p99 ${bare.latency.p99} ms`);
+    console.log(`  target ${TARGET.ordersPerSecond} orders/s with p99 at most ${TARGET.p99Ms} ms: ${created / SECONDS >= TARGET.ordersPerSecond && result.latency.p99 <= TARGET.p99Ms ? 'ok' : 'missed'}`);
   } finally {
     child.disconnect();
   }

@@ -1,0 +1,234 @@
+import pg from 'pg';
+import type { DB } from './index.js';
+
+/**
+ * The one way repositories speak to a database, whichever engine holds it: SQL text with `?` placeholders, run
+ * asynchronously. SQLite (better-sqlite3, the embedded default) answers at once; PostgreSQL (`pg`) over its pool.
+ * What the two dialects spell differently is asked of `dialect`, never written twice by callers.
+ */
+export interface Sql {
+  readonly dialect: Dialect;
+  all<T = Record<string, unknown>>(text: string, params?: readonly unknown[]): Promise<T[]>;
+  one<T = Record<string, unknown>>(text: string, params?: readonly unknown[]): Promise<T | undefined>;
+  /** The first column of the first row, or undefined when there is no row. */
+  value<T = unknown>(text: string, params?: readonly unknown[]): Promise<T | undefined>;
+  run(text: string, params?: readonly unknown[]): Promise<{ changes: number }>;
+  /**
+   * Runs `work` as one transaction: every statement through `tx` commits together or not at all. On
+   * PostgreSQL the rows a transaction must keep to itself are locked with `dialect.forUpdate`, and a
+   * transaction that lost a deadlock is run again from the start, so `work` must not have effects outside `tx`.
+   */
+  transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+export interface Dialect {
+  readonly engine: 'sqlite' | 'postgres';
+  /** Appended to a SELECT that reads rows the transaction will change: a row lock on PostgreSQL. */
+  readonly forUpdate: string;
+}
+
+/** The part of a better-sqlite3 statement used here, with its parameters as a plain list. */
+interface Statement {
+  readonly reader: boolean;
+  all(...params: unknown[]): unknown[];
+  get(...params: unknown[]): unknown;
+  run(...params: unknown[]): { changes: number };
+}
+
+const SQLITE: Dialect = { engine: 'sqlite', forUpdate: '' };
+const POSTGRES: Dialect = { engine: 'postgres', forUpdate: ' FOR UPDATE' };
+
+/** `?` placeholders as PostgreSQL's `$1, $2…`; a `?` inside a quoted text or name is left alone. */
+export function numberedPlaceholders(text: string): string {
+  let n = 0;
+  let quote: string | null = null;
+  let out = '';
+  for (const ch of text) {
+    if (quote) {
+      if (ch === quote) quote = null;
+      out += ch;
+    } else if (ch === "'" || ch === '"') {
+      quote = ch;
+      out += ch;
+    } else out += ch === '?' ? `$${++n}` : ch;
+  }
+  return out;
+}
+
+/**
+ * better-sqlite3 behind the async interface. Its statements are prepared once per text. There is one
+ * connection, so a transaction holds it: other work waits until it ends, and no one reads its uncommitted rows.
+ */
+export class SqliteSql implements Sql {
+  readonly dialect = SQLITE;
+  private readonly statements = new Map<string, Statement>();
+  private held: Promise<void> = Promise.resolve();
+  private holder: SqliteSql | null = null;
+
+  constructor(
+    readonly db: DB,
+    private readonly owner?: SqliteSql,
+  ) {}
+
+  private statement(text: string): Statement {
+    const cache = (this.owner ?? this).statements;
+    let s = cache.get(text);
+    if (!s) {
+      s = this.db.prepare(text) as unknown as Statement;
+      cache.set(text, s);
+    }
+    return s;
+  }
+
+  /** Outside a transaction, work waits for a transaction another caller holds. */
+  private get busy(): boolean {
+    return !this.owner && this.holder !== null;
+  }
+
+  async all<T>(text: string, params: readonly unknown[] = []): Promise<T[]> {
+    while (this.busy) await this.held;
+    return this.statement(text).all(...params) as T[];
+  }
+
+  async one<T>(text: string, params: readonly unknown[] = []): Promise<T | undefined> {
+    while (this.busy) await this.held;
+    return this.statement(text).get(...params) as T | undefined;
+  }
+
+  async value<T>(text: string, params: readonly unknown[] = []): Promise<T | undefined> {
+    const row = (await this.one<Record<string, unknown>>(text, params)) as Record<string, unknown> | undefined;
+    return row === undefined ? undefined : (Object.values(row)[0] as T);
+  }
+
+  async run(text: string, params: readonly unknown[] = []): Promise<{ changes: number }> {
+    while (this.busy) await this.held;
+    const s = this.statement(text);
+    if (s.reader) {
+      s.all(...params);
+      return { changes: 0 };
+    }
+    return { changes: s.run(...params).changes };
+  }
+
+  async transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
+    if (this.owner) return work(this);
+    // Checked again after every wait, and the connection taken in the same turn, so two callers never both begin.
+    while (this.busy) await this.held;
+    const tx = new SqliteSql(this.db, this);
+    let release!: () => void;
+    this.holder = tx;
+    this.held = new Promise((resolve) => (release = resolve));
+    try {
+      this.db.exec('BEGIN IMMEDIATE');
+      try {
+        const result = await work(tx);
+        this.db.exec('COMMIT');
+        return result;
+      } catch (err) {
+        if (this.db.inTransaction) this.db.exec('ROLLBACK');
+        throw err;
+      }
+    } finally {
+      this.holder = null;
+      release();
+    }
+  }
+
+  async close(): Promise<void> {
+    while (this.busy) await this.held;
+    this.db.close();
+  }
+}
+
+/** PostgreSQL's codes for a transaction that lost to another and may simply be run again. */
+const RETRYABLE = new Set(['40001', '40P01']);
+const MAX_TRANSACTION_TRIES = 5;
+
+// Counts and sums (bigint) and stored times (bigint milliseconds) all fit a JavaScript number.
+const INT8_OID = 20;
+const NUMERIC_OID = 1700;
+const types = {
+  getTypeParser: ((oid: number, format?: string) =>
+    oid === INT8_OID || oid === NUMERIC_OID ? Number : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+};
+
+type Queryable = pg.Pool | pg.PoolClient;
+
+/** PostgreSQL through a `pg` pool; a transaction runs on one client of it. */
+export class PostgresSql implements Sql {
+  readonly dialect = POSTGRES;
+  private readonly texts = new Map<string, string>();
+
+  private constructor(
+    private readonly pool: pg.Pool,
+    private readonly client?: pg.PoolClient,
+  ) {}
+
+  /** A pool for `url`; `searchPath` names the schema to work in (tests give each file its own). */
+  static connect(url: string, options: { searchPath?: string; max?: number } = {}): PostgresSql {
+    const pool = new pg.Pool({
+      connectionString: url,
+      max: options.max ?? 10,
+      types,
+      ...(options.searchPath ? { options: `-c search_path=${options.searchPath}` } : {}),
+    });
+    // An idle client that loses its connection must not bring the process down; the next query reconnects.
+    pool.on('error', () => {});
+    return new PostgresSql(pool);
+  }
+
+  private text(text: string): string {
+    let numbered = this.texts.get(text);
+    if (numbered === undefined) {
+      numbered = numberedPlaceholders(text);
+      this.texts.set(text, numbered);
+    }
+    return numbered;
+  }
+
+  private query(text: string, params: readonly unknown[]): Promise<pg.QueryResult> {
+    const on: Queryable = this.client ?? this.pool;
+    return on.query(this.text(text), params as unknown[]);
+  }
+
+  async all<T>(text: string, params: readonly unknown[] = []): Promise<T[]> {
+    return (await this.query(text, params)).rows as T[];
+  }
+
+  async one<T>(text: string, params: readonly unknown[] = []): Promise<T | undefined> {
+    return (await this.query(text, params)).rows[0] as T | undefined;
+  }
+
+  async value<T>(text: string, params: readonly unknown[] = []): Promise<T | undefined> {
+    const row = (await this.query(text, params)).rows[0] as Record<string, unknown> | undefined;
+    return row === undefined ? undefined : (Object.values(row)[0] as T);
+  }
+
+  async run(text: string, params: readonly unknown[] = []): Promise<{ changes: number }> {
+    return { changes: (await this.query(text, params)).rowCount ?? 0 };
+  }
+
+  async transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
+    if (this.client) return work(this);
+    for (let attempt = 1; ; attempt++) {
+      const client = await this.pool.connect();
+      try {
+        await client.query('BEGIN');
+        const result = await work(new PostgresSql(this.pool, client));
+        await client.query('COMMIT');
+        return result;
+      } catch (err) {
+        await client.query('ROLLBACK').catch(() => {});
+        const code = (err as { code?: string }).code;
+        if (!code || !RETRYABLE.has(code) || attempt >= MAX_TRANSACTION_TRIES) throw err;
+      } finally {
+        client.release();
+      }
+    }
+  }
+
+  async close(): Promise<void> {
+    if (!this.client) await this.pool.end();
+  }
+}
