@@ -20,7 +20,8 @@ export function openDatabase(file: string): DB {
   return db;
 }
 
-export function migrate(db: DB): void {
+/** Applies the pending migrations; `through` stops after that number (an older database, for upgrade tests). */
+export function migrate(db: DB, through = Infinity): void {
   // Keyed by file name, so two migrations that happen to share a number both apply (in name order).
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, version INTEGER NOT NULL, applied_at INTEGER NOT NULL)');
   const applied = new Set(db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[]);
@@ -30,6 +31,7 @@ export function migrate(db: DB): void {
     .sort((a, b) => parseInt(a, 10) - parseInt(b, 10) || a.localeCompare(b));
   for (const name of files) {
     const version = parseInt(name, 10);
+    if (version > through) break;
     if (applied.has(name)) continue;
     const sql = fs.readFileSync(path.join(MIGRATIONS_DIR, name), 'utf8');
     db.transaction(() => {
