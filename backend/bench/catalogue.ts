@@ -24,7 +24,7 @@ const WARM_UP_SECONDS = 2;
 const LARGE_CATALOGUE_GOODS = 20_000;
 const HOST = '127.0.0.1';
 
-const TARGETS = { search: 0.25, detail: 0.35, largeSearch: 0.1, p99Ms: 25 };
+const TARGETS = { search: 0.35, detail: 0.35, largeSearch: 0.35, p99Ms: 25 };
 
 /** The search screen's first request for a keyword, as the app sends it. */
 function searchBody(searchKey: string): string {

@@ -58,15 +58,18 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
   registerCompression(app);
   registerAuth(app, ctx.db);
   // A call without a body (its fields all in the query) is checked as an empty record, not refused.
-  app.addHook('preValidation', async (req) => {
+  // Hooks every request passes through take a callback rather than returning a promise: cheaper per request.
+  app.addHook('preValidation', (req, _reply, done) => {
     if (req.body === undefined) req.body = {};
+    done();
   });
 
   // CORS for the development bucket's pictures and for an app served from another origin in development.
-  app.addHook('onSend', async (req, reply) => {
+  app.addHook('onSend', (_req, reply, payload, done) => {
     reply.header('Access-Control-Allow-Origin', '*');
     reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type');
     reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
+    done(null, payload);
   });
   app.options('/*', async (req, reply) => reply.status(204).send());
 

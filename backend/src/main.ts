@@ -8,7 +8,7 @@ import { loadSettings } from './settings.js';
 const settings = loadSettings();
 const db = openDatabase(path.join(settings.dataDir, 'qilanfang.db'));
 const ctx = { db, settings, now: () => Date.now() };
-await seedIfEmpty(ctx);
+await seedIfEmpty(ctx, { goods: settings.seedGoods });
 
 const app = await buildApp(ctx, { logger: loggerOptions(settings.logLevel) });
 await app.listen({ port: settings.port, host: settings.host });

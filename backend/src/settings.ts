@@ -20,6 +20,17 @@ export interface Settings {
   /** Access key of the bucket. The development bucket's secret is generated into DATA_DIR when none is set. */
   ossAccessKeyId: string;
   ossAccessKeySecret: string;
+  /** Goods a new database is seeded with (SEED_GOODS); the demo catalogue's size when unset. */
+  seedGoods: number | undefined;
+}
+
+const MAX_SEED_GOODS = 1_000_000;
+
+function seedGoodsSetting(text: string | undefined): number | undefined {
+  if (text === undefined || text.trim() === '') return undefined;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 1 || n > MAX_SEED_GOODS) throw new Error(`SEED_GOODS must be a whole number from 1 to ${MAX_SEED_GOODS}`);
+  return n;
 }
 
 const repoRoot = path.resolve(import.meta.dirname, '..', '..');
@@ -44,5 +55,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     bucketDir: path.join(dataDir, 'bucket'),
     ossAccessKeyId: env.OSS_ACCESS_KEY_ID ?? 'QLFDEVBUCKET',
     ossAccessKeySecret: env.OSS_ACCESS_KEY_SECRET ?? '',
+    seedGoods: seedGoodsSetting(env.SEED_GOODS),
   };
 }

@@ -31,15 +31,20 @@ export function registerAuth(app: FastifyInstance, db: DB): void {
 
   app.decorateRequest('userId', null);
   app.decorateRequest('signInUserId', null);
-  app.addHook('onRequest', async (req) => {
+  app.addHook('onRequest', (req, _reply, done) => {
     const header = req.headers.authorization;
-    if (typeof header !== 'string' || !header.startsWith('Bearer ')) return;
-    const token = header.slice('Bearer '.length).trim();
-    if (!token) return;
-    const account = findAccount.get(hashToken(token)) as { id: number; is_complete: number } | undefined;
-    if (!account) return;
-    req.signInUserId = account.id;
-    req.userId = account.is_complete === 1 ? account.id : null;
+    const token = typeof header === 'string' && header.startsWith('Bearer ') ? header.slice('Bearer '.length).trim() : '';
+    try {
+      const account = token ? (findAccount.get(hashToken(token)) as { id: number; is_complete: number } | undefined) : undefined;
+      if (account) {
+        req.signInUserId = account.id;
+        req.userId = account.is_complete === 1 ? account.id : null;
+      }
+    } catch (err) {
+      done(err as Error);
+      return;
+    }
+    done();
   });
 
   app.decorate('requireUser', async (req: FastifyRequest, reply: FastifyReply) => {

@@ -1,8 +1,6 @@
-import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 
-const gzipped = promisify(gzip);
 
 /** Shorter JSON replies gain too little to pay for compressing them. */
 export const COMPRESS_FROM_BYTES = 1024;
@@ -13,14 +11,22 @@ export const COMPRESS_FROM_BYTES = 1024;
  * than the compression itself, and higher levels shrink JSON little more for several times the CPU.
  */
 export function registerCompression(app: FastifyInstance): void {
-  app.addHook('onSend', async (req, reply, payload) => {
-    if (typeof payload !== 'string' || Buffer.byteLength(payload) < COMPRESS_FROM_BYTES) return payload;
-    if (!String(reply.getHeader('content-type') ?? '').startsWith('application/json')) return payload;
-    if (reply.hasHeader('content-encoding') || !acceptsGzip(req.headers['accept-encoding'])) return payload;
+  app.addHook('onSend', (req, reply, payload, done) => {
+    if (
+      typeof payload !== 'string' ||
+      payload.length < COMPRESS_FROM_BYTES / 3 ||
+      Buffer.byteLength(payload) < COMPRESS_FROM_BYTES ||
+      !String(reply.getHeader('content-type') ?? '').startsWith('application/json') ||
+      reply.hasHeader('content-encoding') ||
+      !acceptsGzip(req.headers['accept-encoding'])
+    ) {
+      done(null, payload);
+      return;
+    }
     reply.header('content-encoding', 'gzip');
     reply.header('vary', 'accept-encoding');
     reply.removeHeader('content-length');
-    return gzipped(payload, { level: 1 });
+    gzip(payload, { level: 1 }, (err, zipped) => (err ? done(err) : done(null, zipped)));
   });
 }
 
