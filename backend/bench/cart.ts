@@ -51,7 +51,7 @@ async function serve(): Promise<void> {
   for (const [i, lines] of CARTS.entries()) {
     const user = createUser(db, { phone: `1360000${String(i).padStart(4, '0')}`, isComplete: true }, t);
     if (skus.length < lines) throw new Error(`the seed has only ${skus.length} SKUs on sale`);
-    for (let n = 0; n < lines; n++) addToCart(db, user.id, { ...skus[(n * 7) % skus.length]!, amount: 1 }, ++t);
+    for (let n = 0; n < lines; n++) await addToCart(ctx, user.id, { ...skus[(n * 7) % skus.length]!, amount: 1 }, ++t);
     tokens[lines] = issueToken(db, user.id, t);
   }
 

@@ -1,4 +1,5 @@
 import type { DB } from './db/index.js';
+import { sqliteSql, type Sql } from './db/sql.js';
 import type { Settings } from './settings.js';
 
 /** What every route module is given: the database, the settings and the clock (tests control it). */
@@ -6,4 +7,9 @@ export interface AppContext {
   db: DB;
   settings: Settings;
   now: () => number;
+}
+
+/** The database as repositories speak to it. */
+export function sqlOf(ctx: AppContext): Sql {
+  return sqliteSql(ctx.db);
 }

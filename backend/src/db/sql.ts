@@ -232,3 +232,15 @@ export class PostgresSql implements Sql {
     if (!this.client) await this.pool.end();
   }
 }
+
+const sqliteSqls = new WeakMap<DB, SqliteSql>();
+
+/** The one async interface over a SQLite connection (its transactions must all go through the same one). */
+export function sqliteSql(db: DB): SqliteSql {
+  let sql = sqliteSqls.get(db);
+  if (!sql) {
+    sql = new SqliteSql(db);
+    sqliteSqls.set(db, sql);
+  }
+  return sql;
+}

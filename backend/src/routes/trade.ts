@@ -12,7 +12,6 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   // onRequest, so that a request without a valid token is answered 401 before its body is even read.
   app.addHook('onRequest', app.requireUser);
-  const db = ctx.db;
 
   app.post(
     '/trade/add-cart',
@@ -27,13 +26,13 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
       },
     },
     async (req) => {
-      addToCart(db, req.userId!, { ...req.body, amount: req.body.amount ?? 1 }, ctx.now());
+      await addToCart(ctx, req.userId!, { ...req.body, amount: req.body.amount ?? 1 }, ctx.now());
       return ok(null, '添加成功');
     },
   );
 
   app.post('/trade/get-cart', { schema: { body: Type.Object(PageFields) } }, async (req) =>
-    ok(listCart(db, req.userId!, pageOf(req.body))),
+    ok(await listCart(ctx, req.userId!, pageOf(req.body))),
   );
 
   // The app puts the line's cart id both in the query and in the body.
@@ -48,7 +47,7 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
     async (req) => {
       const id = req.body.id ?? req.query.id;
       if (id === undefined) throw new AppError('请求参数有误');
-      removeCartLine(db, req.userId!, id);
+      await removeCartLine(ctx, req.userId!, id);
       return ok(null);
     },
   );
