@@ -53,16 +53,17 @@ async function serve(): Promise<void> {
   db.exec('ANALYZE');
 
   const now = Date.now();
-  const shoppers = Array.from({ length: SHOPPERS }, (_, i) => {
+  const shoppers = [];
+  for (let i = 0; i < SHOPPERS; i++) {
     const user = createUser(db, { phone: `1350000${String(i).padStart(4, '0')}`, isComplete: true }, now);
-    const address = saveAddress(
-      db,
+    const address = await saveAddress(
+      ctx,
       user.id,
       { consignee: `买家${i}`, phone: '13912345678', province: '110000', city: '110100', county: '110101', address: '安定门内大街1号' },
       now,
     );
-    return { token: issueToken(db, user.id, now), address };
-  });
+    shoppers.push({ token: issueToken(db, user.id, now), address });
+  }
   const lines = db
     .prepare(
       `SELECT p.merchant_id AS merchantId, p.id AS productId, s.id AS skuId FROM product_skus s JOIN products p ON p.id = s.product_id

@@ -86,7 +86,7 @@ describe('erasing the account', () => {
     ['an order on its way', (id: number) => s.ctx.db.prepare('UPDATE orders SET status = 200 WHERE user_id = ?').run(id), '您有待收货的订单，请确认收货后再注销'],
   ])('is refused with %s, and the login stays', async (_case, arrange, message) => {
     const u = createSignedInUser(s);
-    addressOf(s, u);
+    await addressOf(s, u);
     await placeOrder(s, u, [grey]);
     arrange(u.id);
     expect(await call(s, u, 'DELETE', '/user/erase')).toMatchObject({ code: 0, message });

@@ -86,7 +86,7 @@ beforeAll(async () => {
   s = await buildTestServer({ seed: false });
   insertShopFixture(s);
   u = createSignedInUser(s);
-  addressOf(s, u);
+  await addressOf(s, u);
   tradeNo = await placeOrder(s, u, [line]);
 });
 afterAll(() => s.close());

@@ -41,14 +41,14 @@ describe('placing an order', () => {
     ['a sold-out SKU', { merchantId: FIXTURE.merchantB, productId: FIXTURE.soldOut, skuId: FIXTURE.soldOutSku, amount: 1 }, '藤编单椅（原藤）库存不足'],
   ])('refuses %s and changes nothing', async (_case, bad, message) => {
     const before = { orders: orderCount(), grey: stockOf(s, FIXTURE.sofaGrey) };
-    const res = await call(s, a, 'POST', '/trade/create', { address: addressOf(s, a), note: null, isCarload: false, products: [grey(), bad] });
+    const res = await call(s, a, 'POST', '/trade/create', { address: await addressOf(s, a), note: null, isCarload: false, products: [grey(), bad] });
     expect(res).toMatchObject({ code: 0, message });
     expect({ orders: orderCount(), grey: stockOf(s, FIXTURE.sofaGrey) }).toEqual(before);
   });
 
   it("refuses another user's address", async () => {
     const other = createSignedInUser(s);
-    const res = await call(s, a, 'POST', '/trade/create', { address: addressOf(s, other), products: [grey()] });
+    const res = await call(s, a, 'POST', '/trade/create', { address: await addressOf(s, other), products: [grey()] });
     expect(res).toMatchObject({ code: 0, message: '请选择收货地址' });
   });
 
@@ -66,7 +66,7 @@ describe('placing an order', () => {
 
   it('copies the address and takes the ordered SKUs out of the cart', async () => {
     for (const line of [grey(2), oak()]) expect((await call(s, a, 'POST', '/trade/add-cart', line)).code).toBe(1);
-    const addressId = addressOf(s, a, '原收货人');
+    const addressId = await addressOf(s, a, '原收货人');
     const res = await call(s, a, 'POST', '/trade/create', { address: addressId, note: '  请下午送  ', isCarload: true, products: [grey(2)] });
     s.ctx.db.prepare("UPDATE addresses SET consignee = '改过的人' WHERE id = ?").run(addressId);
 
@@ -86,7 +86,7 @@ describe('placing an order', () => {
     setStock(FIXTURE.sofaWhite, STOCK);
     const white: Line = { merchantId: FIXTURE.merchantA, productId: FIXTURE.sofa, skuId: FIXTURE.sofaWhite, amount: 1, saleCategory: 100 };
     const buyers = Array.from({ length: BUYERS }, () => createSignedInUser(s));
-    const addresses = buyers.map((b) => addressOf(s, b));
+    const addresses = await Promise.all(buyers.map((b) => addressOf(s, b)));
     const replies = await Promise.all(buyers.map((b, i) => call(s, b, 'POST', '/trade/create', { address: addresses[i], products: [white] })));
     expect(replies.filter((r) => r.code === 1)).toHaveLength(STOCK);
     expect(replies.filter((r) => r.code === 0).every((r) => r.message === '云朵布艺沙发（米白 双人位）库存不足')).toBe(true);

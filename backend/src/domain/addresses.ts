@@ -1,5 +1,6 @@
 import { areaList } from '@vant/area-data';
-import type { DB } from '../db/index.js';
+import { sqlOf, type AppContext } from '../context.js';
+import * as repo from './addressesRepository.js';
 import { AppError } from './errors.js';
 import { isMobilePhone } from './users.js';
 
@@ -31,23 +32,7 @@ export interface AddressInput {
   isDefault?: boolean;
 }
 
-interface AddressRow {
-  id: number;
-  consignee: string;
-  phone: string;
-  province: string;
-  province_name: string;
-  city: string;
-  city_name: string;
-  county: string;
-  county_name: string;
-  address: string;
-  is_default: number;
-}
-
-const COLUMNS = 'id, consignee, phone, province, province_name, city, city_name, county, county_name, address, is_default';
-
-function toRecord(row: AddressRow): AddressRecord {
+function toRecord(row: repo.AddressRow): AddressRecord {
   return {
     id: row.id,
     consignee: row.consignee,
@@ -63,19 +48,14 @@ function toRecord(row: AddressRow): AddressRecord {
   };
 }
 
-export function findDefaultAddress(db: DB, userId: number): AddressRecord | null {
-  const row = db.prepare(`SELECT ${COLUMNS} FROM addresses WHERE user_id = ? AND is_default = 1`).get(userId) as
-    | AddressRow
-    | undefined;
+export async function findDefaultAddress(ctx: AppContext, userId: number): Promise<AddressRecord | null> {
+  const row = await repo.defaultOf(sqlOf(ctx), userId);
   return row ? toRecord(row) : null;
 }
 
 /** The user's addresses: the default first, then the newest. */
-export function listAddresses(db: DB, userId: number): AddressRecord[] {
-  const rows = db
-    .prepare(`SELECT ${COLUMNS} FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC`)
-    .all(userId) as AddressRow[];
-  return rows.map(toRecord);
+export async function listAddresses(ctx: AppContext, userId: number): Promise<AddressRecord[]> {
+  return (await repo.allOf(sqlOf(ctx), userId)).map(toRecord);
 }
 
 export interface Region {
@@ -98,7 +78,7 @@ export function resolveRegion(province: string, city: string, county: string): R
 }
 
 /** Creates or changes an address; the user's first address becomes the default. Answers the address id. */
-export function saveAddress(db: DB, userId: number, input: AddressInput, now: number): number {
+export async function saveAddress(ctx: AppContext, userId: number, input: AddressInput, now: number): Promise<number> {
   const consignee = input.consignee.trim();
   const address = input.address.trim();
   const phone = input.phone.trim();
@@ -107,61 +87,39 @@ export function saveAddress(db: DB, userId: number, input: AddressInput, now: nu
   const region = resolveRegion(input.province, input.city, input.county);
   if (!region) throw new AppError('请选择完整地址');
 
-  return db.transaction(() => {
-    let id = input.id;
-    if (id !== undefined) {
-      const own = db.prepare('SELECT 1 FROM addresses WHERE id = ? AND user_id = ?').get(id, userId);
-      if (!own) throw new AppError('地址不存在');
-    }
-    const hasDefault = db.prepare('SELECT id FROM addresses WHERE user_id = ? AND is_default = 1').pluck().get(userId) as
-      | number
-      | undefined;
+  return sqlOf(ctx).transaction(async (tx) => {
+    await repo.holdBook(tx, userId);
+    const id = input.id;
+    if (id !== undefined && !(await repo.owns(tx, userId, id))) throw new AppError('地址不存在');
+    const hasDefault = await repo.defaultId(tx, userId);
     // Whenever the user has addresses exactly one is the default: another one takes the mark over, it is not
     // taken away.
     const makeDefault = input.isDefault === true || hasDefault === undefined || hasDefault === id;
-    if (makeDefault) db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1').run(userId);
-    const values = [
+    if (makeDefault) await repo.clearDefault(tx, userId);
+    const values: repo.AddressValues = [
       consignee, phone, input.province, region.provinceName, input.city, region.cityName, input.county, region.countyName,
       address, makeDefault ? 1 : 0, now,
     ];
-    if (id !== undefined) {
-      db.prepare(
-        `UPDATE addresses SET consignee = ?, phone = ?, province = ?, province_name = ?, city = ?, city_name = ?,
-                county = ?, county_name = ?, address = ?, is_default = ?, updated_at = ? WHERE id = ? AND user_id = ?`,
-      ).run(...values, id, userId);
-    } else {
-      id = Number(
-        db
-          .prepare(
-            `INSERT INTO addresses (consignee, phone, province, province_name, city, city_name, county, county_name,
-                                    address, is_default, updated_at, created_at, user_id)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(...values, now, userId).lastInsertRowid,
-      );
-    }
+    if (id === undefined) return repo.insert(tx, userId, values, now);
+    await repo.update(tx, userId, id, values);
     return id;
-  })();
+  });
 }
 
 /** Deletes the user's addresses among `ids`; when the default goes, the newest remaining one takes its place. */
-export function deleteAddresses(db: DB, userId: number, ids: number[]): void {
-  const remove = db.prepare('DELETE FROM addresses WHERE id = ? AND user_id = ?');
-  db.transaction(() => {
-    for (const id of ids) remove.run(id, userId);
-    if (!findDefaultAddress(db, userId)) {
-      db.prepare(
-        'UPDATE addresses SET is_default = 1 WHERE id = (SELECT id FROM addresses WHERE user_id = ? ORDER BY id DESC LIMIT 1)',
-      ).run(userId);
-    }
-  })();
+export async function deleteAddresses(ctx: AppContext, userId: number, ids: number[]): Promise<void> {
+  await sqlOf(ctx).transaction(async (tx) => {
+    await repo.holdBook(tx, userId);
+    for (const id of ids) await repo.remove(tx, userId, id);
+    if ((await repo.defaultId(tx, userId)) === undefined) await repo.markNewestDefault(tx, userId);
+  });
 }
 
-export function setDefaultAddress(db: DB, userId: number, id: number): void {
-  db.transaction(() => {
-    const own = db.prepare('SELECT 1 FROM addresses WHERE id = ? AND user_id = ?').get(id, userId);
-    if (!own) throw new AppError('地址不存在');
-    db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1').run(userId);
-    db.prepare('UPDATE addresses SET is_default = 1 WHERE id = ?').run(id);
-  })();
+export async function setDefaultAddress(ctx: AppContext, userId: number, id: number): Promise<void> {
+  await sqlOf(ctx).transaction(async (tx) => {
+    await repo.holdBook(tx, userId);
+    if (!(await repo.owns(tx, userId, id))) throw new AppError('地址不存在');
+    await repo.clearDefault(tx, userId);
+    await repo.markDefault(tx, id);
+  });
 }

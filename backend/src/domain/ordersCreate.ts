@@ -96,7 +96,7 @@ function freeTradeNo(db: DB, now: number): string {
 }
 
 /** Places the order and answers its number. Refused as a whole when any line is wrong or out of stock. */
-export function createOrder(ctx: AppContext, userId: number, order: NewOrder): string {
+export async function createOrder(ctx: AppContext, userId: number, order: NewOrder): Promise<string> {
   const { db } = ctx;
   const s = statements(db);
   const now = ctx.now();
@@ -104,7 +104,7 @@ export function createOrder(ctx: AppContext, userId: number, order: NewOrder): s
   if (order.products.length > MAX_ORDER_LINES) throw new AppError(`一次最多购买${MAX_ORDER_LINES}种商品`);
   const note = order.note?.trim() || null;
   if (note !== null && [...note].length > MAX_NOTE_LENGTH) throw new AppError(`留言最多${MAX_NOTE_LENGTH}字`);
-  const address = listAddresses(db, userId).find((a) => a.id === order.address);
+  const address = (await listAddresses(ctx, userId)).find((a) => a.id === order.address);
   if (!address) throw new AppError('请选择收货地址');
 
   return db.transaction(() => {

@@ -91,7 +91,7 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
     return ok({
       ...detail,
       product: { ...detail.product, beFollowed },
-      receiveAddress: (userId !== null && findDefaultAddress(db, userId)) || {},
+      receiveAddress: (userId !== null && (await findDefaultAddress(ctx, userId))) || {},
       beFollowed,
     });
   });

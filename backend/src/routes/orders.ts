@@ -61,7 +61,7 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
   app.addHook('onClose', async () => clearInterval(sweep));
 
   app.post('/trade/create', { schema: { body: CreateBody } }, async (req) =>
-    ok(createOrder(ctx, req.userId!, req.body), '下单成功'),
+    ok(await createOrder(ctx, req.userId!, req.body), '下单成功'),
   );
 
   app.post(

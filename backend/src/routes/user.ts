@@ -70,15 +70,15 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
     ok(listViews(db, req.userId!, pageOf(req.body))),
   );
 
-  app.get('/user/address-list', async (req) => ok(listAddresses(db, req.userId!)));
+  app.get('/user/address-list', async (req) => ok(await listAddresses(ctx, req.userId!)));
 
   app.post('/user/address-add-or-update', { schema: { body: AddressBody } }, async (req) => {
-    const id = saveAddress(db, req.userId!, req.body, ctx.now());
+    const id = await saveAddress(ctx, req.userId!, req.body, ctx.now());
     return ok({ id }, '保存成功');
   });
 
   app.delete('/user/address-delete', { schema: { body: IdList } }, async (req) => {
-    deleteAddresses(db, req.userId!, req.body);
+    await deleteAddresses(ctx, req.userId!, req.body);
     return ok(null);
   });
 
@@ -93,11 +93,11 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
     async (req) => {
       const id = req.body.id ?? req.query.id;
       if (id === undefined) throw new AppError('请求参数有误');
-      setDefaultAddress(db, req.userId!, id);
+      await setDefaultAddress(ctx, req.userId!, id);
       return ok(null);
     },
   );
 
   // No default address yet answers an empty record, which the order screen reads as "none chosen".
-  app.get('/user/address-get-default', async (req) => ok(findDefaultAddress(db, req.userId!) ?? {}));
+  app.get('/user/address-get-default', async (req) => ok((await findDefaultAddress(ctx, req.userId!)) ?? {}));
 }
