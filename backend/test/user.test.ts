@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FAVOURITE_ID_BASE } from '../src/domain/favourites.js';
 import { recordView } from '../src/domain/history.js';
+import { sqlOf } from '../src/context.js';
 import { buildTestServer, createSignedInUser, FIXTURE, insertShopFixture, type TestServer, type TestUser } from './helpers.js';
 
 let s: TestServer;
@@ -96,9 +97,9 @@ describe('browse history', () => {
   it('lists each product once, the latest view first, with its date and time', async () => {
     u = createSignedInUser(s);
     const t = s.ctx.now();
-    recordView(s.ctx.db, u.id, FIXTURE.sofa, t);
-    recordView(s.ctx.db, u.id, FIXTURE.table, t + 1000);
-    recordView(s.ctx.db, u.id, FIXTURE.sofa, t + 2000);
+    await recordView(sqlOf(s.ctx), u.id, FIXTURE.sofa, t);
+    await recordView(sqlOf(s.ctx), u.id, FIXTURE.table, t + 1000);
+    await recordView(sqlOf(s.ctx), u.id, FIXTURE.sofa, t + 2000);
     const res = await call('POST', '/user/browse-list', { pageIndex: 1, pageSize: 10 });
     expect(res.data.total).toBe(2);
     expect(res.data.item[0]).toEqual({

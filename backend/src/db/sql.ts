@@ -26,6 +26,8 @@ export interface Dialect {
   readonly engine: 'sqlite' | 'postgres';
   /** Appended to a SELECT that reads rows the transaction will change: a row lock on PostgreSQL. */
   readonly forUpdate: string;
+  /** The larger of its arguments: SQLite's scalar MAX, PostgreSQL's GREATEST. */
+  readonly greatest: string;
 }
 
 /** The part of a better-sqlite3 statement used here, with its parameters as a plain list. */
@@ -36,8 +38,8 @@ interface Statement {
   run(...params: unknown[]): { changes: number };
 }
 
-const SQLITE: Dialect = { engine: 'sqlite', forUpdate: '' };
-const POSTGRES: Dialect = { engine: 'postgres', forUpdate: ' FOR UPDATE' };
+const SQLITE: Dialect = { engine: 'sqlite', forUpdate: '', greatest: 'MAX' };
+const POSTGRES: Dialect = { engine: 'postgres', forUpdate: ' FOR UPDATE', greatest: 'GREATEST' };
 
 /** `?` placeholders as PostgreSQL's `$1, $2…`; a `?` inside a quoted text or name is left alone. */
 export function numberedPlaceholders(text: string): string {

@@ -1,11 +1,11 @@
 // The shopper's own account: the profile they edit, and erasing the account.
-import type { AppContext } from '../context.js';
+import { sqlOf, type AppContext } from '../context.js';
 import { AppError } from './errors.js';
 import { revokeTokens } from './tokens.js';
 import { BAD_AVATAR, ownPictureUrl } from './formsPictures.js';
 import { ORDER_TO_RECEIVE, ORDER_UNPAID } from './orders.js';
 import { cancelUnpaid } from './ordersLifecycle.js';
-import { removeFavourites } from './favourites.js';
+import { removeAllFavourites } from './favourites.js';
 import { orderCounts, type OrderCounts } from './ordersRead.js';
 import { walletSummary, WITHDRAWAL_PENDING, WITHDRAWAL_PROCESSING, type Wealth } from './wallet.js';
 import { hasControlCharacter } from './text.js';
@@ -43,10 +43,12 @@ export function updateProfile(ctx: AppContext, userId: number, change: ProfileCh
  * so signing in with it later starts a new account. Refused while money or goods are still on their way to
  * the shopper, since erasing then would lose them.
  */
-export function eraseAccount(ctx: AppContext, userId: number): void {
+export async function eraseAccount(ctx: AppContext, userId: number): Promise<void> {
   const { db } = ctx;
   const now = ctx.now();
-  db.transaction(() => {
+  // The rest of the account's data is still written through the connection itself, which on SQLite is the
+  // transaction's own.
+  await sqlOf(ctx).transaction(async (tx) => {
     const user = db.prepare('SELECT phone, balance_fen FROM users WHERE id = ? AND erased_at IS NULL').get(userId) as
       | { phone: string | null; balance_fen: number }
       | undefined;
@@ -65,8 +67,7 @@ export function eraseAccount(ctx: AppContext, userId: number): void {
       `UPDATE orders SET user_id = NULL, consignee = '', phone = '', address = '' WHERE user_id = ?`,
     ).run(userId);
 
-    const favourites = db.prepare('SELECT id FROM favourites WHERE user_id = ?').pluck().all(userId) as number[];
-    if (favourites.length > 0) removeFavourites(db, userId, favourites);
+    await removeAllFavourites(tx, userId);
     for (const table of ['addresses', 'cart_lines', 'browse_history', 'search_history', 'wallet_accounts', 'feedback', 'cooperation_requests']) {
       // Table names come from the fixed list above, never from input.
       db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(userId);
@@ -78,5 +79,5 @@ export function eraseAccount(ctx: AppContext, userId: number): void {
               erased_at = ? WHERE id = ?`,
     ).run(now, userId);
     revokeTokens(db, userId, now);
-  })();
+  });
 }

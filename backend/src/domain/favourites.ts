@@ -1,4 +1,5 @@
-import type { DB } from '../db/index.js';
+import type { Sql } from '../db/sql.js';
+import * as repo from './favouritesRepository.js';
 import { AppError } from './errors.js';
 import { yuan } from './money.js';
 import type { Page, Paged } from './paging.js';
@@ -11,28 +12,17 @@ export type FavouriteType = typeof FAVOURITE_SHOP | typeof FAVOURITE_GOODS;
 /** First favourite record id: above every merchant and product id, so the kinds of ids never collide. */
 export const FAVOURITE_ID_BASE = 1_000_000_001;
 
-export function isFavourite(db: DB, userId: number, type: FavouriteType, targetId: number): boolean {
-  return (
-    db.prepare('SELECT 1 FROM favourites WHERE user_id = ? AND type = ? AND target_id = ?').get(userId, type, targetId) !==
-    undefined
-  );
+export function isFavourite(sql: Sql, userId: number, type: FavouriteType, targetId: number): Promise<boolean> {
+  return repo.has(sql, userId, type, targetId);
 }
 
 /** Follows a shop or makes a product a favourite; doing it twice is the same as once. */
-export function addFavourite(db: DB, userId: number, type: FavouriteType, targetId: number, now: number): void {
-  const exists =
-    type === FAVOURITE_SHOP
-      ? db.prepare('SELECT 1 FROM merchants WHERE id = ?').get(targetId)
-      : db.prepare('SELECT 1 FROM products WHERE id = ?').get(targetId);
+export async function addFavourite(sql: Sql, userId: number, type: FavouriteType, targetId: number, now: number): Promise<void> {
+  const exists = await repo.targetExists(sql, type === FAVOURITE_SHOP ? 'merchants' : 'products', targetId);
   if (!exists) throw new AppError(type === FAVOURITE_SHOP ? '店铺不存在' : '商品不存在');
-  db.transaction(() => {
-    const added = db
-      .prepare('INSERT INTO favourites (user_id, type, target_id, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING')
-      .run(userId, type, targetId, now);
-    if (added.changes === 1 && type === FAVOURITE_SHOP) {
-      db.prepare('UPDATE merchants SET follow_count = follow_count + 1 WHERE id = ?').run(targetId);
-    }
-  })();
+  await sql.transaction(async (tx) => {
+    if ((await repo.add(tx, userId, type, targetId, now)) && type === FAVOURITE_SHOP) await repo.follow(tx, targetId);
+  });
 }
 
 /**
@@ -40,16 +30,19 @@ export function addFavourite(db: DB, userId: number, type: FavouriteType, target
  * followed merchant's or product's own id (the shop and detail screens); the id ranges tell which. Ids that
  * name nothing of this user's change nothing.
  */
-export function removeFavourites(db: DB, userId: number, ids: number[]): void {
-  const byRecord = db.prepare('DELETE FROM favourites WHERE user_id = ? AND id = ? RETURNING type, target_id');
-  const byTarget = db.prepare('DELETE FROM favourites WHERE user_id = ? AND target_id = ? RETURNING type, target_id');
-  const unfollow = db.prepare('UPDATE merchants SET follow_count = MAX(follow_count - 1, 0) WHERE id = ?');
-  db.transaction(() => {
+export async function removeFavourites(sql: Sql, userId: number, ids: number[]): Promise<void> {
+  await sql.transaction(async (tx) => {
     for (const id of new Set(ids)) {
-      const removed = (id >= FAVOURITE_ID_BASE ? byRecord : byTarget).all(userId, id) as Array<{ type: number; target_id: number }>;
-      for (const row of removed) if (row.type === FAVOURITE_SHOP) unfollow.run(row.target_id);
+      const removed = await repo.remove(tx, userId, id >= FAVOURITE_ID_BASE ? 'id' : 'target_id', id);
+      for (const row of removed) if (row.type === FAVOURITE_SHOP) await repo.unfollow(tx, row.target_id);
     }
-  })();
+  });
+}
+
+/** Removes every favourite of the user. */
+export async function removeAllFavourites(sql: Sql, userId: number): Promise<void> {
+  const ids = (await repo.idsOf(sql, userId)).map((r) => r.id);
+  if (ids.length > 0) await removeFavourites(sql, userId, ids);
 }
 
 export interface ShopFavourite {
@@ -62,42 +55,20 @@ export interface GoodsFavourite {
 }
 
 /** The user's followed shops or favourite goods, newest first. */
-export function listFavourites(db: DB, userId: number, type: FavouriteType, page: Page): Paged<ShopFavourite | GoodsFavourite> {
+export async function listFavourites(sql: Sql, userId: number, type: FavouriteType, page: Page): Promise<Paged<ShopFavourite | GoodsFavourite>> {
   if (type === FAVOURITE_SHOP) {
-    const rows = db
-      .prepare(
-        `SELECT f.id, m.id AS target, m.logo, m.cover, m.name, m.star, m.follow_count
-           FROM favourites f JOIN merchants m ON m.id = f.target_id
-          WHERE f.user_id = ? AND f.type = ? ORDER BY f.created_at DESC, f.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(userId, type, page.limit, page.offset) as Array<{
-      id: number; target: number; logo: string; cover: string; name: string; star: number; follow_count: number;
-    }>;
+    const [rows, total] = await Promise.all([repo.shopsPage(sql, userId, type, page.limit, page.offset), repo.count(sql, userId, type, 'merchants')]);
     return {
       item: rows.map((r) => ({
         id: r.id,
         favoriteInfo: { id: r.target, cover: r.logo || r.cover, name: r.name, star: r.star, followedCount: r.follow_count },
       })),
-      total: countFavourites(db, userId, type, 'merchants'),
+      total,
     };
   }
-  const rows = db
-    .prepare(
-      `SELECT f.id, p.id AS target, p.cover, p.name, p.price_fen
-         FROM favourites f JOIN products p ON p.id = f.target_id
-        WHERE f.user_id = ? AND f.type = ? ORDER BY f.created_at DESC, f.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(userId, type, page.limit, page.offset) as Array<{ id: number; target: number; cover: string; name: string; price_fen: number }>;
+  const [rows, total] = await Promise.all([repo.goodsPage(sql, userId, type, page.limit, page.offset), repo.count(sql, userId, type, 'products')]);
   return {
     item: rows.map((r) => ({ id: r.id, favoriteInfo: { id: r.target, cover: r.cover, name: r.name, price: yuan(r.price_fen) } })),
-    total: countFavourites(db, userId, type, 'products'),
+    total,
   };
-}
-
-function countFavourites(db: DB, userId: number, type: FavouriteType, table: 'merchants' | 'products'): number {
-  // `table` is one of the two fixed names above.
-  return db
-    .prepare(`SELECT COUNT(*) FROM favourites f JOIN ${table} t ON t.id = f.target_id WHERE f.user_id = ? AND f.type = ?`)
-    .pluck()
-    .get(userId, type) as number;
 }

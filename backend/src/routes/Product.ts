@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { AppContext } from '../context.js';
+import { sqlOf, type AppContext } from '../context.js';
 import { AppError } from '../domain/errors.js';
 import { ok } from '../http/envelope.js';
 import { PageFields, pageOf } from '../http/paging.js';
@@ -67,13 +67,13 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
     const keyword = (req.body.searchKey ?? '').trim();
     // The first page of a keyword search is the search itself; later pages only scroll it.
     if (req.userId !== null && keyword !== '' && (req.body.pageIndex ?? 1) === 1) {
-      recordSearch(db, req.userId, keyword, ctx.now());
+      await recordSearch(sqlOf(ctx), req.userId, keyword, ctx.now());
     }
     return ok(result);
   });
 
   app.get('/Product/get-search', { schema: { querystring: Type.Object({}) } }, async (req) =>
-    ok(searchSuggestions(db, req.userId)),
+    ok(await searchSuggestions(sqlOf(ctx), req.userId)),
   );
 
   app.post('/Product/get-products-by-merchant', { schema: { body: ShopBody } }, async (req) => {
@@ -86,8 +86,8 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
     if (!lookup.found) throw new AppError(lookup.reason === 'offSale' ? '商品已下架' : '商品不存在');
     const { detail } = lookup;
     const userId = req.userId;
-    const beFollowed = userId !== null && isFavourite(db, userId, FAVOURITE_GOODS, detail.product.id);
-    if (userId !== null) recordView(db, userId, detail.product.id, ctx.now());
+    const beFollowed = userId !== null && (await isFavourite(sqlOf(ctx), userId, FAVOURITE_GOODS, detail.product.id));
+    if (userId !== null) await recordView(sqlOf(ctx), userId, detail.product.id, ctx.now());
     return ok({
       ...detail,
       product: { ...detail.product, beFollowed },

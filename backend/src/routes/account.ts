@@ -20,7 +20,7 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
   );
 
   app.delete('/user/erase', { schema: { body: Type.Object({}) } }, async (req) => {
-    eraseAccount(ctx, req.userId!);
+    await eraseAccount(ctx, req.userId!);
     return ok(null, '账户已注销');
   });
 }

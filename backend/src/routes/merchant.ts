@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { AppContext } from '../context.js';
+import { sqlOf, type AppContext } from '../context.js';
 import { AppError } from '../domain/errors.js';
 import { ok } from '../http/envelope.js';
 import { Id } from '../http/schemas.js';
@@ -29,7 +29,7 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
     async (req) => {
       const merchant = findMerchant(db, req.query.id);
       if (!merchant) throw new AppError('店铺不存在');
-      const beFollowed = req.userId !== null && isFavourite(db, req.userId, FAVOURITE_SHOP, merchant.id);
+      const beFollowed = req.userId !== null && (await isFavourite(sqlOf(ctx), req.userId, FAVOURITE_SHOP, merchant.id));
       return ok({ ...merchant, beFollowed });
     },
   );

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { AppContext } from '../context.js';
+import { sqlOf, type AppContext } from '../context.js';
 import { AppError } from '../domain/errors.js';
 import { ok } from '../http/envelope.js';
 import { PageFields, pageOf } from '../http/paging.js';
@@ -50,24 +50,24 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
       const id = req.body.id ?? req.query.id;
       const type = req.body.type ?? req.query.type;
       if (id === undefined || type === undefined) throw new AppError('请求参数有误');
-      addFavourite(db, req.userId!, type, id, ctx.now());
+      await addFavourite(sqlOf(ctx), req.userId!, type, id, ctx.now());
       return ok(null, type === FAVOURITE_SHOP ? '关注成功' : '收藏成功');
     },
   );
 
   app.delete('/user/favorite-delete', { schema: { body: IdList } }, async (req) => {
-    removeFavourites(db, req.userId!, req.body);
+    await removeFavourites(sqlOf(ctx), req.userId!, req.body);
     return ok(null);
   });
 
   app.post(
     '/user/favorite-list',
     { schema: { body: Type.Object({ ...PageFields, type: FavouriteType }) } },
-    async (req) => ok(listFavourites(db, req.userId!, req.body.type, pageOf(req.body))),
+    async (req) => ok(await listFavourites(sqlOf(ctx), req.userId!, req.body.type, pageOf(req.body))),
   );
 
   app.post('/user/browse-list', { schema: { body: Type.Object(PageFields) } }, async (req) =>
-    ok(listViews(db, req.userId!, pageOf(req.body))),
+    ok(await listViews(sqlOf(ctx), req.userId!, pageOf(req.body))),
   );
 
   app.get('/user/address-list', async (req) => ok(await listAddresses(ctx, req.userId!)));
