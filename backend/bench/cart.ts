@@ -12,6 +12,7 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import { buildApp } from '../src/app.js';
+import { sqlOf } from '../src/context.js';
 import { openDatabase } from '../src/db/index.js';
 import { seedIfEmpty } from '../src/db/seed.js';
 import { addToCart } from '../src/domain/cart.js';
@@ -49,10 +50,10 @@ async function serve(): Promise<void> {
   const tokens: Record<number, string> = {};
   let t = Date.now();
   for (const [i, lines] of CARTS.entries()) {
-    const user = createUser(db, { phone: `1360000${String(i).padStart(4, '0')}`, isComplete: true }, t);
+    const user = await createUser(sqlOf(ctx), { phone: `1360000${String(i).padStart(4, '0')}`, isComplete: true }, t);
     if (skus.length < lines) throw new Error(`the seed has only ${skus.length} SKUs on sale`);
     for (let n = 0; n < lines; n++) await addToCart(ctx, user.id, { ...skus[(n * 7) % skus.length]!, amount: 1 }, ++t);
-    tokens[lines] = issueToken(db, user.id, t);
+    tokens[lines] = await issueToken(sqlOf(ctx), user.id, t);
   }
 
   const app = await buildApp(ctx);

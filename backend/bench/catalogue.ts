@@ -13,6 +13,7 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import { buildApp } from '../src/app.js';
+import { sqlOf } from '../src/context.js';
 import { openDatabase } from '../src/db/index.js';
 import { seedIfEmpty } from '../src/db/seed.js';
 import { loadSettings } from '../src/settings.js';
@@ -56,7 +57,7 @@ async function serve(goods: number): Promise<void> {
   db.exec('ANALYZE');
   const detailId = db.prepare('SELECT id FROM products ORDER BY comment_count DESC, id LIMIT 1').pluck().get() as number;
   const userId = db.prepare("SELECT id FROM users WHERE phone = '13800138000'").pluck().get() as number;
-  const token = issueToken(db, userId);
+  const token = await issueToken(sqlOf(ctx), userId);
 
   const app = await buildApp(ctx);
   await app.listen({ port: 0, host: HOST });

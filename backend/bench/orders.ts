@@ -14,6 +14,7 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import { buildApp } from '../src/app.js';
+import { sqlOf } from '../src/context.js';
 import { openDatabase } from '../src/db/index.js';
 import { seedIfEmpty } from '../src/db/seed.js';
 import { saveAddress } from '../src/domain/addresses.js';
@@ -55,14 +56,14 @@ async function serve(): Promise<void> {
   const now = Date.now();
   const shoppers = [];
   for (let i = 0; i < SHOPPERS; i++) {
-    const user = createUser(db, { phone: `1350000${String(i).padStart(4, '0')}`, isComplete: true }, now);
+    const user = await createUser(sqlOf(ctx), { phone: `1350000${String(i).padStart(4, '0')}`, isComplete: true }, now);
     const address = await saveAddress(
       ctx,
       user.id,
       { consignee: `买家${i}`, phone: '13912345678', province: '110000', city: '110100', county: '110101', address: '安定门内大街1号' },
       now,
     );
-    shoppers.push({ token: issueToken(db, user.id, now), address });
+    shoppers.push({ token: await issueToken(sqlOf(ctx), user.id, now), address });
   }
   const lines = db
     .prepare(

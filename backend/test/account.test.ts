@@ -24,7 +24,7 @@ async function signInBySms(phone: string) {
 
 describe('the profile', () => {
   it('saves a nickname and an avatar of our bucket', async () => {
-    const u = createSignedInUser(s);
+    const u = await createSignedInUser(s);
     const avatar = putObject(s, 'upload/me.png');
     expect(await call(s, u, 'POST', '/user/update-info', { avatar, nick: '  新名字  ' })).toMatchObject({ code: 1, message: '修改成功' });
     expect((await call(s, u, 'GET', '/user/get-info')).data.userInfo).toMatchObject({ avatar, nick: '新名字' });
@@ -38,13 +38,13 @@ describe('the profile', () => {
     ['a text file named as a picture', () => ({ avatar: putObject(s, 'upload/notes.png', TEXT_BYTES), nick: '小岚' }), '头像地址无效，请重新上传'],
   ])('refuses %s and keeps the profile', async (_case, change, message) => {
     const body = change();
-    const u = createSignedInUser(s, { nick: '原来的' });
+    const u = await createSignedInUser(s, { nick: '原来的' });
     expect(await call(s, u, 'POST', '/user/update-info', body)).toMatchObject({ code: 0, message });
     expect((await call(s, u, 'GET', '/user/get-info')).data.userInfo).toMatchObject({ nick: '原来的', avatar: '' });
   });
 
   it('takes a nickname of exactly 20 characters', async () => {
-    const u = createSignedInUser(s);
+    const u = await createSignedInUser(s);
     expect((await call(s, u, 'POST', '/user/update-info', { avatar: '', nick: '岚'.repeat(20) })).code).toBe(1);
   });
 });
@@ -52,7 +52,7 @@ describe('the profile', () => {
 describe('erasing the account', () => {
   it('removes the person, revokes the tokens, keeps the orders without them, and frees the phone', async () => {
     const phone = '13600136000';
-    const u = createSignedInUser(s, { phone });
+    const u = await createSignedInUser(s, { phone });
     const kept = await placeOrder(s, u, [grey]);
     await payInSandbox(s, u, kept);
     await call(s, u, 'PUT', `/trade/confirm-trade?tradeNo=${kept}`, { tradeNo: kept });
@@ -85,7 +85,7 @@ describe('erasing the account', () => {
     ['a balance in the wallet', (id: number) => s.ctx.db.prepare('UPDATE users SET balance_fen = 100 WHERE id = ?').run(id), '钱包尚有余额，请提现后再注销'],
     ['an order on its way', (id: number) => s.ctx.db.prepare('UPDATE orders SET status = 200 WHERE user_id = ?').run(id), '您有待收货的订单，请确认收货后再注销'],
   ])('is refused with %s, and the login stays', async (_case, arrange, message) => {
-    const u = createSignedInUser(s);
+    const u = await createSignedInUser(s);
     await addressOf(s, u);
     await placeOrder(s, u, [grey]);
     arrange(u.id);

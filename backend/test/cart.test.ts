@@ -20,8 +20,8 @@ const add = (productId: number, skuId: number, amount?: number, merchantId: numb
   call('POST', '/trade/add-cart', { merchantId, productId, skuId, ...(amount === undefined ? {} : { amount }) });
 
 describe('cart', () => {
-  beforeAll(() => {
-    u = createSignedInUser(s);
+  beforeAll(async () => {
+    u = await createSignedInUser(s);
   });
 
   it('groups lines by merchant with its promotions, and adds to an existing line of the same SKU', async () => {

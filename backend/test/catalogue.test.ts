@@ -139,7 +139,7 @@ describe('public catalogue reads', () => {
     s.ctx.db.prepare('UPDATE product_skus SET price_fen = 12345 WHERE id = ?').run(skuId);
     s.ctx.db.prepare("INSERT INTO comments (product_id, merchant_id, user_id, star, content, created_at) VALUES (?, ?, ?, 5, '刚刚收到，很满意', ?)").run(id, before.product.merchantId, author, s.ctx.now());
     s.ctx.db.prepare("UPDATE merchant_promotions SET sale_value_convert = '[\"满1减1\"]' WHERE merchant_id = ? AND sale_category = 100").run(before.product.merchantId);
-    const follower = createSignedInUser(s);
+    const follower = await createSignedInUser(s);
     await s.app.inject({ method: 'PUT', url: `/user/favorite?id=${before.product.merchantId}&type=100`, payload: {}, headers: follower.headers });
     const after = (await get(`/Product/get-product-detail?id=${id}`)).body.data;
     expect(after.sku[0].price).toBe(123.45);
@@ -236,8 +236,8 @@ interface Row {
 
 describe('fields for the signed-in shopper', () => {
   it('shows favourite, follow and default address, and records the view, only for that shopper', async () => {
-    const alice = createSignedInUser(s);
-    const bob = createSignedInUser(s);
+    const alice = await createSignedInUser(s);
+    const bob = await createSignedInUser(s);
     const id = firstProductWith('p.merchant_id = 1004');
     await s.app.inject({ method: 'PUT', url: `/user/favorite?id=${id}&type=200`, payload: { id, type: 200 }, headers: alice.headers });
     await s.app.inject({ method: 'PUT', url: '/user/favorite?id=1004&type=100', payload: { id: 1004, type: 100 }, headers: alice.headers });

@@ -208,7 +208,7 @@ describe('search input', () => {
     ['page 0', { pageIndex: 0 }, /[\u4e00-\u9fff]/],
     ['a category id that is not a number', { categoryId: 'sofa' }, /[\u4e00-\u9fff]/],
   ])('refuses %s with a clear message', async (_name, body, message) => {
-    const user = createSignedInUser(s);
+    const user = await createSignedInUser(s);
     const reply = await search({ searchKey: '沙发', ...body }, user.headers);
     expect(reply).toEqual({ code: 0, message: typeof message === 'string' ? message : expect.stringMatching(message), data: null });
     const history = await s.app.inject({ method: 'GET', url: '/Product/get-search', headers: user.headers });
@@ -223,8 +223,8 @@ describe('search history', () => {
   }
 
   it("keeps a signed-in user's own keywords, latest first, each once", async () => {
-    const alice = createSignedInUser(s);
-    const bob = createSignedInUser(s);
+    const alice = await createSignedInUser(s);
+    const bob = await createSignedInUser(s);
     for (const searchKey of ['沙发', ' 餐桌 ', '沙发', '']) {
       await search({ searchKey }, alice.headers);
       s.advance(1000);

@@ -31,8 +31,8 @@ beforeAll(async () => {
   bucket = s.ctx.settings.ossEndpoint;
 });
 afterAll(() => s.close());
-beforeEach(() => {
-  a = createSignedInUser(s, { nick: '评价的人' });
+beforeEach(async () => {
+  a = await createSignedInUser(s, { nick: '评价的人' });
   s.ctx.db.prepare('UPDATE product_skus SET stock = 100').run();
 });
 
@@ -79,7 +79,7 @@ describe('evaluating an order', () => {
 
   it("lets no one evaluate another user's order", async () => {
     const { tradeNo, tradeIds } = await receivedOrder(a);
-    const b = createSignedInUser(s);
+    const b = await createSignedInUser(s);
     expect(await evaluate(b, tradeIds.map((tradeId) => ({ tradeId, star: 1, content: '差评' })))).toMatchObject({ code: 0, message: '订单不存在' });
     expect(statusOf(s, tradeNo)).toBe(300);
     expect((await commentsOf(FIXTURE.sofa)).item.some((c: { content: string }) => c.content === '差评')).toBe(false);

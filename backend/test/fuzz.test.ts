@@ -85,7 +85,7 @@ const ROUTES: Record<string, Route> = {
 beforeAll(async () => {
   s = await buildTestServer({ seed: false });
   insertShopFixture(s);
-  u = createSignedInUser(s);
+  u = await createSignedInUser(s);
   await addressOf(s, u);
   tradeNo = await placeOrder(s, u, [line]);
 });

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
-import type { AppContext } from '../src/context.js';
+import { sqlOf, type AppContext } from '../src/context.js';
 import { openDatabase } from '../src/db/index.js';
 import { seedIfEmpty } from '../src/db/seed.js';
 import { loadSettings } from '../src/settings.js';
@@ -58,10 +58,10 @@ export interface TestUser {
 let nextTestPhone = 0;
 
 /** A complete account with a fresh token, made directly in the database (no SMS round trip). */
-export function createSignedInUser(s: TestServer, opts: { phone?: string; nick?: string } = {}): TestUser {
+export async function createSignedInUser(s: TestServer, opts: { phone?: string; nick?: string } = {}): Promise<TestUser> {
   const phone = opts.phone ?? `1390000${String(nextTestPhone++).padStart(4, '0')}`;
-  const user = createUser(s.ctx.db, { phone, nick: opts.nick ?? '测试用户', isComplete: true }, s.ctx.now());
-  const token = issueToken(s.ctx.db, user.id, s.ctx.now());
+  const user = await createUser(sqlOf(s.ctx), { phone, nick: opts.nick ?? '测试用户', isComplete: true }, s.ctx.now());
+  const token = await issueToken(sqlOf(s.ctx), user.id, s.ctx.now());
   return { id: user.id, token, inviteCode: user.invite_code, headers: { authorization: `Bearer ${token}` } };
 }
 

@@ -30,8 +30,8 @@ async function viewOf(user: TestUser) {
 beforeAll(async () => {
   s = await buildTestServer({ seed: false });
   insertShopFixture(s);
-  a = createSignedInUser(s);
-  b = createSignedInUser(s);
+  a = await createSignedInUser(s);
+  b = await createSignedInUser(s);
   await call(a, 'PUT', `/user/favorite?id=${FIXTURE.sofa}&type=200`, { id: FIXTURE.sofa, type: 200 });
   await call(a, 'PUT', `/user/favorite?id=${FIXTURE.merchantA}&type=100`, { id: FIXTURE.merchantA, type: 100 });
   ids.favourite = (await call(a, 'POST', '/user/favorite-list', { type: 200 })).data.item[0].id;

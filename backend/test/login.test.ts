@@ -12,7 +12,7 @@ let phoneCounter = 0;
 
 beforeAll(async () => {
   s = await buildTestServer({ seed: false });
-  inviter = createSignedInUser(s);
+  inviter = await createSignedInUser(s);
 });
 afterAll(() => s.close());
 
@@ -154,7 +154,7 @@ describe('completing a registration', () => {
   });
 
   it('moves a WeChat identity onto the account that already owns the phone', async () => {
-    const owner = createSignedInUser(s, { phone: freshPhone() });
+    const owner = await createSignedInUser(s, { phone: freshPhone() });
     const grant = await sandboxGrant('weixin', 'owner-wx');
     const wx = (await s.app.inject({ method: 'POST', url: '/login/wechat', payload: grant })).json();
     expect(wx.data.isComplete).toBe(false);

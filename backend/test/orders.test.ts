@@ -24,8 +24,8 @@ beforeAll(async () => {
   insertShopFixture(s);
 });
 afterAll(() => s.close());
-beforeEach(() => {
-  a = createSignedInUser(s);
+beforeEach(async () => {
+  a = await createSignedInUser(s);
   setStock(FIXTURE.sofaGrey, 50);
   setStock(FIXTURE.tableOak, 50);
 });
@@ -47,7 +47,7 @@ describe('placing an order', () => {
   });
 
   it("refuses another user's address", async () => {
-    const other = createSignedInUser(s);
+    const other = await createSignedInUser(s);
     const res = await call(s, a, 'POST', '/trade/create', { address: await addressOf(s, other), products: [grey()] });
     expect(res).toMatchObject({ code: 0, message: '请选择收货地址' });
   });
@@ -85,7 +85,7 @@ describe('placing an order', () => {
     const BUYERS = 12;
     setStock(FIXTURE.sofaWhite, STOCK);
     const white: Line = { merchantId: FIXTURE.merchantA, productId: FIXTURE.sofa, skuId: FIXTURE.sofaWhite, amount: 1, saleCategory: 100 };
-    const buyers = Array.from({ length: BUYERS }, () => createSignedInUser(s));
+    const buyers = await Promise.all(Array.from({ length: BUYERS }, () => createSignedInUser(s)));
     const addresses = await Promise.all(buyers.map((b) => addressOf(s, b)));
     const replies = await Promise.all(buyers.map((b, i) => call(s, b, 'POST', '/trade/create', { address: addresses[i], products: [white] })));
     expect(replies.filter((r) => r.code === 1)).toHaveLength(STOCK);
@@ -143,7 +143,7 @@ describe('reading orders', () => {
 
   it("shows nothing of another user's orders and lets them change nothing", async () => {
     const tradeNo = await placeOrder(s, a, [grey()]);
-    const b = createSignedInUser(s);
+    const b = await createSignedInUser(s);
     const attempts = [
       call(s, b, 'GET', `/trade/get-trade-detail?tradeNo=${tradeNo}`),
       call(s, b, 'PUT', `/trade/cancel-trade?tradeNo=${tradeNo}`, { tradeNo }),
@@ -210,7 +210,7 @@ describe('expiry of unpaid orders', () => {
   afterAll(() => e.close());
 
   it('keeps an order payable at 89 minutes and cancels it at 91, stock returned once', async () => {
-    const user = createSignedInUser(e);
+    const user = await createSignedInUser(e);
     const tradeNo = await placeOrder(e, user, [grey(3)]);
     e.advance(89 * MINUTE);
     expect((await call(e, user, 'POST', '/trade/pay', { tradeNo, payType: 100 })).code).toBe(1);
@@ -234,7 +234,7 @@ describe('expiry of unpaid orders', () => {
     const timed = await buildTestServer({ seed: false });
     try {
       insertShopFixture(timed);
-      const user = createSignedInUser(timed);
+      const user = await createSignedInUser(timed);
       const tradeNo = await placeOrder(timed, user, [grey(2)]);
       timed.advance(PAY_WINDOW_MS + MINUTE);
       const { EXPIRY_SWEEP_MS } = await import('../src/routes/orders.js');

@@ -32,7 +32,7 @@ describe('uploads under another address of the server', () => {
   const LAN_STYLE = 'http://127.0.0.1:8080';
   beforeAll(async () => {
     s = await buildTestServer({ seed: false });
-    u = createSignedInUser(s);
+    u = await createSignedInUser(s);
   });
   afterAll(() => s.close());
 
@@ -75,7 +75,7 @@ describe('an outside object store', () => {
   const OUTSIDE = 'https://qlf-pictures.oss-cn-hangzhou.aliyuncs.com';
   beforeAll(async () => {
     s = await buildTestServer({ seed: false, env: { OSS_ENDPOINT: OUTSIDE } });
-    u = createSignedInUser(s);
+    u = await createSignedInUser(s);
   });
   afterAll(() => s.close());
 

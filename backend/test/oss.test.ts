@@ -51,7 +51,7 @@ function errorCode(body: string): string | undefined {
 
 describe('upload policy', () => {
   it('hands a signed-in user a short-lived policy for upload/ with its signature', async () => {
-    const u = createSignedInUser(s);
+    const u = await createSignedInUser(s);
     const res = (await s.app.inject({ method: 'GET', url: '/base/get-oss-signature', headers: u.headers })).json();
     expect(res.code).toBe(1);
     const grant = res.data;
@@ -69,7 +69,7 @@ describe('upload policy', () => {
   it('keeps the bucket key in DATA_DIR and never hands it out', async () => {
     const secret = bucketCredentials(s.ctx).accessKeySecret;
     expect(fs.readdirSync(path.join(s.ctx.settings.dataDir, 'keys'))).toContain('oss-bucket.key');
-    const u = createSignedInUser(s);
+    const u = await createSignedInUser(s);
     const body = (await s.app.inject({ method: 'GET', url: '/base/get-oss-signature', headers: u.headers })).body;
     expect(body).not.toContain(secret);
   });
@@ -90,7 +90,7 @@ describe('development bucket', () => {
   });
 
   it('takes the form the app gets from get-oss-signature', async () => {
-    const u = createSignedInUser(s);
+    const u = await createSignedInUser(s);
     const grant = (await s.app.inject({ method: 'GET', url: '/base/get-oss-signature', headers: u.headers })).json().data;
     const res = await postObject({
       key: 'upload/20261201/from-grant.png', policy: grant.policy, OSSAccessKeyId: grant.OSSAccessKeyId,

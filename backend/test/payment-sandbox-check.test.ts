@@ -11,7 +11,7 @@ const grey: Line = { merchantId: FIXTURE.merchantA, productId: FIXTURE.sofa, sku
 beforeAll(async () => {
   s = await buildTestServer({ seed: false });
   insertShopFixture(s);
-  a = createSignedInUser(s);
+  a = await createSignedInUser(s);
 });
 afterAll(() => s.close());
 

@@ -54,8 +54,8 @@ beforeAll(async () => {
   insertShopFixture(s);
 });
 afterAll(() => s.close());
-beforeEach(() => {
-  a = createSignedInUser(s);
+beforeEach(async () => {
+  a = await createSignedInUser(s);
   db().prepare('UPDATE product_skus SET stock = 100 WHERE id = ?').run(FIXTURE.sofaGrey);
 });
 
@@ -240,7 +240,7 @@ describe('without the sandbox', () => {
     const live = await buildTestServer({ seed: false, env: { SANDBOX: '0' } });
     try {
       insertShopFixture(live);
-      const user = createSignedInUser(live);
+      const user = await createSignedInUser(live);
       const tradeNo = await placeOrder(live, user, [grey]);
       expect((await live.app.inject({ method: 'POST', url: '/sandbox/pay/complete', payload: { payType: 100, orderInfo: 'x' } })).statusCode).toBe(404);
       expect(await call(live, user, 'POST', '/trade/pay', { tradeNo, payType: 200 })).toMatchObject({ code: 0, message: '暂不支持微信支付' });

@@ -21,7 +21,7 @@ const followCount = (id: number) => s.ctx.db.prepare('SELECT follow_count FROM m
 
 describe('user record', () => {
   it('answers userInfo, wealth and tardeStat', async () => {
-    u = createSignedInUser(s, { phone: '13700000001', nick: '小岚' });
+    u = await createSignedInUser(s, { phone: '13700000001', nick: '小岚' });
     const res = await call('GET', '/user/get-info');
     expect(res).toEqual({
       code: 1,
@@ -39,8 +39,8 @@ describe('user record', () => {
 });
 
 describe('favourites', () => {
-  beforeAll(() => {
-    u = createSignedInUser(s);
+  beforeAll(async () => {
+    u = await createSignedInUser(s);
   });
 
   it('follows a shop once however often asked, and lists it with its record id', async () => {
@@ -95,7 +95,7 @@ describe('favourites', () => {
 
 describe('browse history', () => {
   it('lists each product once, the latest view first, with its date and time', async () => {
-    u = createSignedInUser(s);
+    u = await createSignedInUser(s);
     const t = s.ctx.now();
     await recordView(sqlOf(s.ctx), u.id, FIXTURE.sofa, t);
     await recordView(sqlOf(s.ctx), u.id, FIXTURE.table, t + 1000);

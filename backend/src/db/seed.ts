@@ -26,7 +26,7 @@ export async function seedIfEmpty(ctx: AppContext, options: SeedOptions = {}): P
   const plan = planCatalogue(book, { goods: options.goods ?? DEFAULT_GOODS_COUNT, publicUrl: ctx.settings.publicUrl });
   // Pictures first: a catalogue is only written once every picture it names is in the bucket.
   if (options.pictures !== false) await book.render(ctx.settings.bucketDir);
-  insertCatalogue(ctx.db, plan, ctx.now());
+  await insertCatalogue(ctx.db, plan, ctx.now());
   seedWallets(ctx.db, ctx.now());
   ensureSearchIndex(ctx.db);
 }

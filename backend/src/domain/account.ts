@@ -78,6 +78,6 @@ export async function eraseAccount(ctx: AppContext, userId: number): Promise<voi
       `UPDATE users SET phone = NULL, nick = '', avatar = '', wx_openid = NULL, apple_sub = NULL, invited_by = NULL,
               erased_at = ? WHERE id = ?`,
     ).run(now, userId);
-    revokeTokens(db, userId, now);
+    await revokeTokens(tx, userId, now);
   });
 }

@@ -1,4 +1,5 @@
-import type { AppContext } from '../context.js';
+import { sqlOf, type AppContext } from '../context.js';
+import * as users from './usersRepository.js';
 import { AppError } from './errors.js';
 import { issueToken, revokeTokens } from './tokens.js';
 import { type GrantProvider, verifyGrant } from './signin-grants.js';
@@ -14,32 +15,34 @@ export interface LoginReply {
 
 const IDENTITY_COLUMN = { weixin: 'wx_openid', apple: 'apple_sub' } as const;
 
-function loginReply(ctx: AppContext, user: UserRow): LoginReply {
-  return { token: issueToken(ctx.db, user.id, ctx.now()), user: publicUser(user), isComplete: user.is_complete === 1 };
+async function loginReply(ctx: AppContext, user: UserRow): Promise<LoginReply> {
+  return { token: await issueToken(sqlOf(ctx), user.id, ctx.now()), user: publicUser(user), isComplete: user.is_complete === 1 };
 }
 
 /** Phone and SMS code; a phone seen for the first time gets a new, not yet complete account. */
-export function signInByPhone(ctx: AppContext, phone: string, code: string): LoginReply {
-  useSignInCode(ctx, phone, code);
-  const user = findUserBy(ctx.db, 'phone', phone) ?? createUser(ctx.db, { phone }, ctx.now());
+export async function signInByPhone(ctx: AppContext, phone: string, code: string): Promise<LoginReply> {
+  await useSignInCode(ctx, phone, code);
+  const sql = sqlOf(ctx);
+  const user = (await findUserBy(sql, 'phone', phone)) ?? (await createUser(sql, { phone }, ctx.now()));
   return loginReply(ctx, user);
 }
 
 /** A WeChat or Apple authorization record; a new identity gets a new, not yet complete account. */
-export function signInByProvider(ctx: AppContext, provider: GrantProvider, openid: string, token: string): LoginReply {
+export async function signInByProvider(ctx: AppContext, provider: GrantProvider, openid: string, token: string): Promise<LoginReply> {
   const identity = verifyGrant(ctx, provider, openid, token);
   const column = IDENTITY_COLUMN[provider];
+  const sql = sqlOf(ctx);
   const user =
-    findUserBy(ctx.db, column, identity.openid) ??
-    createUser(
-      ctx.db,
+    (await findUserBy(sql, column, identity.openid)) ??
+    (await createUser(
+      sql,
       {
         wxOpenid: provider === 'weixin' ? identity.openid : null,
         appleSub: provider === 'apple' ? identity.openid : null,
         ...(identity.nick ? { nick: identity.nick } : {}),
       },
       ctx.now(),
-    );
+    ));
   return loginReply(ctx, user);
 }
 
@@ -48,29 +51,28 @@ export function signInByProvider(ctx: AppContext, provider: GrantProvider, openi
  * When the phone already belongs to another account, a WeChat or Apple identity that signed in on its own is
  * moved onto that account (the shopper gets the account they already have) and the empty new one is erased.
  */
-export function completeRegistration(
+export async function completeRegistration(
   ctx: AppContext,
   userId: number,
   phone: string,
   code: string,
   inviteCode: string,
-): LoginReply {
-  const me = findUser(ctx.db, userId);
+): Promise<LoginReply> {
+  const sql = sqlOf(ctx);
+  const me = await findUser(sql, userId);
   if (!me) throw new AppError('请先登录', 401);
   if (me.is_complete === 1) throw new AppError('账号信息已完善');
-  const inviter = findUserBy(ctx.db, 'invite_code', inviteCode.trim().toUpperCase());
+  const inviter = await findUserBy(sql, 'invite_code', inviteCode.trim().toUpperCase());
   if (!inviter || inviter.id === me.id || inviter.is_complete !== 1) throw new AppError('邀请码无效');
 
   // A phone already proven by the code this account signed in with needs no second code.
-  if (me.phone !== phone) useSignInCode(ctx, phone, code);
+  if (me.phone !== phone) await useSignInCode(ctx, phone, code);
 
   const now = ctx.now();
-  const owner = findUserBy(ctx.db, 'phone', phone);
+  const owner = await findUserBy(sql, 'phone', phone);
   if (!owner || owner.id === me.id) {
-    ctx.db
-      .prepare('UPDATE users SET phone = ?, invited_by = ?, is_complete = 1 WHERE id = ?')
-      .run(phone, inviter.id, me.id);
-    return loginReply(ctx, findUser(ctx.db, me.id)!);
+    await users.completeWithPhone(sql, me.id, phone, inviter.id);
+    return loginReply(ctx, (await findUser(sql, me.id))!);
   }
 
   if (me.phone !== null) throw new AppError('该手机号已被其他账号绑定');
@@ -79,15 +81,10 @@ export function completeRegistration(
   if ((movesWx && owner.wx_openid !== null) || (movesApple && owner.apple_sub !== null)) {
     throw new AppError('该手机号已绑定其他微信或 Apple 账号');
   }
-  ctx.db.transaction(() => {
-    ctx.db.prepare('UPDATE users SET wx_openid = NULL, apple_sub = NULL, erased_at = ? WHERE id = ?').run(now, me.id);
-    revokeTokens(ctx.db, me.id, now);
-    ctx.db
-      .prepare(
-        `UPDATE users SET wx_openid = COALESCE(?, wx_openid), apple_sub = COALESCE(?, apple_sub),
-                invited_by = COALESCE(invited_by, ?), is_complete = 1 WHERE id = ?`,
-      )
-      .run(me.wx_openid, me.apple_sub, inviter.id === owner.id ? null : inviter.id, owner.id);
-  })();
-  return loginReply(ctx, findUser(ctx.db, owner.id)!);
+  await sql.transaction(async (tx) => {
+    await users.eraseUnlinked(tx, me.id, now);
+    await revokeTokens(tx, me.id, now);
+    await users.takeIdentities(tx, owner.id, me.wx_openid, me.apple_sub, inviter.id === owner.id ? null : inviter.id);
+  });
+  return loginReply(ctx, (await findUser(sql, owner.id))!);
 }

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
-import type { AppContext } from '../context.js';
+import { sqlOf, type AppContext } from '../context.js';
+import * as repo from './smsRepository.js';
 import { AppError } from './errors.js';
 import { smsGateway } from './sms-gateway.js';
 
@@ -8,66 +9,47 @@ export const SMS_CODE_TTL_MS = 5 * 60_000;
 export const SMS_MAX_WRONG_TRIES = 5;
 export const SMS_RESEND_GAP_MS = 60_000;
 
-interface CodeRow {
-  id: number;
-  salt: string;
-  code_hash: string;
-  sent_at: number;
-  expires_at: number;
-  attempts: number;
-  closed_at: number | null;
-}
-
 function hashCode(salt: string, code: string): string {
   return crypto.createHash('sha256').update(`${salt}:${code}`).digest('hex');
 }
 
-function latestCode(ctx: AppContext, phone: string): CodeRow | undefined {
-  return ctx.db
-    .prepare('SELECT * FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC, id DESC LIMIT 1')
-    .get(phone) as CodeRow | undefined;
-}
-
 /** Sends a fresh sign-in code to the phone; any earlier code of that phone stops working. */
-export function sendSignInCode(ctx: AppContext, phone: string): void {
+export async function sendSignInCode(ctx: AppContext, phone: string): Promise<void> {
   const gateway = smsGateway(ctx);
   if (!gateway) throw new AppError('短信服务暂不可用，请稍后再试');
   const now = ctx.now();
-  const last = latestCode(ctx, phone);
-  if (last && now - last.sent_at < SMS_RESEND_GAP_MS) {
-    const seconds = Math.ceil((SMS_RESEND_GAP_MS - (now - last.sent_at)) / 1000);
-    throw new AppError(`发送过于频繁，请${seconds}秒后再试`);
-  }
   const code = crypto.randomInt(10 ** SMS_CODE_DIGITS).toString().padStart(SMS_CODE_DIGITS, '0');
   const salt = crypto.randomBytes(16).toString('hex');
-  ctx.db.transaction(() => {
-    ctx.db.prepare('UPDATE sms_codes SET closed_at = ? WHERE phone = ? AND closed_at IS NULL').run(now, phone);
-    ctx.db
-      .prepare('INSERT INTO sms_codes (phone, salt, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-      .run(phone, salt, hashCode(salt, code), now, now + SMS_CODE_TTL_MS);
-  })();
-  gateway.send(phone, code, now, now + SMS_CODE_TTL_MS);
+  // The resend gap is checked on the phone's latest code held for the transaction, so two instances asked at
+  // once still send one code.
+  await sqlOf(ctx).transaction(async (tx) => {
+    const last = await repo.latestCodeHeld(tx, phone);
+    if (last && now - last.sent_at < SMS_RESEND_GAP_MS) {
+      const seconds = Math.ceil((SMS_RESEND_GAP_MS - (now - last.sent_at)) / 1000);
+      throw new AppError(`发送过于频繁，请${seconds}秒后再试`);
+    }
+    await repo.closeOpenCodes(tx, phone, now);
+    await repo.insertCode(tx, phone, salt, hashCode(salt, code), now, now + SMS_CODE_TTL_MS);
+  });
+  await gateway.send(phone, code, now, now + SMS_CODE_TTL_MS);
 }
 
 /**
  * Spends the phone's current code when `code` matches it; otherwise counts a wrong try (the fifth voids the
  * code) and refuses. The count is kept even though the call fails.
  */
-export function useSignInCode(ctx: AppContext, phone: string, code: string): void {
+export async function useSignInCode(ctx: AppContext, phone: string, code: string): Promise<void> {
+  const sql = sqlOf(ctx);
   const now = ctx.now();
-  const row = latestCode(ctx, phone);
+  const row = await repo.latestCode(sql, phone);
   if (!row || row.closed_at !== null || row.expires_at <= now) throw new AppError('验证码已失效，请重新获取');
   const given = Buffer.from(hashCode(row.salt, code), 'hex');
   if (crypto.timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'))) {
     // Only one caller can spend a code: the update takes it only while it is still open.
-    const spent = ctx.db.prepare('UPDATE sms_codes SET closed_at = ? WHERE id = ? AND closed_at IS NULL').run(now, row.id);
-    if (spent.changes === 1) return;
+    if (await repo.spend(sql, row.id, now)) return;
     throw new AppError('验证码已失效，请重新获取');
   }
-  const attempts = row.attempts + 1;
-  const voided = attempts >= SMS_MAX_WRONG_TRIES;
-  ctx.db
-    .prepare('UPDATE sms_codes SET attempts = ?, closed_at = ? WHERE id = ?')
-    .run(attempts, voided ? now : null, row.id);
+  // Counted in the row itself, so wrong tries through several instances at once all count.
+  const voided = (await repo.countWrongTry(sql, row.id, SMS_MAX_WRONG_TRIES, now)) >= SMS_MAX_WRONG_TRIES;
   throw new AppError(voided ? '验证码错误次数过多，请重新获取' : '验证码错误');
 }

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
-import type { DB } from '../db/index.js';
+import type { Sql } from '../db/sql.js';
+import * as repo from './usersRepository.js';
 
 const TOKEN_BYTES = 32;
 
@@ -8,12 +9,17 @@ export function hashToken(token: string): string {
 }
 
 /** Issues a new token for the user: 32 random bytes, of which only the hash is kept. */
-export function issueToken(db: DB, userId: number, now = Date.now()): string {
+export async function issueToken(sql: Sql, userId: number, now = Date.now()): Promise<string> {
   const token = crypto.randomBytes(TOKEN_BYTES).toString('base64url');
-  db.prepare('INSERT INTO tokens (hash, user_id, created_at) VALUES (?, ?, ?)').run(hashToken(token), userId, now);
+  await repo.insertToken(sql, hashToken(token), userId, now);
   return token;
 }
 
-export function revokeTokens(db: DB, userId: number, now = Date.now()): void {
-  db.prepare('UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(now, userId);
+export function revokeTokens(sql: Sql, userId: number, now = Date.now()): Promise<void> {
+  return repo.revokeTokens(sql, userId, now);
+}
+
+/** The live account a bearer token signs in, or undefined. */
+export function accountOfToken(sql: Sql, token: string): Promise<{ id: number; is_complete: number } | undefined> {
+  return repo.accountOfToken(sql, hashToken(token));
 }

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
-import type { DB } from '../db/index.js';
+import type { Sql } from '../db/sql.js';
+import * as repo from './usersRepository.js';
 
 /** Invitation codes: 6 characters from an alphabet without look-alikes (no 0/O, 1/I/L). */
 export const INVITE_CODE_LENGTH = 6;
@@ -39,11 +40,10 @@ export function randomInviteCode(): string {
   return code;
 }
 
-function freeInviteCode(db: DB): string {
-  const taken = db.prepare('SELECT 1 FROM users WHERE invite_code = ?');
+async function freeInviteCode(sql: Sql): Promise<string> {
   for (let i = 0; i < MAX_CODE_TRIES; i++) {
     const code = randomInviteCode();
-    if (taken.get(code) === undefined) return code;
+    if (!(await repo.inviteCodeTaken(sql, code))) return code;
   }
   throw new Error('no free invitation code');
 }
@@ -53,37 +53,31 @@ function defaultNick(phone: string | null | undefined): string {
   return `用户${phone ? phone.slice(-4) : crypto.randomInt(10000).toString().padStart(4, '0')}`;
 }
 
-export function createUser(db: DB, user: NewUser, now: number): UserRow {
-  const result = db
-    .prepare(
-      `INSERT INTO users (phone, nick, avatar, invite_code, invited_by, wx_openid, apple_sub, is_complete, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      user.phone ?? null,
-      user.nick ?? defaultNick(user.phone),
-      user.avatar ?? '',
-      user.inviteCode ?? freeInviteCode(db),
-      user.invitedBy ?? null,
-      user.wxOpenid ?? null,
-      user.appleSub ?? null,
-      user.isComplete ? 1 : 0,
-      now,
-    );
-  return findUser(db, Number(result.lastInsertRowid))!;
+export async function createUser(sql: Sql, user: NewUser, now: number): Promise<UserRow> {
+  const id = await repo.insert(
+    sql,
+    {
+      phone: user.phone ?? null,
+      nick: user.nick ?? defaultNick(user.phone),
+      avatar: user.avatar ?? '',
+      inviteCode: user.inviteCode ?? (await freeInviteCode(sql)),
+      invitedBy: user.invitedBy ?? null,
+      wxOpenid: user.wxOpenid ?? null,
+      appleSub: user.appleSub ?? null,
+      isComplete: user.isComplete === true,
+    },
+    now,
+  );
+  return (await findUser(sql, id))!;
 }
 
 /** A live (not erased) account by id. */
-export function findUser(db: DB, id: number): UserRow | null {
-  return (db.prepare('SELECT * FROM users WHERE id = ? AND erased_at IS NULL').get(id) as UserRow | undefined) ?? null;
+export async function findUser(sql: Sql, id: number): Promise<UserRow | null> {
+  return (await repo.byId(sql, id)) ?? null;
 }
 
-export function findUserBy(db: DB, column: 'phone' | 'wx_openid' | 'apple_sub' | 'invite_code', value: string): UserRow | null {
-  // The column comes from the fixed union above, never from input.
-  return (
-    (db.prepare(`SELECT * FROM users WHERE ${column} = ? AND erased_at IS NULL`).get(value) as UserRow | undefined) ??
-    null
-  );
+export async function findUserBy(sql: Sql, column: repo.IdentityColumn, value: string): Promise<UserRow | null> {
+  return (await repo.by(sql, column, value)) ?? null;
 }
 
 /** Mainland mobile numbers, the pattern the app checks too. */
@@ -107,8 +101,8 @@ export function publicUser(user: UserRow) {
 }
 
 /** The user record of the profile, my and wallet screens. */
-export function userProfile(db: DB, userId: number) {
-  const user = findUser(db, userId);
+export async function userProfile(sql: Sql, userId: number) {
+  const user = await findUser(sql, userId);
   if (!user) return null;
   return {
     userInfo: publicUser(user),

@@ -31,26 +31,26 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
       },
     },
     async (req) => {
-      sendSignInCode(ctx, mobilePhone(req.body.phone ?? req.query.phone));
+      await sendSignInCode(ctx, mobilePhone(req.body.phone ?? req.query.phone));
       return ok(null, '发送成功');
     },
   );
 
   app.post('/login/phone', { schema: { body: Type.Object({ phone: Phone, code: Code }) } }, async (req) =>
-    ok(signInByPhone(ctx, mobilePhone(req.body.phone), req.body.code.trim())),
+    ok(await signInByPhone(ctx, mobilePhone(req.body.phone), req.body.code.trim())),
   );
 
   // The WeChat provider's authorization record, passed on unchanged by the app.
   app.post(
     '/login/wechat',
     { schema: { body: Type.Object({ authResult: Type.Object({ openid: Secret, access_token: Secret }) }) } },
-    async (req) => ok(signInByProvider(ctx, 'weixin', req.body.authResult.openid, req.body.authResult.access_token)),
+    async (req) => ok(await signInByProvider(ctx, 'weixin', req.body.authResult.openid, req.body.authResult.access_token)),
   );
 
   app.post(
     '/login/apple',
     { schema: { body: Type.Object({ authorization_code: Secret, openid: Secret }) } },
-    async (req) => ok(signInByProvider(ctx, 'apple', req.body.openid, req.body.authorization_code)),
+    async (req) => ok(await signInByProvider(ctx, 'apple', req.body.openid, req.body.authorization_code)),
   );
 
   app.post(
@@ -67,7 +67,7 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
     },
     async (req) =>
       ok(
-        completeRegistration(ctx, req.signInUserId!, mobilePhone(req.body.phone), req.body.code.trim(), req.body.inviteCode),
+        await completeRegistration(ctx, req.signInUserId!, mobilePhone(req.body.phone), req.body.code.trim(), req.body.inviteCode),
       ),
   );
 }

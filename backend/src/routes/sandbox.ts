@@ -15,7 +15,7 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
 
   // The development SMS outbox: the latest code sent to a phone.
   app.get('/dev/sms', { schema: { querystring: Type.Object({ phone: Type.String({ minLength: 1, maxLength: 20 }) }) } }, async (req) => {
-    const message = sandboxOutbox(ctx)?.latestFor(req.query.phone.trim(), ctx.now());
+    const message = await sandboxOutbox(ctx)?.latestFor(req.query.phone.trim(), ctx.now());
     if (!message) return fail('暂无短信');
     return ok({ phone: message.phone, code: message.code, sentAt: message.sentAt });
   });

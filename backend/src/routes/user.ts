@@ -33,7 +33,7 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
   const db = ctx.db;
 
   app.get('/user/get-info', async (req) => {
-    const profile = userProfile(db, req.userId!);
+    const profile = await userProfile(sqlOf(ctx), req.userId!);
     return ok(profile && { ...profile, ...accountFigures(ctx, req.userId!) });
   });
 

@@ -1,9 +1,10 @@
 import type { DB } from '../index.js';
+import { sqliteSql } from '../sql.js';
 import { createUser } from '../../domain/users.js';
 import type { CataloguePlan } from './plan.js';
 
 /** Writes a planned catalogue into an empty database, all in one transaction (the keyword index is built apart). */
-export function insertCatalogue(db: DB, plan: CataloguePlan, now: number): void {
+export async function insertCatalogue(db: DB, plan: CataloguePlan, now: number): Promise<void> {
   const insertMerchant = db.prepare(
     `INSERT INTO merchants (id, name, logo, cover, star, follow_count, slogan, phone, created_at)
      VALUES (@id, @name, @logo, @cover, @star, @followCount, @slogan, @phone, @createdAt)`,
@@ -36,10 +37,12 @@ export function insertCatalogue(db: DB, plan: CataloguePlan, now: number): void 
   const insertBanner = db.prepare('INSERT INTO home_banners (cover, target, content, position) VALUES (?, ?, ?, ?)');
   const insertFindKey = db.prepare('INSERT INTO find_keys (keyword, position) VALUES (?, ?)');
 
-  db.transaction(() => {
-    const userIds = plan.users.map(
-      (u) => createUser(db, { phone: u.phone, nick: u.nick, avatar: u.avatar, inviteCode: u.inviteCode, isComplete: true }, now).id,
-    );
+  // The statements prepared above run on the transaction's own connection, so they commit with it.
+  await sqliteSql(db).transaction(async (tx) => {
+    const userIds: number[] = [];
+    for (const u of plan.users) {
+      userIds.push((await createUser(tx, { phone: u.phone, nick: u.nick, avatar: u.avatar, inviteCode: u.inviteCode, isComplete: true }, now)).id);
+    }
 
     for (const m of plan.merchants) {
       insertMerchant.run({ ...m, createdAt: now });
@@ -86,5 +89,5 @@ export function insertCatalogue(db: DB, plan: CataloguePlan, now: number): void 
 
     plan.banners.forEach((b, i) => insertBanner.run(b.cover, b.target, b.content, i));
     plan.findKeys.forEach((k, i) => insertFindKey.run(k, i));
-  })();
+  });
 }
