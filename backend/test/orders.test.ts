@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PAY_WINDOW_MS } from '../src/domain/orders.js';
 import { expireDueOrders } from '../src/domain/ordersLifecycle.js';
+import { sqlOf } from '../src/context.js';
 import { buildTestServer, createSignedInUser, FIXTURE, insertShopFixture, type TestServer, type TestUser } from './helpers.js';
 import { addressOf, call, placeOrder, statusOf, stockOf, type Line } from './orders-fixture.js';
 
@@ -222,7 +223,7 @@ describe('expiry of unpaid orders', () => {
     expect(detail.status).toBe(-1);
     expect(stockOf(e, FIXTURE.sofaGrey)).toBe(5);
     // The timer finding it again, and every further read, return nothing more.
-    expireDueOrders(e.ctx.db, e.ctx.now());
+    await expireDueOrders(sqlOf(e.ctx), e.ctx.now());
     await call(e, user, 'POST', '/trade/get-trades', { pageIndex: 1, pageSize: 10, status: 0 });
     expect(stockOf(e, FIXTURE.sofaGrey)).toBe(5);
     expect(await call(e, user, 'POST', '/trade/pay', { tradeNo, payType: 100 })).toMatchObject({ code: 0, message: '订单已失效' });
@@ -239,6 +240,8 @@ describe('expiry of unpaid orders', () => {
       timed.advance(PAY_WINDOW_MS + MINUTE);
       const { EXPIRY_SWEEP_MS } = await import('../src/routes/orders.js');
       vi.advanceTimersByTime(EXPIRY_SWEEP_MS);
+      // The sweep's work is queued behind the timer; it has run once the event loop turns.
+      await new Promise((resolve) => setImmediate(resolve));
       expect(statusOf(timed, tradeNo)).toBe(-1);
       expect(stockOf(timed, FIXTURE.sofaGrey)).toBe(5);
     } finally {

@@ -246,3 +246,13 @@ export function sqliteSql(db: DB): SqliteSql {
   }
   return sql;
 }
+
+/**
+ * `column` among `ids`, as one condition with one parameter however many ids there are: a JSON list read by
+ * json_each on SQLite, an array on PostgreSQL.
+ */
+export function idIn(sql: Sql, column: string, ids: readonly number[]): { text: string; param: unknown } {
+  return sql.dialect.engine === 'postgres'
+    ? { text: `${column} = ANY(?::bigint[])`, param: ids }
+    : { text: `${column} IN (SELECT value FROM json_each(?))`, param: JSON.stringify(ids) };
+}

@@ -2,6 +2,10 @@
 import { sqlOf, type AppContext } from '../context.js';
 import { AppError } from './errors.js';
 import { revokeTokens } from './tokens.js';
+import * as repo from './accountRepository.js';
+import * as orders from './ordersRepository.js';
+import * as sms from './smsRepository.js';
+import * as wallet from './walletRepository.js';
 import { BAD_AVATAR, ownPictureUrl } from './formsPictures.js';
 import { ORDER_TO_RECEIVE, ORDER_UNPAID } from './orders.js';
 import { cancelUnpaid } from './ordersLifecycle.js';
@@ -11,8 +15,8 @@ import { walletSummary, WITHDRAWAL_PENDING, WITHDRAWAL_PROCESSING, type Wealth }
 import { hasControlCharacter } from './text.js';
 
 /** The wallet and order counters of the user record (`wealth`, `tardeStat`), laid over the profile. */
-export function accountFigures(ctx: AppContext, userId: number): { wealth: Wealth; tardeStat: OrderCounts } {
-  return { wealth: walletSummary(ctx.db, userId), tardeStat: orderCounts(ctx, userId) };
+export async function accountFigures(ctx: AppContext, userId: number): Promise<{ wealth: Wealth; tardeStat: OrderCounts }> {
+  return { wealth: await walletSummary(sqlOf(ctx), userId), tardeStat: await orderCounts(ctx, userId) };
 }
 
 export const NICK_MIN_CHARS = 1;
@@ -23,7 +27,7 @@ export interface ProfileChange {
   nick: string;
 }
 
-export function updateProfile(ctx: AppContext, userId: number, change: ProfileChange): void {
+export async function updateProfile(ctx: AppContext, userId: number, change: ProfileChange): Promise<void> {
   const nick = change.nick.trim();
   const length = [...nick].length;
   if (length < NICK_MIN_CHARS || length > NICK_MAX_CHARS || hasControlCharacter(nick)) {
@@ -33,7 +37,7 @@ export function updateProfile(ctx: AppContext, userId: number, change: ProfileCh
   // An account that never chose an avatar saves the empty one it was shown.
   const avatar = given ? ownPictureUrl(ctx, given) : given;
   if (given && !avatar) throw new AppError(BAD_AVATAR);
-  ctx.db.prepare('UPDATE users SET nick = ?, avatar = COALESCE(?, avatar) WHERE id = ?').run(nick, avatar, userId);
+  await repo.updateProfile(sqlOf(ctx), userId, nick, avatar);
 }
 
 /**
@@ -44,40 +48,23 @@ export function updateProfile(ctx: AppContext, userId: number, change: ProfileCh
  * the shopper, since erasing then would lose them.
  */
 export async function eraseAccount(ctx: AppContext, userId: number): Promise<void> {
-  const { db } = ctx;
   const now = ctx.now();
-  // The rest of the account's data is still written through the connection itself, which on SQLite is the
-  // transaction's own.
   await sqlOf(ctx).transaction(async (tx) => {
-    const user = db.prepare('SELECT phone, balance_fen FROM users WHERE id = ? AND erased_at IS NULL').get(userId) as
-      | { phone: string | null; balance_fen: number }
-      | undefined;
+    const user = await repo.heldUser(tx, userId);
     if (!user) throw new AppError('账户不存在');
-    const receiving = db.prepare('SELECT 1 FROM orders WHERE user_id = ? AND status = ?').get(userId, ORDER_TO_RECEIVE);
-    if (receiving) throw new AppError('您有待收货的订单，请确认收货后再注销');
-    const inFlight = db
-      .prepare('SELECT 1 FROM withdrawals WHERE user_id = ? AND status IN (?, ?)')
-      .get(userId, WITHDRAWAL_PENDING, WITHDRAWAL_PROCESSING);
-    if (inFlight) throw new AppError('您有处理中的提现，请到账后再注销');
+    if (await orders.hasInStatus(tx, userId, ORDER_TO_RECEIVE)) throw new AppError('您有待收货的订单，请确认收货后再注销');
+    if (await wallet.hasWithdrawalIn(tx, userId, [WITHDRAWAL_PENDING, WITHDRAWAL_PROCESSING])) throw new AppError('您有处理中的提现，请到账后再注销');
     if (user.balance_fen > 0) throw new AppError('钱包尚有余额，请提现后再注销');
 
-    const unpaid = db.prepare('SELECT id FROM orders WHERE user_id = ? AND status = ?').pluck().all(userId, ORDER_UNPAID) as number[];
-    for (const id of unpaid) cancelUnpaid(db, id, now, 'erased');
-    db.prepare(
-      `UPDATE orders SET user_id = NULL, consignee = '', phone = '', address = '' WHERE user_id = ?`,
-    ).run(userId);
+    const unpaid = await orders.page(tx, userId, ORDER_UNPAID, Number.MAX_SAFE_INTEGER, 0);
+    for (const order of unpaid) await cancelUnpaid(tx, order.id, now, 'erased');
+    await orders.forgetBuyer(tx, userId);
 
     await removeAllFavourites(tx, userId);
-    for (const table of ['addresses', 'cart_lines', 'browse_history', 'search_history', 'wallet_accounts', 'feedback', 'cooperation_requests']) {
-      // Table names come from the fixed list above, never from input.
-      db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(userId);
-    }
-    db.prepare(`UPDATE withdrawals SET real_name = '', account_no = '' WHERE user_id = ?`).run(userId);
-    if (user.phone) db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(user.phone);
-    db.prepare(
-      `UPDATE users SET phone = NULL, nick = '', avatar = '', wx_openid = NULL, apple_sub = NULL, invited_by = NULL,
-              erased_at = ? WHERE id = ?`,
-    ).run(now, userId);
+    await repo.dropPersonalRecords(tx, userId);
+    await wallet.forgetAccounts(tx, userId);
+    if (user.phone) await sms.dropCodesOf(tx, user.phone);
+    await repo.erase(tx, userId, now);
     await revokeTokens(tx, userId, now);
   });
 }

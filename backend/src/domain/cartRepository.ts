@@ -1,5 +1,5 @@
 // The cart's SQL: its lines, and what a line shows of its SKU.
-import type { Sql } from '../db/sql.js';
+import { idIn, type Sql } from '../db/sql.js';
 
 export interface SkuForCart {
   stock: number;
@@ -79,7 +79,6 @@ const SKUS = `SELECT s.id AS sku_id, s.product_id, p.merchant_id, p.name, p.cove
 
 /** The SKUs of `ids`, in one statement however many there are. */
 export function skus(sql: Sql, ids: number[]): Promise<CartSkuRow[]> {
-  return sql.dialect.engine === 'postgres'
-    ? sql.all(`${SKUS} WHERE s.id = ANY(?::bigint[])`, [ids])
-    : sql.all(`${SKUS} WHERE s.id IN (SELECT value FROM json_each(?))`, [JSON.stringify(ids)]);
+  const among = idIn(sql, 's.id', ids);
+  return sql.all(`${SKUS} WHERE ${among.text}`, [among.param]);
 }

@@ -1,6 +1,7 @@
 // Order states and which call may act on an order in which state.
 import crypto from 'node:crypto';
-import type { DB } from '../db/index.js';
+import type { Sql } from '../db/sql.js';
+import { ownOrder } from './ordersRepository.js';
 import { AppError } from './errors.js';
 import { dateTimeDigits } from './clock.js';
 
@@ -79,8 +80,8 @@ export interface OrderRow {
 }
 
 /** One of the user's own orders by number; another user's order is as absent as a missing one. */
-export function findOwnOrder(db: DB, userId: number, tradeNo: string): OrderRow {
-  const row = db.prepare('SELECT * FROM orders WHERE trade_no = ? AND user_id = ?').get(tradeNo, userId) as OrderRow | undefined;
+export async function findOwnOrder(sql: Sql, userId: number, tradeNo: string): Promise<OrderRow> {
+  const row = await ownOrder(sql, userId, tradeNo);
   if (!row) throw new AppError(ORDER_NOT_FOUND);
   return row;
 }

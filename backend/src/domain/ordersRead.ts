@@ -1,31 +1,14 @@
 // The user's orders as the order list, the paying screen and the evaluation screen read them.
-import type { AppContext } from '../context.js';
-import type { DB } from '../db/index.js';
+import { sqlOf, type AppContext } from '../context.js';
+import type { Sql } from '../db/sql.js';
 import { parseJson } from '../db/json.js';
 import { yuan } from './money.js';
 import type { Page, Paged } from './paging.js';
 import { expireDueOrders } from './ordersLifecycle.js';
 import { findOwnOrder, ORDER_TO_EVALUATE, ORDER_TO_RECEIVE, ORDER_UNPAID, type OrderRow } from './orders.js';
-import { preparedFor } from './preparedStatements.js';
+import * as repo from './ordersRepository.js';
 
-interface LineRow {
-  id: number;
-  order_id: number;
-  merchant_id: number;
-  merchant_name: string;
-  product_id: number;
-  sku_id: number;
-  product_name: string;
-  sku_name: string;
-  spec: string;
-  cover: string;
-  unit_price_fen: number;
-  original_price_fen: number;
-  amount: number;
-  sale_category: number | null;
-  line_fen: number;
-  comment_id: number | null;
-}
+type LineRow = repo.OrderLineRow;
 
 /** An order line; `tradeId` is what an evaluation names it by. */
 export interface OrderProduct {
@@ -83,15 +66,6 @@ export interface OrderDetail extends OrderSummary {
   merchants: MerchantGroup[];
 }
 
-const statements = preparedFor((db: DB) => ({
-  linesOf: db.prepare('SELECT * FROM order_lines WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, position'),
-  pageAll: db.prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?'),
-  countAll: db.prepare('SELECT count(*) FROM orders WHERE user_id = ?').pluck(),
-  pageByStatus: db.prepare('SELECT * FROM orders WHERE user_id = ? AND status = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?'),
-  countByStatus: db.prepare('SELECT count(*) FROM orders WHERE user_id = ? AND status = ?').pluck(),
-  countsPerStatus: db.prepare('SELECT status, count(*) AS n FROM orders WHERE user_id = ? GROUP BY status'),
-}));
-
 /** UTC, "YYYY-MM-DDTHH:mm:ss" without a zone, as the paying screen reads it. */
 export function utcDateTimeText(ms: number): string {
   return new Date(ms).toISOString().slice(0, 19);
@@ -148,10 +122,10 @@ function summary(order: OrderRow, lines: LineRow[]): OrderSummary {
   };
 }
 
-function linesByOrder(db: DB, orderIds: number[]): Map<number, LineRow[]> {
+async function linesByOrder(sql: Sql, orderIds: number[]): Promise<Map<number, LineRow[]>> {
   const byOrder = new Map<number, LineRow[]>();
   if (orderIds.length === 0) return byOrder;
-  for (const line of statements(db).linesOf.all(JSON.stringify(orderIds)) as LineRow[]) {
+  for (const line of await repo.linesOf(sql, orderIds)) {
     const list = byOrder.get(line.order_id) ?? [];
     list.push(line);
     byOrder.set(line.order_id, list);
@@ -160,23 +134,22 @@ function linesByOrder(db: DB, orderIds: number[]): Map<number, LineRow[]> {
 }
 
 /** The user's orders, newest first; `status` null or absent lists every state. */
-export function listOrders(ctx: AppContext, userId: number, status: number | null | undefined, page: Page): Paged<OrderSummary> {
-  const { db } = ctx;
-  const s = statements(db);
-  expireDueOrders(db, ctx.now(), userId);
-  const all = status === null || status === undefined;
-  const total = (all ? s.countAll.get(userId) : s.countByStatus.get(userId, status)) as number;
+export async function listOrders(ctx: AppContext, userId: number, status: number | null | undefined, page: Page): Promise<Paged<OrderSummary>> {
+  const sql = sqlOf(ctx);
+  await expireDueOrders(sql, ctx.now(), userId);
+  const state = status ?? null;
+  const total = await repo.count(sql, userId, state);
   if (total <= page.offset) return { item: [], total };
-  const orders = (all ? s.pageAll.all(userId, page.limit, page.offset) : s.pageByStatus.all(userId, status, page.limit, page.offset)) as OrderRow[];
-  const lines = linesByOrder(db, orders.map((o) => o.id));
+  const orders = await repo.page(sql, userId, state, page.limit, page.offset);
+  const lines = await linesByOrder(sql, orders.map((o) => o.id));
   return { item: orders.map((o) => summary(o, lines.get(o.id) ?? [])), total };
 }
 
-export function orderDetail(ctx: AppContext, userId: number, tradeNo: string): OrderDetail {
-  const { db } = ctx;
-  expireDueOrders(db, ctx.now(), userId);
-  const order = findOwnOrder(db, userId, tradeNo);
-  const lines = linesByOrder(db, [order.id]).get(order.id) ?? [];
+export async function orderDetail(ctx: AppContext, userId: number, tradeNo: string): Promise<OrderDetail> {
+  const sql = sqlOf(ctx);
+  await expireDueOrders(sql, ctx.now(), userId);
+  const order = await findOwnOrder(sql, userId, tradeNo);
+  const lines = (await linesByOrder(sql, [order.id])).get(order.id) ?? [];
   return {
     ...summary(order, lines),
     goodsMoney: yuan(order.goods_fen),
@@ -203,11 +176,11 @@ export interface OrderCounts {
   waitComment: number;
 }
 
-export function orderCounts(ctx: AppContext, userId: number): OrderCounts {
-  const { db } = ctx;
-  expireDueOrders(db, ctx.now(), userId);
+export async function orderCounts(ctx: AppContext, userId: number): Promise<OrderCounts> {
+  const sql = sqlOf(ctx);
+  await expireDueOrders(sql, ctx.now(), userId);
   const n = new Map<number, number>();
-  for (const row of statements(db).countsPerStatus.all(userId) as Array<{ status: number; n: number }>) n.set(row.status, row.n);
+  for (const row of await repo.countsPerStatus(sql, userId)) n.set(row.status, row.n);
   return {
     waitPay: n.get(ORDER_UNPAID) ?? 0,
     waitReceive: n.get(ORDER_TO_RECEIVE) ?? 0,

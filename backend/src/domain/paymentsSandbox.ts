@@ -3,15 +3,14 @@
 // the payment deadline), and, when the shopper pays, plays the provider's asynchronous notice: signed with
 // the provider's own sandbox key and delivered to the same checks that a real notice goes through.
 import crypto from 'node:crypto';
-import type { AppContext } from '../context.js';
-import type { DB } from '../db/index.js';
+import { sqlOf, type AppContext } from '../context.js';
 import { AppError } from './errors.js';
 import { ALIPAY_APP_PAY_METHOD, alipayAmount, alipayTime, parseAlipayAmount, parseAlipayTime } from './paymentsAlipay.js';
 import { alipayKeys, wechatKeys, type AlipayKeys, type WechatKeys } from './paymentsKeys.js';
 import { receiveAlipayNotice, receiveWechatNotice, type NoticeResult } from './payments.js';
 import { PAY_ALIPAY, PAY_WECHAT, type PayType } from './paymentsTypes.js';
 import { appPaySignedText, noticeSignedText, randomNonce, type NoticeHeaders, type WechatAppPayParams } from './paymentsWechat.js';
-import { preparedFor } from './preparedStatements.js';
+import * as payments from './paymentsRepository.js';
 
 export const BAD_PAYMENT_INFO = '支付信息有误';
 export const PAYMENT_CLOSED = '交易已关闭';
@@ -32,13 +31,6 @@ export interface SandboxPayment {
   amountFen: number;
   expiresAt: number;
 }
-
-const statements = preparedFor((db: DB) => ({
-  prepay: db.prepare(
-    `SELECT o.trade_no, r.amount_fen, r.expires_at FROM payment_requests r JOIN orders o ON o.id = r.order_id
-      WHERE r.prepay_id = ? AND r.pay_type = ${PAY_WECHAT}`,
-  ),
-}));
 
 function verifyRsa(publicKey: string, text: string, signature: string): boolean {
   try {
@@ -94,7 +86,7 @@ function checkAlipayOrder(ctx: AppContext, orderString: string): SandboxPayment 
   return { payType: PAY_ALIPAY, tradeNo: biz.out_trade_no, amountFen, expiresAt };
 }
 
-function checkWechatParams(ctx: AppContext, orderInfo: unknown): SandboxPayment {
+async function checkWechatParams(ctx: AppContext, orderInfo: unknown): Promise<SandboxPayment> {
   const keys = wechatKeysOrFail(ctx);
   let params: Partial<Record<keyof WechatAppPayParams, unknown>>;
   try {
@@ -109,13 +101,13 @@ function checkWechatParams(ctx: AppContext, orderInfo: unknown): SandboxPayment 
   if (appid !== keys.appId || partnerid !== keys.mchId || !verifyRsa(keys.merchantPublicKey, signedText, sign as string)) {
     throw new AppError(BAD_PAYMENT_INFO);
   }
-  const prepay = statements(ctx.db).prepay.get(prepayid) as { trade_no: string; amount_fen: number; expires_at: number } | undefined;
+  const prepay = await payments.prepay(sqlOf(ctx), prepayid as string);
   if (!prepay) throw new AppError(BAD_PAYMENT_INFO);
   return { payType: PAY_WECHAT, tradeNo: prepay.trade_no, amountFen: prepay.amount_fen, expiresAt: prepay.expires_at };
 }
 
 /** Checks what the app handed over as the provider would: signed by us, for an order and amount we named. */
-export function checkSandboxPayment(ctx: AppContext, payType: PayType, orderInfo: unknown): SandboxPayment {
+export async function checkSandboxPayment(ctx: AppContext, payType: PayType, orderInfo: unknown): Promise<SandboxPayment> {
   if (payType === PAY_ALIPAY && typeof orderInfo !== 'string') throw new AppError(BAD_PAYMENT_INFO);
   return payType === PAY_ALIPAY ? checkAlipayOrder(ctx, orderInfo as string) : checkWechatParams(ctx, orderInfo);
 }
@@ -186,23 +178,23 @@ export function sandboxWechatNotice(ctx: AppContext, facts: NoticeFacts): { head
 }
 
 /** The shopper pays: the provider takes the money and sends its notice, which is booked before this answers. */
-export function completeSandboxPayment(ctx: AppContext, payType: PayType, orderInfo: unknown): NoticeResult {
-  const payment = checkSandboxPayment(ctx, payType, orderInfo);
+export async function completeSandboxPayment(ctx: AppContext, payType: PayType, orderInfo: unknown): Promise<NoticeResult> {
+  const payment = await checkSandboxPayment(ctx, payType, orderInfo);
   // Past the deadline handed over with the order the provider takes nothing, as the real ones do.
   if (ctx.now() > payment.expiresAt) throw new AppError(PAYMENT_CLOSED);
   const facts = { tradeNo: payment.tradeNo, amountFen: payment.amountFen, paidAt: ctx.now() };
   let result: NoticeResult | null;
   if (payType === PAY_ALIPAY) {
-    result = receiveAlipayNotice(ctx, sandboxAlipayNotice(ctx, facts));
+    result = await receiveAlipayNotice(ctx, sandboxAlipayNotice(ctx, facts));
   } else {
     const notice = sandboxWechatNotice(ctx, facts);
-    result = receiveWechatNotice(ctx, notice.headers, notice.body);
+    result = await receiveWechatNotice(ctx, notice.headers, notice.body);
   }
   if (!result) throw new Error('the sandbox provider signed a notice the server does not accept');
   return result;
 }
 
 /** The shopper leaves the payment sheet: nothing is taken; the answer says what the provider tells the app. */
-export function abandonSandboxPayment(ctx: AppContext, payType: PayType, orderInfo: unknown): SandboxPayment {
+export function abandonSandboxPayment(ctx: AppContext, payType: PayType, orderInfo: unknown): Promise<SandboxPayment> {
   return checkSandboxPayment(ctx, payType, orderInfo);
 }

@@ -1,11 +1,11 @@
 // The wallet: the balance (users.balance_fen), the two withdrawal destinations, withdrawals and their record.
-import type { AppContext } from '../context.js';
-import type { DB } from '../db/index.js';
+import { sqlOf, type AppContext } from '../context.js';
+import type { Sql } from '../db/sql.js';
 import { AppError } from './errors.js';
 import { dateTimeText, SHOP_UTC_OFFSET_TEXT } from './clock.js';
 import { yuan } from './money.js';
 import type { Page, Paged } from './paging.js';
-import { preparedFor } from './preparedStatements.js';
+import * as repo from './walletRepository.js';
 import { isMobilePhone } from './users.js';
 
 export const WALLET_BANK_CARD = 100;
@@ -78,41 +78,14 @@ export interface WithdrawalRecord {
   creationTime: string;
 }
 
-interface AccountRow {
-  kind: WalletKind;
-  real_name: string;
-  account_no: string;
-  bank_name: string;
-}
 
-const statements = preparedFor((db: DB) => ({
-  balance: db.prepare('SELECT balance_fen FROM users WHERE id = ?').pluck(),
-  accounts: db.prepare('SELECT kind, real_name, account_no, bank_name FROM wallet_accounts WHERE user_id = ?'),
-  account: db.prepare('SELECT kind, real_name, account_no, bank_name FROM wallet_accounts WHERE user_id = ? AND kind = ?'),
-  bind: db.prepare(
-    `INSERT INTO wallet_accounts (user_id, kind, real_name, account_no, bank_name, bound_at) VALUES (?, ?, ?, ?, ?, ?)
-     ON CONFLICT (user_id, kind) DO UPDATE SET real_name = excluded.real_name, account_no = excluded.account_no,
-       bank_name = excluded.bank_name, bound_at = excluded.bound_at`,
-  ),
-  // The balance check and the debit are one statement, so withdrawals arriving together can never overdraw.
-  debit: db.prepare('UPDATE users SET balance_fen = balance_fen - @fen WHERE id = @userId AND balance_fen >= @fen'),
-  insertWithdrawal: db.prepare(
-    `INSERT INTO withdrawals (user_id, kind, title, amount_fen, status, real_name, account_no, bank_name, created_at)
-     VALUES (?, ?, ?, ?, ${WITHDRAWAL_PENDING}, ?, ?, ?, ?)`,
-  ),
-  history: db.prepare(
-    'SELECT id, title, status, note, amount_fen, created_at FROM withdrawals WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
-  ),
-  historyCount: db.prepare('SELECT count(*) FROM withdrawals WHERE user_id = ?').pluck(),
-}));
-
-export function walletSummary(db: DB, userId: number): Wealth {
-  const s = statements(db);
-  const accounts = new Map((s.accounts.all(userId) as AccountRow[]).map((a) => [a.kind, a]));
+export async function walletSummary(sql: Sql, userId: number): Promise<Wealth> {
+  const [rows, balance] = await Promise.all([repo.accounts(sql, userId), repo.balance(sql, userId)]);
+  const accounts = new Map(rows.map((a) => [a.kind, a]));
   const bank = accounts.get(WALLET_BANK_CARD);
   const alipay = accounts.get(WALLET_ALIPAY);
   return {
-    balance: yuan((s.balance.get(userId) as number | undefined) ?? 0),
+    balance: yuan(balance ?? 0),
     beBindBank: bank !== undefined,
     bankName: bank?.bank_name ?? '',
     bankRealName: bank?.real_name ?? '',
@@ -157,7 +130,7 @@ export interface Binding {
 }
 
 /** Binds (or rebinds) the user's bank card or Alipay account after checking it. */
-export function bindWalletAccount(ctx: AppContext, userId: number, binding: Binding): void {
+export async function bindWalletAccount(ctx: AppContext, userId: number, binding: Binding): Promise<void> {
   const realName = binding.realName.trim().replace(/\s+/g, ' ');
   if (binding.wealthCardType === WALLET_BANK_CARD) {
     checkRealName(realName, '开户名');
@@ -165,7 +138,7 @@ export function bindWalletAccount(ctx: AppContext, userId: number, binding: Bind
     if (!cardNo) throw new AppError('请输入银行卡号');
     const digits = new RegExp(`^\\d{${CARD_MIN_DIGITS},${CARD_MAX_DIGITS}}$`);
     if (!digits.test(cardNo) || !passesLuhn(cardNo)) throw new AppError('银行卡号有误，请核对后重试');
-    statements(ctx.db).bind.run(userId, WALLET_BANK_CARD, realName, cardNo, bankNameOf(cardNo), ctx.now());
+    await repo.bind(sqlOf(ctx), userId, WALLET_BANK_CARD, realName, cardNo, bankNameOf(cardNo), ctx.now());
     return;
   }
   const account = binding.cardNo.trim();
@@ -174,7 +147,7 @@ export function bindWalletAccount(ctx: AppContext, userId: number, binding: Bind
     throw new AppError('支付宝账号有误，请输入手机号或邮箱');
   }
   checkRealName(realName, '真实姓名');
-  statements(ctx.db).bind.run(userId, WALLET_ALIPAY, realName, account, '', ctx.now());
+  await repo.bind(sqlOf(ctx), userId, WALLET_ALIPAY, realName, account, '', ctx.now());
 }
 
 /** A record's title: where the money goes, named by the account's last digits rather than all of it. */
@@ -197,32 +170,23 @@ export interface WithdrawalRequest {
 }
 
 /** Takes the amount off the balance and records a withdrawal waiting for settlement; answers the message. */
-export function withdraw(ctx: AppContext, userId: number, request: WithdrawalRequest): string {
-  const { db } = ctx;
-  const s = statements(db);
+export async function withdraw(ctx: AppContext, userId: number, request: WithdrawalRequest): Promise<string> {
+  const sql = sqlOf(ctx);
   const fen = withdrawalFen(request.amount);
-  const account = s.account.get(userId, request.type) as AccountRow | undefined;
+  const account = await repo.account(sql, userId, request.type);
   if (!account) throw new AppError(request.type === WALLET_BANK_CARD ? '请先绑定银行卡' : '请先绑定支付宝');
-  db.transaction(() => {
-    if (!Number.isSafeInteger(fen) || s.debit.run({ fen, userId }).changes !== 1) throw new AppError('余额不足');
+  await sql.transaction(async (tx) => {
+    if (!Number.isSafeInteger(fen) || !(await repo.debit(tx, userId, fen))) throw new AppError('余额不足');
     const title = withdrawalTitle(request.type, account.bank_name, account.account_no);
-    s.insertWithdrawal.run(userId, request.type, title, fen, account.real_name, account.account_no, account.bank_name, ctx.now());
-  })();
+    await repo.insertWithdrawal(tx, { userId, kind: request.type, title, fen, status: WITHDRAWAL_PENDING, account, now: ctx.now() });
+  });
   return WITHDRAWAL_SUBMITTED;
 }
 
-export function withdrawalHistory(db: DB, userId: number, page: Page): Paged<WithdrawalRecord> {
-  const s = statements(db);
-  const total = s.historyCount.get(userId) as number;
+export async function withdrawalHistory(sql: Sql, userId: number, page: Page): Promise<Paged<WithdrawalRecord>> {
+  const total = await repo.historyCount(sql, userId);
   if (total <= page.offset) return { item: [], total };
-  const rows = s.history.all(userId, page.limit, page.offset) as Array<{
-    id: number;
-    title: string;
-    status: number;
-    note: string;
-    amount_fen: number;
-    created_at: number;
-  }>;
+  const rows = await repo.history(sql, userId, page.limit, page.offset);
   return {
     item: rows.map((r) => ({
       id: r.id,

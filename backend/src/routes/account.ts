@@ -14,7 +14,7 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
     // Lengths are checked by the profile itself, with messages that say what is wrong.
     { schema: { body: Type.Object({ avatar: Type.Optional(Type.String({ maxLength: 2048 })), nick: Type.String({ maxLength: 200 }) }) } },
     async (req) => {
-      updateProfile(ctx, req.userId!, req.body);
+      await updateProfile(ctx, req.userId!, req.body);
       return ok(null, '修改成功');
     },
   );

@@ -23,7 +23,7 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
     '/Product/add-comment',
     { schema: { body: Type.Array(EvaluationItem, { minItems: 1, maxItems: MAX_ORDER_LINES }) } },
     async (req) => {
-      evaluateOrder(ctx, req.userId!, req.body);
+      await evaluateOrder(ctx, req.userId!, req.body);
       return ok(null, '评价成功');
     },
   );

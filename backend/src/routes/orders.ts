@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { AppContext } from '../context.js';
+import { sqlOf, type AppContext } from '../context.js';
 import { AppError } from '../domain/errors.js';
 import { ok } from '../http/envelope.js';
 import { PageFields, pageOf } from '../http/paging.js';
@@ -51,11 +51,7 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
   app.addHook('onRequest', app.requireUser);
 
   const sweep = setInterval(() => {
-    try {
-      expireDueOrders(ctx.db, ctx.now());
-    } catch (err) {
-      app.log.error({ err }, 'expiring unpaid orders failed');
-    }
+    expireDueOrders(sqlOf(ctx), ctx.now()).catch((err: unknown) => app.log.error({ err }, 'expiring unpaid orders failed'));
   }, EXPIRY_SWEEP_MS);
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));
@@ -67,11 +63,11 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
   app.post(
     '/trade/get-trades',
     { schema: { body: Type.Object({ ...PageFields, status: Type.Optional(Type.Unknown()) }) } },
-    async (req) => ok(listOrders(ctx, req.userId!, statusFilter(req.body.status), pageOf(req.body))),
+    async (req) => ok(await listOrders(ctx, req.userId!, statusFilter(req.body.status), pageOf(req.body))),
   );
 
   app.get('/trade/get-trade-detail', { schema: { querystring: Type.Object({ tradeNo: TradeNo }) } }, async (req) =>
-    ok(orderDetail(ctx, req.userId!, req.query.tradeNo)),
+    ok(await orderDetail(ctx, req.userId!, req.query.tradeNo)),
   );
 
   const tradeNoOf = (req: { body: { tradeNo?: string }; query: { tradeNo?: string } }): string => {
@@ -81,12 +77,12 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
   };
 
   app.put('/trade/confirm-trade', { schema: { querystring: TradeNoFields, body: TradeNoFields } }, async (req) => {
-    confirmOrder(ctx, req.userId!, tradeNoOf(req));
+    await confirmOrder(ctx, req.userId!, tradeNoOf(req));
     return ok(null, '确认收货成功');
   });
 
   app.put('/trade/cancel-trade', { schema: { querystring: TradeNoFields, body: TradeNoFields } }, async (req) => {
-    cancelOrder(ctx, req.userId!, tradeNoOf(req));
+    await cancelOrder(ctx, req.userId!, tradeNoOf(req));
     return ok(null, '订单已取消');
   });
 }

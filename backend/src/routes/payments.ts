@@ -35,13 +35,13 @@ export default async function routes(scope: FastifyInstance, ctx: AppContext): P
       onRequest: app.requireUser,
       schema: { body: Type.Object({ tradeNo: Type.String({ pattern: TRADE_NO_PATTERN }), payType: PayType }) },
     },
-    async (req) => ok(paymentInfo(ctx, req.userId!, req.body.tradeNo, req.body.payType)),
+    async (req) => ok(await paymentInfo(ctx, req.userId!, req.body.tradeNo, req.body.payType)),
   );
 
   /** Books a notice; false when it is not genuine or names no order of ours (logged, so someone looks at it). */
-  const booked = (receive: () => NoticeResult | null): boolean => {
+  const booked = async (receive: () => Promise<NoticeResult | null>): Promise<boolean> => {
     try {
-      return receive() !== null;
+      return (await receive()) !== null;
     } catch (err) {
       if (!(err instanceof NoticeRejected)) throw err;
       app.log.error({ reason: err.message }, 'payment notice refused');
@@ -55,7 +55,7 @@ export default async function routes(scope: FastifyInstance, ctx: AppContext): P
     alipay.withTypeProvider<TypeBoxTypeProvider>().post(
       ALIPAY_NOTIFY_PATH,
       { schema: { body: Type.Record(Type.String(), Type.String({ maxLength: MAX_FIELD_CHARS })) } },
-      async (req, reply) => reply.type('text/plain').send(booked(() => receiveAlipayNotice(ctx, req.body)) ? 'success' : 'fail'),
+      async (req, reply) => reply.type('text/plain').send((await booked(() => receiveAlipayNotice(ctx, req.body))) ? 'success' : 'fail'),
     );
   });
 
@@ -87,7 +87,7 @@ export default async function routes(scope: FastifyInstance, ctx: AppContext): P
           signature: req.headers['wechatpay-signature'],
           serial: req.headers['wechatpay-serial'],
         };
-        if (booked(() => receiveWechatNotice(ctx, headers, req.body))) return reply.status(204).send();
+        if (await booked(() => receiveWechatNotice(ctx, headers, req.body))) return reply.status(204).send();
         return reply.status(400).send({ code: 'FAIL', message: '验签失败' });
       },
     );
@@ -103,18 +103,18 @@ export default async function routes(scope: FastifyInstance, ctx: AppContext): P
 
   // What the provider's sheet shows before the shopper decides: the order and the amount it would take.
   app.post('/sandbox/pay/check', { schema: { body: SandboxBody } }, async (req) => {
-    const payment = checkSandboxPayment(ctx, req.body.payType, req.body.orderInfo);
+    const payment = await checkSandboxPayment(ctx, req.body.payType, req.body.orderInfo);
     return ok({ tradeNo: payment.tradeNo, amount: yuan(payment.amountFen), expiresAt: payment.expiresAt });
   });
 
   app.post('/sandbox/pay/complete', { schema: { body: SandboxBody } }, async (req) => {
-    const result = completeSandboxPayment(ctx, req.body.payType, req.body.orderInfo);
+    const result = await completeSandboxPayment(ctx, req.body.payType, req.body.orderInfo);
     if (result.outcome === 'refund') throw new AppError(REFUNDED_MESSAGE);
     return ok({ tradeNo: result.tradeNo, outcome: 'paid' }, '支付成功');
   });
 
   app.post('/sandbox/pay/abandon', { schema: { body: SandboxBody } }, async (req) => {
-    const payment = abandonSandboxPayment(ctx, req.body.payType, req.body.orderInfo);
+    const payment = await abandonSandboxPayment(ctx, req.body.payType, req.body.orderInfo);
     return ok({ tradeNo: payment.tradeNo, outcome: 'abandoned', ...ABANDONED[req.body.payType] }, '支付已取消');
   });
 }

@@ -34,7 +34,7 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
 
   app.get('/user/get-info', async (req) => {
     const profile = await userProfile(sqlOf(ctx), req.userId!);
-    return ok(profile && { ...profile, ...accountFigures(ctx, req.userId!) });
+    return ok(profile && { ...profile, ...(await accountFigures(ctx, req.userId!)) });
   });
 
   // The app puts `id` and `type` both in the query and in the body.

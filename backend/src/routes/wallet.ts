@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { AppContext } from '../context.js';
+import { sqlOf, type AppContext } from '../context.js';
 import { ok } from '../http/envelope.js';
 import { PageFields, pageOf } from '../http/paging.js';
 import { bindWalletAccount, WALLET_ALIPAY, WALLET_BANK_CARD, withdraw, withdrawalHistory } from '../domain/wallet.js';
@@ -18,17 +18,17 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
     '/user/bind-wealth-card',
     { schema: { body: Type.Object({ wealthCardType: WalletKind, realName: Text, cardNo: Text }) } },
     async (req) => {
-      bindWalletAccount(ctx, req.userId!, req.body);
+      await bindWalletAccount(ctx, req.userId!, req.body);
       return ok(null, '绑定成功');
     },
   );
 
   app.post('/user/withdrawal', { schema: { body: Type.Object({ amount: Type.Number(), type: WalletKind }) } }, async (req) => {
-    const message = withdraw(ctx, req.userId!, req.body);
+    const message = await withdraw(ctx, req.userId!, req.body);
     return ok(null, message);
   });
 
   app.post('/user/get-wealth-history', { schema: { body: Type.Object(PageFields) } }, async (req) =>
-    ok(withdrawalHistory(ctx.db, req.userId!, pageOf(req.body))),
+    ok(await withdrawalHistory(sqlOf(ctx), req.userId!, pageOf(req.body))),
   );
 }
