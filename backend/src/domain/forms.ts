@@ -1,5 +1,6 @@
 // The service forms: problem reports and business-cooperation requests.
-import type { AppContext } from '../context.js';
+import { sqlOf, type AppContext } from '../context.js';
+import * as repo from './formsRepository.js';
 import { AppError } from './errors.js';
 import { checkPictures } from './formsPictures.js';
 import { isMobilePhone } from './users.js';
@@ -26,16 +27,14 @@ export interface Feedback {
   phone: string;
 }
 
-export function addFeedback(ctx: AppContext, userId: number, form: Feedback): void {
+export async function addFeedback(ctx: AppContext, userId: number, form: Feedback): Promise<void> {
   const content = form.content.trim();
   const phone = form.phone.trim();
   if (!content || !phone) throw new AppError(INCOMPLETE);
   if (chars(content) > MAX_FEEDBACK_CHARS) throw new AppError(`反馈内容最多${MAX_FEEDBACK_CHARS}字`);
   const photos = checkPictures(ctx, form.photos ?? [], MAX_FEEDBACK_PHOTOS);
   if (!isMobilePhone(phone)) throw new AppError(BAD_PHONE);
-  ctx.db
-    .prepare('INSERT INTO feedback (user_id, feedback_type, content, photos, phone, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(userId, form.feedbackType, content, JSON.stringify(photos), phone, ctx.now());
+  await repo.insertFeedback(sqlOf(ctx), userId, form.feedbackType, content, JSON.stringify(photos), phone, ctx.now());
 }
 
 export interface Cooperation {
@@ -45,7 +44,7 @@ export interface Cooperation {
   content: string;
 }
 
-export function addCooperation(ctx: AppContext, userId: number, form: Cooperation): void {
+export async function addCooperation(ctx: AppContext, userId: number, form: Cooperation): Promise<void> {
   const name = form.name.trim();
   const phone = form.phone.trim();
   const content = form.content.trim();
@@ -53,7 +52,5 @@ export function addCooperation(ctx: AppContext, userId: number, form: Cooperatio
   if (chars(name) > MAX_CONTACT_NAME_CHARS) throw new AppError(`姓名最多${MAX_CONTACT_NAME_CHARS}字`);
   if (chars(content) > MAX_COOPERATION_CHARS) throw new AppError(`留言最多${MAX_COOPERATION_CHARS}字`);
   if (!isMobilePhone(phone)) throw new AppError(BAD_PHONE);
-  ctx.db
-    .prepare('INSERT INTO cooperation_requests (user_id, side, name, phone, content, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(userId, form.type, name, phone, content, ctx.now());
+  await repo.insertCooperation(sqlOf(ctx), userId, form.type, name, phone, content, ctx.now());
 }

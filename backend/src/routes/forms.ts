@@ -32,7 +32,7 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
       },
     },
     async (req) => {
-      addFeedback(ctx, req.userId!, req.body);
+      await addFeedback(ctx, req.userId!, req.body);
       return ok(null, '反馈成功');
     },
   );
@@ -50,7 +50,7 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
       },
     },
     async (req) => {
-      addCooperation(ctx, req.userId!, req.body);
+      await addCooperation(ctx, req.userId!, req.body);
       return ok(null, '提交成功');
     },
   );
