@@ -6,6 +6,7 @@ import { DETAIL_COMMENT_COUNT, DETAIL_RECOMMEND_COUNT, productDetail } from '../
 import { SHOP_TAB_IN_STOCK, SHOP_TAB_PRICE_ASCENDING, SHOP_TAB_PRICE_DESCENDING, SHOP_TAB_SELECTED } from '../src/domain/goodsListings.js';
 import { ERASED_AUTHOR_NICK } from '../src/domain/catalogueComments.js';
 import { FOREIGN_WRITE_CHECK_MS } from '../src/domain/catalogueCache.js';
+import { sqlOf } from '../src/context.js';
 
 let s: TestServer;
 
@@ -95,17 +96,14 @@ describe('public catalogue reads', () => {
     const id = firstProductWith('p.on_sale = 1');
     const name = (await get(`/Product/get-product-detail?id=${id}`)).body.data.product.name;
     const rename = s.ctx.db.prepare('UPDATE products SET name = ? WHERE id = ?');
-    const nameIn = () => {
-      const d = productDetail(s.ctx.db, id);
-      return d.found ? d.detail.product.name : undefined;
-    };
-    expect(() =>
-      s.ctx.db.transaction(() => {
-        rename.run('草稿', id);
-        expect(nameIn()).toBe('草稿');
+    await expect(
+      sqlOf(s.ctx).transaction(async (tx) => {
+        await tx.run('UPDATE products SET name = ? WHERE id = ?', ['草稿', id]);
+        const d = await productDetail(tx, id);
+        expect(d.found && d.detail.product.name).toBe('草稿');
         throw new Error('rolled back');
-      })(),
-    ).toThrow('rolled back');
+      }),
+    ).rejects.toThrow('rolled back');
     expect((await get(`/Product/get-product-detail?id=${id}`)).body.data.product.name).toBe(name);
     // The version the rolled-back change had taken is taken again by the next one.
     rename.run(`${name}·新`, id);

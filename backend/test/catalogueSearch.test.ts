@@ -3,6 +3,7 @@ import { buildTestServer, createSignedInUser, type TestServer } from './helpers.
 import { MAX_PAGE_SIZE } from '../src/http/paging.js';
 import { indexProduct, normalizeText, productSearchText } from '../src/domain/searchIndex.js';
 import { seedIfEmpty } from '../src/db/seed.js';
+import { sqlOf } from '../src/context.js';
 import { PRICE_ASCENDING, PRICE_DESCENDING, SORT_BY_PRICE, SORT_BY_SALES } from '../src/domain/goodsListings.js';
 
 /**
@@ -172,10 +173,10 @@ describe('search', () => {
     const cheapest = await search({ searchKey: '沙发', sort: { sortType: SORT_BY_PRICE, sortValue: PRICE_ASCENDING } });
     expect(cheapest.data.item[0]).toMatchObject({ id, price: 0.01 });
     const row = db.prepare('SELECT c.name AS categoryName FROM products p JOIN categories c ON c.id = p.category_id WHERE p.id = ?').get(id) as { categoryName: string };
-    db.transaction(() => {
-      db.prepare("UPDATE products SET name = '星空绒面贵妃榻' WHERE id = ?").run(id);
-      indexProduct(db, id, productSearchText({ name: '星空绒面贵妃榻', categoryName: row.categoryName }));
-    })();
+    await sqlOf(s.ctx).transaction(async (tx) => {
+      await tx.run("UPDATE products SET name = '星空绒面贵妃榻' WHERE id = ?", [id]);
+      await indexProduct(tx, id, productSearchText({ name: '星空绒面贵妃榻', categoryName: row.categoryName }));
+    });
     expect((await search({ searchKey: '星空' })).data.item.map((g) => g.id)).toEqual([id]);
     goods = loadGoods();
     const { ids, total } = await allPages({ searchKey: '沙发' });

@@ -1,4 +1,4 @@
-import type { AppContext } from '../context.js';
+import { sqlOf, type AppContext } from '../context.js';
 import { ensureSearchIndex } from '../domain/searchIndex.js';
 import { insertCatalogue } from './seed/insert.js';
 import { seedWallets } from './seed-wallet.js';
@@ -19,7 +19,7 @@ export interface SeedOptions {
 export async function seedIfEmpty(ctx: AppContext, options: SeedOptions = {}): Promise<void> {
   const seeded = ctx.db.prepare('SELECT 1 FROM merchants LIMIT 1').get() !== undefined;
   if (seeded) {
-    ensureSearchIndex(ctx.db);
+    await ensureSearchIndex(sqlOf(ctx));
     return;
   }
   const book = new PictureBook(ctx.settings.ossEndpoint);
@@ -28,5 +28,5 @@ export async function seedIfEmpty(ctx: AppContext, options: SeedOptions = {}): P
   if (options.pictures !== false) await book.render(ctx.settings.bucketDir);
   await insertCatalogue(ctx.db, plan, ctx.now());
   seedWallets(ctx.db, ctx.now());
-  ensureSearchIndex(ctx.db);
+  await ensureSearchIndex(sqlOf(ctx));
 }

@@ -8,6 +8,10 @@ import type { DB } from './index.js';
  */
 export interface Sql {
   readonly dialect: Dialect;
+  /** Inside `transaction` (the handle given to its work). */
+  readonly inTransaction: boolean;
+  /** The handle outside any transaction this one belongs to: the same for all work on one database. */
+  readonly root: Sql;
   all<T = Record<string, unknown>>(text: string, params?: readonly unknown[]): Promise<T[]>;
   one<T = Record<string, unknown>>(text: string, params?: readonly unknown[]): Promise<T | undefined>;
   /** The first column of the first row, or undefined when there is no row. */
@@ -28,6 +32,10 @@ export interface Dialect {
   readonly forUpdate: string;
   /** The larger of its arguments: SQLite's scalar MAX, PostgreSQL's GREATEST. */
   readonly greatest: string;
+  /** The position of a text in another, 0 when absent: SQLite's instr, PostgreSQL's strpos. */
+  readonly position: string;
+  /** Names the index a query must walk (SQLite's planner needs telling for a few); nothing on PostgreSQL. */
+  indexedBy(index: string): string;
 }
 
 /** The part of a better-sqlite3 statement used here, with its parameters as a plain list. */
@@ -38,8 +46,8 @@ interface Statement {
   run(...params: unknown[]): { changes: number };
 }
 
-const SQLITE: Dialect = { engine: 'sqlite', forUpdate: '', greatest: 'MAX' };
-const POSTGRES: Dialect = { engine: 'postgres', forUpdate: ' FOR UPDATE', greatest: 'GREATEST' };
+const SQLITE: Dialect = { engine: 'sqlite', forUpdate: '', greatest: 'MAX', position: 'instr', indexedBy: (index) => `INDEXED BY ${index}` };
+const POSTGRES: Dialect = { engine: 'postgres', forUpdate: ' FOR UPDATE', greatest: 'GREATEST', position: 'strpos', indexedBy: () => '' };
 
 /** `?` placeholders as PostgreSQL's `$1, $2…`; a `?` inside a quoted text or name is left alone. */
 export function numberedPlaceholders(text: string): string {
@@ -72,6 +80,14 @@ export class SqliteSql implements Sql {
     readonly db: DB,
     private readonly owner?: SqliteSql,
   ) {}
+
+  get inTransaction(): boolean {
+    return this.owner !== undefined;
+  }
+
+  get root(): SqliteSql {
+    return this.owner ?? this;
+  }
 
   private statement(text: string): Statement {
     const cache = (this.owner ?? this).statements;
@@ -165,7 +181,16 @@ export class PostgresSql implements Sql {
   private constructor(
     private readonly pool: pg.Pool,
     private readonly client?: pg.PoolClient,
+    private readonly outer?: PostgresSql,
   ) {}
+
+  get inTransaction(): boolean {
+    return this.client !== undefined;
+  }
+
+  get root(): PostgresSql {
+    return this.outer ?? this;
+  }
 
   /** A pool for `url`; `searchPath` names the schema to work in (tests give each file its own). */
   static connect(url: string, options: { searchPath?: string; max?: number } = {}): PostgresSql {
@@ -217,7 +242,7 @@ export class PostgresSql implements Sql {
       const client = await this.pool.connect();
       try {
         await client.query('BEGIN');
-        const result = await work(new PostgresSql(this.pool, client));
+        const result = await work(new PostgresSql(this.pool, client, this));
         await client.query('COMMIT');
         return result;
       } catch (err) {

@@ -89,7 +89,7 @@ export async function listCart(ctx: AppContext, userId: number, page: Page): Pro
   const byMerchant = new Map<number, CartLine[]>(merchants.map((m) => [m.id, []]));
   if (merchants.length > 0) {
     const lines = await repo.lines(sql, userId);
-    const records = catalogueRecords(ctx.db).of<number, SkuRecord>('cartSku');
+    const records = (await catalogueRecords(sql)).of<number, SkuRecord>('cartSku');
     const missing = lines.filter((l) => !records.has(l.sku_id)).map((l) => l.sku_id);
     if (missing.length > 0) {
       for (const row of await repo.skus(sql, missing)) records.set(row.sku_id, frozen(toSkuRecord(row)));
@@ -115,7 +115,7 @@ export async function listCart(ctx: AppContext, userId: number, page: Page): Pro
       });
     }
   }
-  const sales = promotionsByMerchant(ctx.db, merchants.map((m) => m.id));
+  const sales = await promotionsByMerchant(sql, merchants.map((m) => m.id));
   return {
     item: merchants.map((m) => ({
       merchantId: m.id,

@@ -1,5 +1,4 @@
-import type { DB } from '../db/index.js';
-import { preparedFor } from './preparedStatements.js';
+import { SqliteSql, type Sql } from '../db/sql.js';
 
 /**
  * Ready-made catalogue records (goods cards, product details, the category tree…) kept between requests.
@@ -38,62 +37,70 @@ export class CatalogueRecords {
   }
 
   /** The record under `key`, made by `make` when there is none yet. */
-  value<K, V>(kind: string, key: K, make: () => V): V {
+  async value<K, V>(kind: string, key: K, make: () => Promise<V>): Promise<V> {
     const records = this.of<K, V>(kind);
     if (records.has(key)) return records.get(key)!;
-    const value = frozen(make());
+    const value = frozen(await make());
     records.set(key, value);
     return value;
   }
 }
 
-/** How long a version read is trusted when this connection saw no catalogue write: other processes' writes. */
+/** How long a version read is trusted when no catalogue write was seen: other processes' and instances' writes. */
 export const FOREIGN_WRITE_CHECK_MS = 1000;
 
 interface Tracker {
   records?: CatalogueRecords;
-  /** This connection moved the version on since it was last read. */
+  /** A write through this process moved the version on since it was last read. */
   moved: boolean;
   readAt: number;
 }
 
-const versionOf = preparedFor((db: DB) => db.prepare('SELECT version FROM catalogue_version WHERE id = 1').pluck());
-const trackers = new WeakMap<DB, Tracker>();
+const trackers = new WeakMap<Sql, Tracker>();
 
 /**
- * Reading the version row on every lookup costs a read transaction each time. Writes through this connection
- * (in the embedded deployment, all of them) mark the records stale at once through a connection-only trigger;
- * another process writing the same file is noticed within FOREIGN_WRITE_CHECK_MS.
+ * Reading the version row on every lookup costs a statement each time. On SQLite, writes through this
+ * connection (in the embedded deployment, all of them) mark the records stale at once through a
+ * connection-only trigger; another process writing the same file, or on PostgreSQL another server instance,
+ * is noticed within FOREIGN_WRITE_CHECK_MS.
  */
-function trackerOf(db: DB): Tracker {
-  let tracker = trackers.get(db);
+function trackerOf(sql: Sql): Tracker {
+  const root = sql.root;
+  let tracker = trackers.get(root);
   if (!tracker) {
     const t: Tracker = { moved: true, readAt: 0 };
-    db.function('catalogue_version_moved', { deterministic: false }, () => {
-      t.moved = true;
-      return null;
-    });
-    db.exec(
-      'CREATE TEMP TRIGGER IF NOT EXISTS catalogue_version_moved AFTER UPDATE ON main.catalogue_version BEGIN SELECT catalogue_version_moved(); END',
-    );
-    trackers.set(db, t);
+    if (root instanceof SqliteSql) {
+      root.db.function('catalogue_version_moved', { deterministic: false }, () => {
+        t.moved = true;
+        return null;
+      });
+      root.db.exec(
+        'CREATE TEMP TRIGGER IF NOT EXISTS catalogue_version_moved AFTER UPDATE ON main.catalogue_version BEGIN SELECT catalogue_version_moved(); END',
+      );
+    }
+    trackers.set(root, t);
     tracker = t;
   }
   return tracker;
 }
 
+/** Tells the records of this process that the catalogue changed (PostgreSQL has no connection-only trigger). */
+export function catalogueMoved(sql: Sql): void {
+  trackerOf(sql).moved = true;
+}
+
 /**
- * The records of the catalogue as it is now. Hold on to the result only within one synchronous piece of
- * work that writes nothing, so that a single version check serves several lookups.
+ * The records of the catalogue as it is now. Hold on to the result only within one piece of work that writes
+ * nothing, so that a single version check serves several lookups.
  */
-export function catalogueRecords(db: DB): CatalogueRecords {
-  const tracker = trackerOf(db);
+export async function catalogueRecords(sql: Sql): Promise<CatalogueRecords> {
+  const tracker = trackerOf(sql);
   const now = Date.now();
-  if (tracker.records && !tracker.moved && now - tracker.readAt < FOREIGN_WRITE_CHECK_MS) return tracker.records;
-  const version = versionOf(db).get() as number;
+  if (tracker.records && !tracker.moved && now - tracker.readAt < FOREIGN_WRITE_CHECK_MS && !sql.inTransaction) return tracker.records;
+  const version = (await sql.value<number>('SELECT version FROM catalogue_version WHERE id = 1'))!;
   // Inside a transaction the version read may yet be rolled back (and reused by a later change), so records
   // made there serve that piece of work only.
-  if (db.inTransaction) return tracker.records?.version === version ? tracker.records : new CatalogueRecords(version);
+  if (sql.inTransaction) return tracker.records?.version === version ? tracker.records : new CatalogueRecords(version);
   tracker.moved = false;
   tracker.readAt = now;
   if (tracker.records?.version !== version) tracker.records = new CatalogueRecords(version);
@@ -101,6 +108,6 @@ export function catalogueRecords(db: DB): CatalogueRecords {
 }
 
 /** The record under `key` of the current catalogue, made by `make` when there is none yet. */
-export function cachedValue<K, V>(db: DB, kind: string, key: K, make: () => V): V {
-  return catalogueRecords(db).value(kind, key, make);
+export async function cachedValue<K, V>(sql: Sql, kind: string, key: K, make: () => Promise<V>): Promise<V> {
+  return (await catalogueRecords(sql)).value(kind, key, make);
 }

@@ -1,10 +1,10 @@
-import type { DB } from '../db/index.js';
+import type { Sql } from '../db/sql.js';
 import { parseJson } from '../db/json.js';
 import { yuan } from './money.js';
 import { goodsCardsById, merchantPromotions, type GoodsCard, type SaleRecord } from './catalogue.js';
 import { cachedValue } from './catalogueCache.js';
 import { latestComments, type CommentRecord } from './catalogueComments.js';
-import { preparedFor } from './preparedStatements.js';
+import * as repo from './catalogueRepository.js';
 
 /** Comments inside the detail record; the rest are paged by the comments call. */
 export const DETAIL_COMMENT_COUNT = 3;
@@ -64,79 +64,12 @@ export interface ProductDetail {
   saleServices: string[];
 }
 
-interface ProductRow {
-  id: number;
-  merchant_id: number;
-  category_id: number;
-  name: string;
-  slogan: string;
-  cover: string;
-  video: string;
-  price_fen: number;
-  original_price_fen: number;
-  postage: string;
-  sale_services: string;
-  can_discount: number;
-  can_full_minus: number;
-  sales: number;
-  comment_count: number;
-  stock: number;
-  on_sale: number;
-  top_category_id: number;
+export function findMerchant(sql: Sql, merchantId: number): Promise<MerchantRecord | null> {
+  return cachedValue(sql, 'merchant', merchantId, () => readMerchant(sql, merchantId));
 }
 
-interface MerchantRow {
-  id: number;
-  name: string;
-  logo: string;
-  cover: string;
-  star: number;
-  follow_count: number;
-  slogan: string;
-}
-
-interface SkuRow {
-  id: number;
-  name: string;
-  spec: string;
-  price_fen: number;
-  original_price_fen: number;
-  cover: string;
-  stock: number;
-}
-
-const statements = preparedFor((db: DB) => ({
-  product: db.prepare(
-    `SELECT p.id, p.merchant_id, p.category_id, p.name, p.slogan, p.cover, p.video, p.price_fen, p.original_price_fen,
-            p.postage, p.sale_services, p.can_discount, p.can_full_minus, p.sales, p.comment_count, p.stock, p.on_sale,
-            COALESCE(c.parent_id, c.id) AS top_category_id
-       FROM products p JOIN categories c ON c.id = p.category_id WHERE p.id = ?`,
-  ),
-  skus: db.prepare(
-    'SELECT id, name, spec, price_fen, original_price_fen, cover, stock FROM product_skus WHERE product_id = ? ORDER BY position, id',
-  ),
-  photos: db.prepare('SELECT url FROM product_photos WHERE product_id = ? ORDER BY position').pluck(),
-  detailImages: db.prepare('SELECT url FROM product_detail_images WHERE product_id = ? ORDER BY position').pluck(),
-  merchant: db.prepare(
-    'SELECT id, name, logo, cover, star, follow_count, slogan FROM merchants WHERE id = ?',
-  ),
-  merchantPhotos: db.prepare('SELECT url FROM merchant_photos WHERE merchant_id = ? ORDER BY position').pluck(),
-  // Best sellers of the same top-level category, walked in sales order so the first few found suffice.
-  recommend: db.prepare(
-    `SELECT p.id FROM products p INDEXED BY products_sale_sales
-      WHERE p.on_sale = 1 AND p.id <> @id
-        AND p.category_id IN (SELECT id FROM categories WHERE id = @top OR parent_id = @top)
-      ORDER BY p.sales DESC, p.id LIMIT @limit`,
-  ).pluck(),
-}));
-
-export function findMerchant(db: DB, merchantId: number): MerchantRecord | null {
-  return cachedValue(db, 'merchant', merchantId, () => readMerchant(db, merchantId));
-}
-
-function readMerchant(db: DB, merchantId: number): MerchantRecord | null {
-  const s = statements(db);
-  const row = s.merchant.get(merchantId) as MerchantRow | undefined;
+async function readMerchant(sql: Sql, merchantId: number): Promise<MerchantRecord | null> {
+  const row = await repo.merchant(sql, merchantId);
   if (!row) return null;
   return {
     id: row.id,
@@ -146,11 +79,11 @@ function readMerchant(db: DB, merchantId: number): MerchantRecord | null {
     star: row.star,
     followCount: row.follow_count,
     slogan: row.slogan,
-    photoWall: s.merchantPhotos.all(merchantId) as string[],
+    photoWall: await repo.merchantPhotos(sql, merchantId),
   };
 }
 
-function toSku(row: SkuRow): SkuRecord {
+function toSku(row: repo.SkuRow): SkuRecord {
   return {
     id: row.id,
     name: row.name,
@@ -165,16 +98,23 @@ function toSku(row: SkuRow): SkuRecord {
 export type DetailLookup = { found: true; detail: ProductDetail } | { found: false; reason: 'missing' | 'offSale' };
 
 /** The product with everything its detail screen shows, apart from what depends on the shopper. */
-export function productDetail(db: DB, productId: number): DetailLookup {
-  return cachedValue(db, 'detail', productId, () => readDetail(db, productId));
+export function productDetail(sql: Sql, productId: number): Promise<DetailLookup> {
+  return cachedValue(sql, 'detail', productId, () => readDetail(sql, productId));
 }
 
-function readDetail(db: DB, productId: number): DetailLookup {
-  const s = statements(db);
-  const row = s.product.get(productId) as ProductRow | undefined;
+async function readDetail(sql: Sql, productId: number): Promise<DetailLookup> {
+  const row = await repo.product(sql, productId);
   if (!row) return { found: false, reason: 'missing' };
   if (row.on_sale !== 1) return { found: false, reason: 'offSale' };
-  const recommendIds = s.recommend.all({ id: row.id, top: row.top_category_id, limit: DETAIL_RECOMMEND_COUNT }) as number[];
+  const [recommendIds, photoWall, inroImages, skus, sale, merchant, comments] = await Promise.all([
+    repo.bestSellersBeside(sql, row.id, row.top_category_id, DETAIL_RECOMMEND_COUNT),
+    repo.photos(sql, row.id),
+    repo.detailImages(sql, row.id),
+    repo.skus(sql, row.id),
+    merchantPromotions(sql, row.merchant_id),
+    findMerchant(sql, row.merchant_id),
+    latestComments(sql, row.id, DETAIL_COMMENT_COUNT),
+  ]);
   return {
     found: true,
     detail: {
@@ -186,8 +126,8 @@ function readDetail(db: DB, productId: number): DetailLookup {
         price: yuan(row.price_fen),
         originalPrice: yuan(row.original_price_fen),
         video: row.video,
-        photoWall: s.photos.all(row.id) as string[],
-        inroImages: s.detailImages.all(row.id) as string[],
+        photoWall,
+        inroImages,
         postage: row.postage,
         merchantId: row.merchant_id,
         categoryId: row.category_id,
@@ -198,11 +138,11 @@ function readDetail(db: DB, productId: number): DetailLookup {
         stock: row.stock,
         beFollowed: false,
       },
-      sku: (s.skus.all(row.id) as SkuRow[]).map(toSku),
-      sale: merchantPromotions(db, row.merchant_id),
-      merchant: findMerchant(db, row.merchant_id),
-      comments: latestComments(db, row.id, DETAIL_COMMENT_COUNT),
-      recommend: { item: goodsCardsById(db, recommendIds) },
+      sku: skus.map(toSku),
+      sale,
+      merchant,
+      comments,
+      recommend: { item: await goodsCardsById(sql, recommendIds) },
       saleServices: parseJson<string[]>(row.sale_services, []),
     },
   };

@@ -1,6 +1,6 @@
-import type { DB } from '../db/index.js';
+import type { Sql } from '../db/sql.js';
 import { cachedValue } from './catalogueCache.js';
-import { preparedFor } from './preparedStatements.js';
+import * as repo from './catalogueRepository.js';
 
 /** A home banner: `target` 100 no link, 200 an in-app route in `content`, 300 a web address in `content`. */
 export interface Banner {
@@ -20,31 +20,22 @@ export interface CategoryNode extends CategoryShortcut {
   children: CategoryShortcut[];
 }
 
-const statements = preparedFor((db: DB) => ({
-  banners: db.prepare('SELECT id, cover, target, content FROM home_banners ORDER BY position, id'),
-  shortcuts: db.prepare(
-    `SELECT c.id, c.name, c.icon FROM categories c LEFT JOIN categories parent ON parent.id = c.parent_id
-      WHERE c.on_home = 1 ORDER BY COALESCE(parent.position, c.position), c.parent_id IS NOT NULL, c.position, c.id`,
-  ),
-  categories: db.prepare('SELECT id, parent_id, name, icon FROM categories ORDER BY parent_id IS NOT NULL, position, id'),
-}));
-
-export function homeBanners(db: DB): Banner[] {
-  return cachedValue(db, 'banners', 0, () => statements(db).banners.all() as Banner[]);
+export function homeBanners(sql: Sql): Promise<Banner[]> {
+  return cachedValue(sql, 'banners', 0, () => repo.banners(sql));
 }
 
 /** The categories shown as home shortcuts, in the tree's order. */
-export function homeCategories(db: DB): CategoryShortcut[] {
-  return cachedValue(db, 'homeCategories', 0, () => statements(db).shortcuts.all() as CategoryShortcut[]);
+export function homeCategories(sql: Sql): Promise<CategoryShortcut[]> {
+  return cachedValue(sql, 'homeCategories', 0, () => repo.homeShortcuts(sql));
 }
 
 /** The two-level category tree; every top-level category has a `children` list, possibly empty. */
-export function categoryTree(db: DB): CategoryNode[] {
-  return cachedValue(db, 'categoryTree', 0, () => readCategoryTree(db));
+export function categoryTree(sql: Sql): Promise<CategoryNode[]> {
+  return cachedValue(sql, 'categoryTree', 0, () => readCategoryTree(sql));
 }
 
-function readCategoryTree(db: DB): CategoryNode[] {
-  const rows = statements(db).categories.all() as { id: number; parent_id: number | null; name: string; icon: string }[];
+async function readCategoryTree(sql: Sql): Promise<CategoryNode[]> {
+  const rows = await repo.categories(sql);
   const tops = new Map<number, CategoryNode>();
   for (const row of rows) {
     if (row.parent_id === null) tops.set(row.id, { id: row.id, name: row.name, icon: row.icon, children: [] });

@@ -1,8 +1,8 @@
-import type { DB } from '../db/index.js';
+import type { Sql } from '../db/sql.js';
 import type { Page, Paged } from './paging.js';
 import { goodsCardsById, type GoodsCard } from './catalogue.js';
 import { catalogueRecords, type CatalogueRecords } from './catalogueCache.js';
-import { preparedFor } from './preparedStatements.js';
+import * as catalogue from './catalogueRepository.js';
 import { rarestGram, type KeywordTerm } from './searchIndex.js';
 
 /**
@@ -44,25 +44,16 @@ const ORDER_SQL: Record<GoodsOrder, (t: string, id: string) => string> = {
   newest: (t, id) => `${t}.created_at DESC, ${id} DESC`,
 };
 
-type Params = Record<string, string | number>;
-
 interface Conditions {
   where: string[];
-  params: Params;
+  /** The bound values of the `?` in `where`, in the same order. */
+  params: Array<string | number>;
 }
 
-const bounds = preparedFor((db: DB) => ({
-  // Two sub-selects, so each is answered from an end of the on-sale price index.
-  priceBounds: db.prepare(
-    `SELECT (SELECT min(price_fen) FROM products WHERE on_sale = 1) AS low,
-            (SELECT max(price_fen) FROM products WHERE on_sale = 1) AS high`,
-  ),
-}));
-
 /** Drops price bounds that exclude no goods at all, so the common "any price" search stays index-only. */
-function effectivePriceFilter(db: DB, records: CatalogueRecords, filter: GoodsFilter): GoodsFilter {
+async function effectivePriceFilter(sql: Sql, records: CatalogueRecords, filter: GoodsFilter): Promise<GoodsFilter> {
   if (filter.minPriceFen === undefined && filter.maxPriceFen === undefined) return filter;
-  const { low, high } = records.value('priceBounds', 0, () => bounds(db).priceBounds.get() as { low: number | null; high: number | null });
+  const { low, high } = await records.value('priceBounds', 0, () => catalogue.priceBounds(sql));
   if (low === null || high === null) return filter;
   const next = { ...filter };
   if (next.minPriceFen !== undefined && next.minPriceFen <= low) delete next.minPriceFen;
@@ -74,16 +65,16 @@ function effectivePriceFilter(db: DB, records: CatalogueRecords, filter: GoodsFi
 function commonConditions(t: string, filter: GoodsFilter, c: Conditions): void {
   c.where.push(`${t}.on_sale = 1`);
   if (filter.minPriceFen !== undefined) {
-    c.where.push(`${t}.price_fen >= @minPriceFen`);
-    c.params.minPriceFen = filter.minPriceFen;
+    c.where.push(`${t}.price_fen >= ?`);
+    c.params.push(filter.minPriceFen);
   }
   if (filter.maxPriceFen !== undefined) {
-    c.where.push(`${t}.price_fen <= @maxPriceFen`);
-    c.params.maxPriceFen = filter.maxPriceFen;
+    c.where.push(`${t}.price_fen <= ?`);
+    c.params.push(filter.maxPriceFen);
   }
   if (filter.merchantId !== undefined) {
-    c.where.push(`${t}.merchant_id = @merchantId`);
-    c.params.merchantId = filter.merchantId;
+    c.where.push(`${t}.merchant_id = ?`);
+    c.params.push(filter.merchantId);
   }
   if (filter.inStockOnly) c.where.push(`${t}.stock > 0`);
   if (filter.selectedOnly) c.where.push(`${t}.is_selected = 1`);
@@ -93,12 +84,12 @@ function commonConditions(t: string, filter: GoodsFilter, c: Conditions): void {
 function productConditions(filter: GoodsFilter, c: Conditions): void {
   commonConditions('p', filter, c);
   if (filter.categoryId !== undefined) {
-    c.where.push('p.category_id IN (SELECT id FROM categories WHERE id = @categoryId OR parent_id = @categoryId)');
-    c.params.categoryId = filter.categoryId;
+    c.where.push('p.category_id IN (SELECT id FROM categories WHERE id = ? OR parent_id = ?)');
+    c.params.push(filter.categoryId, filter.categoryId);
   }
   if (filter.zone !== undefined) {
-    c.where.push('p.id IN (SELECT product_id FROM product_zones WHERE zone = @zone)');
-    c.params.zone = filter.zone;
+    c.where.push('p.id IN (SELECT product_id FROM product_zones WHERE zone = ?)');
+    c.params.push(filter.zone);
   }
 }
 
@@ -106,31 +97,13 @@ function productConditions(filter: GoodsFilter, c: Conditions): void {
 function entryConditions(filter: GoodsFilter, c: Conditions): void {
   commonConditions('g', filter, c);
   if (filter.categoryId !== undefined) {
-    c.where.push('(g.category_id = @categoryId OR g.top_category_id = @categoryId)');
-    c.params.categoryId = filter.categoryId;
+    c.where.push('(g.category_id = ? OR g.top_category_id = ?)');
+    c.params.push(filter.categoryId, filter.categoryId);
   }
   if (filter.zone !== undefined) {
-    c.where.push('(g.zone_mask & @zoneBit) <> 0');
-    c.params.zoneBit = 1 << (filter.zone / 100 - 1);
+    c.where.push('(g.zone_mask & ?) <> 0');
+    c.params.push(1 << (filter.zone / 100 - 1));
   }
-}
-
-const statementCache = new WeakMap<DB, Map<string, ReturnType<DB['prepare']>>>();
-
-/** Statements are kept by their SQL text, which only ever holds the fixed pieces above. */
-function statement(db: DB, sql: string, pluck = false): ReturnType<DB['prepare']> {
-  let byText = statementCache.get(db);
-  if (!byText) {
-    byText = new Map();
-    statementCache.set(db, byText);
-  }
-  let prepared = byText.get(sql);
-  if (!prepared) {
-    prepared = db.prepare(sql);
-    if (pluck) prepared.pluck();
-    byText.set(sql, prepared);
-  }
-  return prepared;
 }
 
 function isPlainFilter(filter: GoodsFilter): boolean {
@@ -145,68 +118,74 @@ function isPlainFilter(filter: GoodsFilter): boolean {
   );
 }
 
+async function ids(sql: Sql, text: string, params: Array<string | number>, column: string): Promise<number[]> {
+  return (await sql.all<Record<string, number>>(text, params)).map((r) => r[column]!);
+}
+
 /**
  * A keyword search on the index entries of its rarest piece alone: they carry the text each term is confirmed
  * on and the filter and order values, so no goods row is read until the page's cards.
  */
-function findByKeyword(
-  db: DB,
+async function findByKeyword(
+  sql: Sql,
   records: CatalogueRecords,
   terms: KeywordTerm[],
   start: { gram: string; count: number },
   filter: GoodsFilter,
   order: GoodsOrder,
   page: Page,
-): Paged<GoodsCard> {
+): Promise<Paged<GoodsCard>> {
   const { gram } = start;
-  const c: Conditions = { where: ['g.gram = @gram'], params: { gram } };
+  const c: Conditions = { where: ['g.gram = ?'], params: [gram] };
   // A term that is itself the starting piece needs no confirming.
   const toConfirm = terms.filter((t) => !(t.exact && t.grams.length === 1 && t.grams[0] === gram));
-  toConfirm.forEach((t, i) => {
-    c.where.push(`instr(g.search_text, @term${i}) > 0`);
-    c.params[`term${i}`] = t.text;
-  });
+  for (const t of toConfirm) {
+    c.where.push(`${sql.dialect.position}(g.search_text, ?) > 0`);
+    c.params.push(t.text);
+  }
   entryConditions(filter, c);
   const where = c.where.join(' AND ');
   const total =
     toConfirm.length === 0 && isPlainFilter(filter)
       ? start.count
-      : (statement(db, `SELECT count(*) FROM product_search_grams g WHERE ${where}`, true).get(c.params) as number);
+      : (await sql.value<number>(`SELECT count(*) FROM product_search_grams g WHERE ${where}`, c.params))!;
   if (total === 0 || page.offset >= total) return { item: [], total };
-  const ids = statement(
-    db,
-    `SELECT g.product_id FROM product_search_grams g WHERE ${where} ORDER BY ${ORDER_SQL[order]('g', 'g.product_id')} LIMIT @limit OFFSET @offset`,
-    true,
-  ).all({ ...c.params, limit: page.limit, offset: page.offset }) as number[];
-  return { item: goodsCardsById(db, ids, records), total };
+  const found = await ids(
+    sql,
+    `SELECT g.product_id FROM product_search_grams g WHERE ${where} ORDER BY ${ORDER_SQL[order]('g', 'g.product_id')} LIMIT ? OFFSET ?`,
+    [...c.params, page.limit, page.offset],
+    'product_id',
+  );
+  return { item: await goodsCardsById(sql, found, records), total };
 }
 
 /** Goods from a FROM clause and conditions over the goods table. */
-function findByRows(db: DB, records: CatalogueRecords, from: string, c: Conditions, order: GoodsOrder, page: Page): Paged<GoodsCard> {
+async function findByRows(sql: Sql, records: CatalogueRecords, from: string, c: Conditions, order: GoodsOrder, page: Page): Promise<Paged<GoodsCard>> {
   const where = c.where.join(' AND ');
-  const total = statement(db, `SELECT count(*) FROM ${from} WHERE ${where}`, true).get(c.params) as number;
+  const total = (await sql.value<number>(`SELECT count(*) FROM ${from} WHERE ${where}`, c.params))!;
   if (total === 0 || page.offset >= total) return { item: [], total };
-  const ids = statement(
-    db,
-    `SELECT p.id FROM ${from} WHERE ${where} ORDER BY ${ORDER_SQL[order]('p', 'p.id')} LIMIT @limit OFFSET @offset`,
-    true,
-  ).all({ ...c.params, limit: page.limit, offset: page.offset }) as number[];
-  return { item: goodsCardsById(db, ids, records), total };
+  const found = await ids(
+    sql,
+    `SELECT p.id FROM ${from} WHERE ${where} ORDER BY ${ORDER_SQL[order]('p', 'p.id')} LIMIT ? OFFSET ?`,
+    [...c.params, page.limit, page.offset],
+    'id',
+  );
+  return { item: await goodsCardsById(sql, found, records), total };
 }
 
 /** One page of goods cards and the count of all goods that pass the filter. */
-export function findGoods(db: DB, requested: GoodsFilter, order: GoodsOrder, page: Page): Paged<GoodsCard> {
+export async function findGoods(sql: Sql, requested: GoodsFilter, order: GoodsOrder, page: Page): Promise<Paged<GoodsCard>> {
   if (requested.noMatch) return { item: [], total: 0 };
-  // One version read serves the whole lookup: nothing below writes.
-  const records = catalogueRecords(db);
-  const filter = effectivePriceFilter(db, records, requested);
+  // One version check serves the whole lookup: nothing below writes.
+  const records = await catalogueRecords(sql);
+  const filter = await effectivePriceFilter(sql, records, requested);
   const terms = filter.terms ?? [];
   if (terms.length === 0) {
-    const c: Conditions = { where: [], params: {} };
+    const c: Conditions = { where: [], params: [] };
     productConditions(filter, c);
-    return findByRows(db, records, 'products p', c, order, page);
+    return findByRows(sql, records, 'products p', c, order, page);
   }
-  const start = rarestGram(db, terms);
+  const start = await rarestGram(sql, terms);
   if (start === null) return { item: [], total: 0 };
-  return findByKeyword(db, records, terms, start, filter, order, page);
+  return findByKeyword(sql, records, terms, start, filter, order, page);
 }

@@ -74,7 +74,7 @@ export async function createOrder(ctx: AppContext, userId: number, order: NewOrd
     const lines = [];
     for (const entry of order.products) {
       const sku = await checkEntry(tx, entry);
-      if (!promotions.has(sku.merchant_id)) promotions.set(sku.merchant_id, merchantPromotions(ctx.db, sku.merchant_id));
+      if (!promotions.has(sku.merchant_id)) promotions.set(sku.merchant_id, await merchantPromotions(tx, sku.merchant_id));
       const price = priceLine({
         unitFen: sku.price_fen,
         amount: entry.amount,

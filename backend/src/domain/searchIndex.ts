@@ -1,5 +1,5 @@
-import type { DB } from '../db/index.js';
-import { preparedFor } from './preparedStatements.js';
+import type { Sql } from '../db/sql.js';
+import * as repo from './searchRepository.js';
 
 /**
  * Keyword index over goods. Chinese has no spaces between words, and shoppers type keywords of one to four
@@ -70,53 +70,19 @@ export function productSearchText(parts: { name: string; categoryName: string; p
  * (Re)builds one product's index entries from its current row and stores its search text; run it inside the
  * caller's transaction after the product, its category and its zones are written.
  */
-export function indexProduct(db: DB, productId: number, searchText: string): void {
-  const statements = indexStatements(db);
-  statements.forget.run(productId);
-  statements.remove.run(productId);
-  statements.setText.run(searchText, productId);
-  const grams = JSON.stringify(indexGrams(searchText));
-  statements.insert.run({ grams, productId });
-  statements.count.run({ grams, productId });
+export function indexProduct(sql: Sql, productId: number, searchText: string): Promise<void> {
+  return repo.reindex(sql, productId, searchText, indexGrams(searchText));
 }
-
-const indexStatements = preparedFor((db) => ({
-  forget: db.prepare(
-    `UPDATE product_search_gram_stats SET product_count = product_count - 1
-      WHERE gram IN (SELECT gram FROM product_search_grams WHERE product_id = ? AND on_sale = 1)`,
-  ),
-  remove: db.prepare('DELETE FROM product_search_grams WHERE product_id = ?'),
-  setText: db.prepare('UPDATE products SET search_text = ? WHERE id = ?'),
-  insert: db.prepare(
-    `INSERT OR IGNORE INTO product_search_grams (gram, product_id, search_text, on_sale, price_fen, sales, recommend_rank,
-       created_at, category_id, top_category_id, merchant_id, zone_mask, stock, is_selected)
-     SELECT j.value, p.id, p.search_text, p.on_sale, p.price_fen, p.sales, p.recommend_rank, p.created_at,
-       p.category_id, COALESCE(c.parent_id, c.id), p.merchant_id, z.mask, p.stock, p.is_selected
-       FROM products p
-       JOIN categories c ON c.id = p.category_id
-       JOIN (SELECT COALESCE(SUM(1 << (zone / 100 - 1)), 0) AS mask FROM product_zones
-              WHERE product_id = @productId AND zone IN (100, 200, 300, 400, 500, 600)) z
-       JOIN json_each(@grams) j
-      WHERE p.id = @productId`,
-  ),
-  count: db.prepare(
-    `INSERT INTO product_search_gram_stats (gram, product_count)
-     SELECT j.value, 1 FROM json_each(@grams) j WHERE (SELECT on_sale FROM products WHERE id = @productId) = 1
-     ON CONFLICT (gram) DO UPDATE SET product_count = product_count + 1`,
-  ),
-  countOf: db.prepare('SELECT product_count FROM product_search_gram_stats WHERE gram = ?').pluck(),
-}));
 
 /**
  * The piece with the fewest goods among all terms' pieces, the cheapest place to start a lookup, with the
  * number of goods on sale that hold it. Null when some piece is in no product at all, so nothing can match.
  */
-export function rarestGram(db: DB, terms: KeywordTerm[]): { gram: string; count: number } | null {
-  const { countOf } = indexStatements(db);
+export async function rarestGram(sql: Sql, terms: KeywordTerm[]): Promise<{ gram: string; count: number } | null> {
   let best: { gram: string; count: number } | null = null;
   for (const term of terms) {
     for (const gram of term.grams) {
-      const count = (countOf.get(gram) as number | undefined) ?? 0;
+      const count = await repo.countOf(sql, gram);
       if (count === 0) return null;
       if (!best || count < best.count) best = { gram, count };
     }
@@ -124,25 +90,12 @@ export function rarestGram(db: DB, terms: KeywordTerm[]): { gram: string; count:
   return best;
 }
 
-
-const rebuildStatements = preparedFor((db) => ({
-  format: db.prepare('SELECT format FROM search_index_state WHERE id = 1').pluck(),
-  setFormat: db.prepare('UPDATE search_index_state SET format = ? WHERE id = 1'),
-  products: db.prepare(
-    `SELECT p.id, p.name, c.name AS categoryName, COALESCE(parent.name, '') AS parentCategoryName
-       FROM products p JOIN categories c ON c.id = p.category_id LEFT JOIN categories parent ON parent.id = c.parent_id`,
-  ),
-}));
-
 /** Builds the keyword index of every product afresh when it was built another way (or not yet). */
-export function ensureSearchIndex(db: DB): void {
-  const s = rebuildStatements(db);
-  if (s.format.get() === SEARCH_INDEX_FORMAT) return;
-  db.transaction(() => {
-    db.exec('DELETE FROM product_search_grams; DELETE FROM product_search_gram_stats;');
-    for (const p of s.products.all() as { id: number; name: string; categoryName: string; parentCategoryName: string }[]) {
-      indexProduct(db, p.id, productSearchText(p));
-    }
-    s.setFormat.run(SEARCH_INDEX_FORMAT);
-  })();
+export async function ensureSearchIndex(sql: Sql): Promise<void> {
+  if ((await repo.format(sql)) === SEARCH_INDEX_FORMAT) return;
+  await sql.transaction(async (tx) => {
+    await repo.clear(tx);
+    for (const p of await repo.productsToIndex(tx)) await indexProduct(tx, p.id, productSearchText(p));
+    await repo.setFormat(tx, SEARCH_INDEX_FORMAT);
+  });
 }

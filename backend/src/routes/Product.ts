@@ -55,15 +55,15 @@ const CommentsBody = Type.Object({
 
 export default function routes(scope: FastifyInstance, ctx: AppContext): void {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
-  const db = ctx.db;
+  const sql = sqlOf(ctx);
 
   app.post('/Product/recommend', { schema: { body: Type.Object(PageFields) } }, async (req) =>
-    ok(findGoods(db, {}, 'recommend', pageOf(req.body))),
+    ok(await findGoods(sql, {}, 'recommend', pageOf(req.body))),
   );
 
   app.post('/Product/get-products', { schema: { body: SearchBody } }, async (req) => {
     const { filter, order } = searchListing(req.body);
-    const result = findGoods(db, filter, order, pageOf(req.body));
+    const result = await findGoods(sql, filter, order, pageOf(req.body));
     const keyword = (req.body.searchKey ?? '').trim();
     // The first page of a keyword search is the search itself; later pages only scroll it.
     if (req.userId !== null && keyword !== '' && (req.body.pageIndex ?? 1) === 1) {
@@ -78,11 +78,11 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
 
   app.post('/Product/get-products-by-merchant', { schema: { body: ShopBody } }, async (req) => {
     const { filter, order } = shopListing(req.body.merchantId, req.body.searchType, (req.body.searchKey ?? '').trim());
-    return ok(findGoods(db, filter, order, pageOf(req.body)));
+    return ok(await findGoods(sql, filter, order, pageOf(req.body)));
   });
 
   app.get('/Product/get-product-detail', { schema: { querystring: Type.Object({ id: Id }) } }, async (req) => {
-    const lookup = productDetail(db, req.query.id);
+    const lookup = await productDetail(sql, req.query.id);
     if (!lookup.found) throw new AppError(lookup.reason === 'offSale' ? '商品已下架' : '商品不存在');
     const { detail } = lookup;
     const userId = req.userId;
@@ -97,6 +97,6 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
   });
 
   app.post('/Product/get-comments', { schema: { body: CommentsBody } }, async (req) =>
-    ok(commentPage(db, req.body.productId, pageOf(req.body))),
+    ok(await commentPage(sql, req.body.productId, pageOf(req.body))),
   );
 }

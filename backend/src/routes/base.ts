@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { AppContext } from '../context.js';
+import { sqlOf, type AppContext } from '../context.js';
 import { ok } from '../http/envelope.js';
 import { categoryTree, homeBanners, homeCategories } from '../domain/catalogueHome.js';
 
@@ -9,13 +9,13 @@ const NoFields = Type.Object({});
 
 export default function routes(scope: FastifyInstance, ctx: AppContext): void {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
-  const db = ctx.db;
+  const sql = sqlOf(ctx);
   // The app's download address, drawn as the share poster's QR code: the app is served at the site's root.
   const appUrl = `${ctx.settings.publicUrl}/`;
 
   app.get('/base/get-home-base', { schema: { querystring: NoFields } }, async () =>
-    ok({ slides: homeBanners(db), categories: homeCategories(db), appUrl }),
+    ok({ slides: await homeBanners(sql), categories: await homeCategories(sql), appUrl }),
   );
 
-  app.get('/base/get-product-categories', { schema: { querystring: NoFields } }, async () => ok(categoryTree(db)));
+  app.get('/base/get-product-categories', { schema: { querystring: NoFields } }, async () => ok(await categoryTree(sql)));
 }

@@ -21,13 +21,12 @@ async function firstOfRepeatedQueryFields(req: FastifyRequest): Promise<void> {
 
 export default function routes(scope: FastifyInstance, ctx: AppContext): void {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
-  const db = ctx.db;
 
   app.get(
     '/merchant/get-merchant',
     { preValidation: firstOfRepeatedQueryFields, schema: { querystring: Type.Object({ id: Id }) } },
     async (req) => {
-      const merchant = findMerchant(db, req.query.id);
+      const merchant = await findMerchant(sqlOf(ctx), req.query.id);
       if (!merchant) throw new AppError('店铺不存在');
       const beFollowed = req.userId !== null && (await isFavourite(sqlOf(ctx), req.userId, FAVOURITE_SHOP, merchant.id));
       return ok({ ...merchant, beFollowed });
