@@ -14,6 +14,7 @@ import Fastify from 'fastify';
 import { buildApp } from '../src/app.js';
 import { sqlOf } from '../src/context.js';
 import { openDatabase } from '../src/db/index.js';
+import { sqliteSql } from '../src/db/sql.js';
 import { seedIfEmpty } from '../src/db/seed.js';
 import { addToCart } from '../src/domain/cart.js';
 import { createUser } from '../src/domain/users.js';
@@ -37,7 +38,7 @@ async function serve(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qlf-bench-cart-'));
   const settings = loadSettings({ DATA_DIR: dataDir, APP_DIST: '', NODE_ENV: 'production', LOG_LEVEL: 'silent' });
   const db = openDatabase(path.join(dataDir, 'bench.db'));
-  const ctx = { db, settings, now: () => Date.now() };
+  const ctx = { db, sql: sqliteSql(db), settings, now: () => Date.now() };
   await seedIfEmpty(ctx, { pictures: false });
   db.prepare('UPDATE product_skus SET stock = 1000').run();
   db.exec('ANALYZE');

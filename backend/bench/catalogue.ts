@@ -15,6 +15,7 @@ import Fastify from 'fastify';
 import { buildApp } from '../src/app.js';
 import { sqlOf } from '../src/context.js';
 import { openDatabase } from '../src/db/index.js';
+import { sqliteSql } from '../src/db/sql.js';
 import { seedIfEmpty } from '../src/db/seed.js';
 import { loadSettings } from '../src/settings.js';
 import { issueToken } from '../src/domain/tokens.js';
@@ -52,7 +53,7 @@ async function serve(goods: number): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qlf-bench-'));
   const settings = loadSettings({ DATA_DIR: dataDir, APP_DIST: '', NODE_ENV: 'production', LOG_LEVEL: 'silent' });
   const db = openDatabase(path.join(dataDir, 'bench.db'));
-  const ctx = { db, settings, now: () => Date.now() };
+  const ctx = { db, sql: sqliteSql(db), settings, now: () => Date.now() };
   await seedIfEmpty(ctx, { goods: goods > 0 ? goods : undefined, pictures: false });
   db.exec('ANALYZE');
   const detailId = db.prepare('SELECT id FROM products ORDER BY comment_count DESC, id LIMIT 1').pluck().get() as number;

@@ -1,13 +1,12 @@
-import path from 'node:path';
 import { buildApp } from './app.js';
-import { openDatabase } from './db/index.js';
+import { openStore } from './db/index.js';
 import { seedIfEmpty } from './db/seed.js';
 import { loggerOptions } from './http/logging.js';
 import { loadSettings } from './settings.js';
 
 const settings = loadSettings();
-const db = openDatabase(path.join(settings.dataDir, 'qilanfang.db'));
-const ctx = { db, settings, now: () => Date.now() };
+const store = await openStore(settings);
+const ctx = { ...store, settings, now: () => Date.now() };
 await seedIfEmpty(ctx, { goods: settings.seedGoods });
 
 const app = await buildApp(ctx, { logger: loggerOptions(settings.logLevel) });
@@ -21,8 +20,7 @@ if (settings.sandbox) {
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
     void app.close().finally(() => {
-      db.close();
-      process.exit(0);
+      void store.sql.close().finally(() => process.exit(0));
     });
   });
 }

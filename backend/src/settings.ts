@@ -20,11 +20,19 @@ export interface Settings {
   /** Access key of the bucket. The development bucket's secret is generated into DATA_DIR when none is set. */
   ossAccessKeyId: string;
   ossAccessKeySecret: string;
+  /** PostgreSQL to keep the data in (DATABASE_URL, postgres://…); empty for the SQLite file in DATA_DIR. */
+  databaseUrl: string;
   /** Goods a new database is seeded with (SEED_GOODS); the demo catalogue's size when unset. */
   seedGoods: number | undefined;
 }
 
 const MAX_SEED_GOODS = 1_000_000;
+
+function databaseUrlSetting(text: string | undefined): string {
+  const url = text?.trim() ?? '';
+  if (url !== '' && !/^postgres(ql)?:\/\//.test(url)) throw new Error('DATABASE_URL must be a postgres:// address');
+  return url;
+}
 
 function seedGoodsSetting(text: string | undefined): number | undefined {
   if (text === undefined || text.trim() === '') return undefined;
@@ -55,6 +63,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     bucketDir: path.join(dataDir, 'bucket'),
     ossAccessKeyId: env.OSS_ACCESS_KEY_ID ?? 'QLFDEVBUCKET',
     ossAccessKeySecret: env.OSS_ACCESS_KEY_SECRET ?? '',
+    databaseUrl: databaseUrlSetting(env.DATABASE_URL),
     seedGoods: seedGoodsSetting(env.SEED_GOODS),
   };
 }

@@ -4,7 +4,8 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
 import { sqlOf, type AppContext } from '../src/context.js';
-import { openDatabase } from '../src/db/index.js';
+import { openDatabase, type DB } from '../src/db/index.js';
+import { sqliteSql } from '../src/db/sql.js';
 import { seedIfEmpty } from '../src/db/seed.js';
 import { loadSettings } from '../src/settings.js';
 import { createUser } from '../src/domain/users.js';
@@ -12,7 +13,7 @@ import { issueToken } from '../src/domain/tokens.js';
 
 export interface TestServer {
   app: FastifyInstance;
-  ctx: AppContext;
+  ctx: AppContext & { db: DB };
   /** Moves the controlled clock forward. */
   advance(ms: number): void;
   close(): Promise<void>;
@@ -29,7 +30,7 @@ export async function buildTestServer(
   const settings = loadSettings({ DATA_DIR: dataDir, APP_DIST: '', NODE_ENV: 'test', ...opts.env });
   const db = openDatabase(path.join(dataDir, 'test.db'));
   let clock = Date.UTC(2026, 11, 1, 2, 0, 0);
-  const ctx: AppContext = { db, settings, now: () => clock };
+  const ctx = { db, sql: sqliteSql(db), settings, now: () => clock };
   if (opts.seed !== false) await seedIfEmpty(ctx, { pictures: opts.pictures ?? false });
   const app = await buildApp(ctx);
   await app.ready();

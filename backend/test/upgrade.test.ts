@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { migrate, openDatabase } from '../src/db/index.js';
+import { sqliteSql } from '../src/db/sql.js';
 import { seedIfEmpty } from '../src/db/seed.js';
 import { loadSettings } from '../src/settings.js';
 import { SHOP_TAB_IN_STOCK } from '../src/domain/goodsListings.js';
@@ -25,13 +26,13 @@ describe('a database made by the shipped schema', () => {
     old.pragma('journal_mode = WAL');
     old.pragma('foreign_keys = ON');
     migrate(old, SHIPPED_THROUGH);
-    await seedIfEmpty({ db: old, settings, now: () => Date.now() }, { pictures: false });
+    await seedIfEmpty({ db: old, sql: sqliteSql(old), settings, now: () => Date.now() }, { pictures: false });
     const counts = (db: Database.Database) => db.prepare('SELECT (SELECT count(*) FROM products) AS p, (SELECT count(*) FROM users) AS u').get();
     const before = counts(old);
     old.close();
 
     const db = openDatabase(file);
-    const app = await buildApp({ db, settings, now: () => Date.now() });
+    const app = await buildApp({ db, sql: sqliteSql(db), settings, now: () => Date.now() });
     try {
       expect(counts(db)).toEqual(before);
       expect((db.prepare('SELECT max(version) FROM schema_migrations').pluck().get() as number) > SHIPPED_THROUGH).toBe(true);

@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import type { Settings } from '../settings.js';
+import { PostgresSql, sqliteSql, type Sql } from './sql.js';
 
 export type DB = Database.Database;
 
@@ -39,4 +41,49 @@ export function migrate(db: DB, through = Infinity): void {
       db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)').run(version, name, Date.now());
     })();
   }
+}
+
+const POSTGRES_MIGRATIONS_DIR = path.join(MIGRATIONS_DIR, 'postgres');
+/** Key of the advisory lock under which one server instance at a time applies PostgreSQL migrations. */
+const MIGRATION_LOCK = 0x716c666d;
+
+/**
+ * Applies every pending PostgreSQL migration, recorded in the same table as SQLite's. Instances starting
+ * together take turns through an advisory lock, so each migration is applied once.
+ */
+export async function migratePostgres(sql: Sql): Promise<void> {
+  await sql.transaction(async (tx) => {
+    await tx.run('SELECT pg_advisory_xact_lock(?)', [MIGRATION_LOCK]);
+    await tx.run('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, version BIGINT NOT NULL, applied_at BIGINT NOT NULL)');
+    const applied = new Set((await tx.all<{ name: string }>('SELECT name FROM schema_migrations')).map((r) => r.name));
+    const files = fs
+      .readdirSync(POSTGRES_MIGRATIONS_DIR)
+      .filter((f) => /^\d+_.+\.sql$/.test(f))
+      .sort((a, b) => parseInt(a, 10) - parseInt(b, 10) || a.localeCompare(b));
+    for (const name of files) {
+      if (applied.has(name)) continue;
+      await tx.run(fs.readFileSync(path.join(POSTGRES_MIGRATIONS_DIR, name), 'utf8'));
+      await tx.run('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)', [parseInt(name, 10), name, Date.now()]);
+    }
+  });
+}
+
+export interface Store {
+  sql: Sql;
+  /** The SQLite connection, when the store is SQLite. */
+  db?: DB;
+}
+
+/**
+ * The database the settings name: PostgreSQL at DATABASE_URL when it is set, else the SQLite file in
+ * DATA_DIR; either way migrated to the current schema.
+ */
+export async function openStore(settings: Pick<Settings, 'databaseUrl' | 'dataDir'>): Promise<Store> {
+  if (settings.databaseUrl) {
+    const sql = PostgresSql.connect(settings.databaseUrl);
+    await migratePostgres(sql);
+    return { sql };
+  }
+  const db = openDatabase(path.join(settings.dataDir, 'qilanfang.db'));
+  return { sql: sqliteSql(db), db };
 }

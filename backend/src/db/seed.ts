@@ -17,16 +17,26 @@ export interface SeedOptions {
  * the keyword index up to date either way.
  */
 export async function seedIfEmpty(ctx: AppContext, options: SeedOptions = {}): Promise<void> {
-  const seeded = ctx.db.prepare('SELECT 1 FROM merchants LIMIT 1').get() !== undefined;
+  const sql = sqlOf(ctx);
+  const seeded = (await sql.one('SELECT 1 AS seeded FROM merchants LIMIT 1')) !== undefined;
   if (seeded) {
-    await ensureSearchIndex(sqlOf(ctx));
+    await ensureSearchIndex(sql);
     return;
   }
   const book = new PictureBook(ctx.settings.ossEndpoint);
   const plan = planCatalogue(book, { goods: options.goods ?? DEFAULT_GOODS_COUNT, publicUrl: ctx.settings.publicUrl });
   // Pictures first: a catalogue is only written once every picture it names is in the bucket.
   if (options.pictures !== false) await book.render(ctx.settings.bucketDir);
-  await insertCatalogue(ctx.db, plan, ctx.now());
-  seedWallets(ctx.db, ctx.now());
-  await ensureSearchIndex(sqlOf(ctx));
+  // Server instances starting together on one PostgreSQL seed it once: the first holds the lock, the others
+  // then find the catalogue there.
+  await sql.transaction(async (tx) => {
+    if (tx.dialect.engine === 'postgres') await tx.run('SELECT pg_advisory_xact_lock(?)', [SEED_LOCK]);
+    if ((await tx.one('SELECT 1 AS seeded FROM merchants LIMIT 1')) !== undefined) return;
+    await insertCatalogue(tx, plan, ctx.now());
+    await seedWallets(tx, ctx.now());
+  });
+  await ensureSearchIndex(sql);
 }
+
+/** Key of the advisory lock under which one server instance seeds ("qlfd"). */
+const SEED_LOCK = 0x716c6664;

@@ -255,10 +255,60 @@ export class PostgresSql implements Sql {
     }
   }
 
+  /**
+   * Calls `onNotify` for every notification on `channel`, from any server instance, once its transaction
+   * committed. The listening connection is its own; if it drops, `onNotify` is called once (anything may
+   * have been missed) and it connects again.
+   */
+  listen(channel: string, onNotify: () => void): void {
+    if (this.outer) return this.outer.listen(channel, onNotify);
+    let listening = this.listeners.get(channel);
+    if (!listening) {
+      listening = new Set();
+      this.listeners.set(channel, listening);
+      void this.keepListening(channel, listening);
+    }
+    listening.add(onNotify);
+  }
+
+  private readonly listeners = new Map<string, Set<() => void>>();
+  private listenClient: pg.Client | undefined;
+  private closed = false;
+
+  private async keepListening(channel: string, listening: Set<() => void>): Promise<void> {
+    const tell = () => listening.forEach((fn) => fn());
+    while (!this.closed) {
+      const client = new pg.Client(this.pool.options);
+      try {
+        await client.connect();
+        this.listenClient = client;
+        client.on('notification', (n) => n.channel === channel && tell());
+        await client.query(`LISTEN ${channel}`);
+        tell();
+        await new Promise<void>((resolve) => {
+          client.once('error', () => resolve());
+          client.once('end', () => resolve());
+        });
+      } catch {
+        // Connecting failed: try again shortly.
+      }
+      await client.end().catch(() => {});
+      if (!this.closed) {
+        tell();
+        await new Promise((resolve) => setTimeout(resolve, RELISTEN_MS).unref());
+      }
+    }
+  }
+
   async close(): Promise<void> {
-    if (!this.client) await this.pool.end();
+    if (this.client) return;
+    this.closed = true;
+    await this.listenClient?.end().catch(() => {});
+    await this.pool.end();
   }
 }
+
+const RELISTEN_MS = 1000;
 
 const sqliteSqls = new WeakMap<DB, SqliteSql>();
 
@@ -280,4 +330,16 @@ export function idIn(sql: Sql, column: string, ids: readonly number[]): { text: 
   return sql.dialect.engine === 'postgres'
     ? { text: `${column} = ANY(?::bigint[])`, param: ids }
     : { text: `${column} IN (SELECT value FROM json_each(?))`, param: JSON.stringify(ids) };
+}
+
+/**
+ * After rows were written with their own ids, moves each table's id identity past them (PostgreSQL; SQLite
+ * always continues after the largest id).
+ */
+export async function alignIdentities(sql: Sql, tables: readonly string[]): Promise<void> {
+  if (sql.dialect.engine !== 'postgres') return;
+  for (const table of tables) {
+    // Table names come from the callers' fixed lists, never from input.
+    await sql.run(`SELECT setval(pg_get_serial_sequence('${table}', 'id'), GREATEST((SELECT max(id) FROM ${table}), 1))`);
+  }
 }

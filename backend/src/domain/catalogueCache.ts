@@ -1,4 +1,4 @@
-import { SqliteSql, type Sql } from '../db/sql.js';
+import { PostgresSql, SqliteSql, type Sql } from '../db/sql.js';
 
 /**
  * Ready-made catalogue records (goods cards, product details, the category tree…) kept between requests.
@@ -77,6 +77,14 @@ function trackerOf(sql: Sql): Tracker {
       root.db.exec(
         'CREATE TEMP TRIGGER IF NOT EXISTS catalogue_version_moved AFTER UPDATE ON main.catalogue_version BEGIN SELECT catalogue_version_moved(); END',
       );
+    } else if (root instanceof PostgresSql) {
+      // Told after each catalogue change commits, through this instance or another. The records are dropped,
+      // not just checked again: the version moves before its change is visible, so records made in between
+      // carry the new version with the old data.
+      root.listen('catalogue_changed', () => {
+        t.records = undefined;
+        t.moved = true;
+      });
     }
     trackers.set(root, t);
     tracker = t;

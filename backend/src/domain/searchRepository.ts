@@ -28,7 +28,7 @@ export async function reindex(sql: Sql, productId: number, searchText: string, g
        p.category_id, COALESCE(c.parent_id, c.id), p.merchant_id, z.mask, p.stock, p.is_selected
        FROM products p
        JOIN categories c ON c.id = p.category_id
-       CROSS JOIN (SELECT COALESCE(SUM(1 << (zone / 100 - 1)), 0) AS mask FROM product_zones
+       CROSS JOIN (SELECT COALESCE(SUM(1 << CAST(zone / 100 - 1 AS INTEGER)), 0) AS mask FROM product_zones
               WHERE product_id = ? AND zone IN (100, 200, 300, 400, 500, 600)) z
        CROSS JOIN ${textRows(sql)}
       WHERE p.id = ?

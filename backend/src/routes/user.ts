@@ -30,7 +30,6 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   // onRequest, so that a request without a valid token is answered 401 before its body is even read.
   app.addHook('onRequest', app.requireUser);
-  const db = ctx.db;
 
   app.get('/user/get-info', async (req) => {
     const profile = await userProfile(sqlOf(ctx), req.userId!);
