@@ -10,7 +10,7 @@ const grey = { merchantId: FIXTURE.merchantA, productId: FIXTURE.sofa, skuId: FI
 
 beforeAll(async () => {
   s = await buildTestServer({ seed: false });
-  insertShopFixture(s);
+  await insertShopFixture(s);
   s.ctx.db.prepare('UPDATE product_skus SET stock = 100').run();
   bucket = s.ctx.settings.ossEndpoint;
 });
@@ -57,7 +57,7 @@ describe('erasing the account', () => {
     await payInSandbox(s, u, kept);
     await call(s, u, 'PUT', `/trade/confirm-trade?tradeNo=${kept}`, { tradeNo: kept });
     const unpaid = await placeOrder(s, u, [{ ...grey, amount: 2 }]);
-    const stock = stockOf(s, FIXTURE.sofaGrey);
+    const stock = await stockOf(s, FIXTURE.sofaGrey);
     await call(s, u, 'POST', '/trade/add-cart', grey);
     await call(s, u, 'PUT', `/user/favorite?id=${FIXTURE.merchantA}&type=100`, { id: FIXTURE.merchantA, type: 100 });
     await call(s, u, 'POST', '/user/bind-wealth-card', { wealthCardType: 200, realName: '林栖岚', cardNo: phone });
@@ -73,8 +73,8 @@ describe('erasing the account', () => {
     expect(db.prepare('SELECT user_id, consignee, phone, status, total_fen FROM orders WHERE trade_no = ?').get(kept)).toEqual({
       user_id: null, consignee: '', phone: '', status: 300, total_fen: 189900,
     });
-    expect(statusOf(s, unpaid)).toBe(-1);
-    expect(stockOf(s, FIXTURE.sofaGrey)).toBe(stock + 2);
+    expect(await statusOf(s, unpaid)).toBe(-1);
+    expect(await stockOf(s, FIXTURE.sofaGrey)).toBe(stock + 2);
 
     const again = await signInBySms(phone);
     expect(again).toMatchObject({ code: 1, data: { isComplete: false, user: { phone } } });

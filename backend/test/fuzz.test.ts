@@ -84,7 +84,7 @@ const ROUTES: Record<string, Route> = {
 
 beforeAll(async () => {
   s = await buildTestServer({ seed: false });
-  insertShopFixture(s);
+  await insertShopFixture(s);
   u = await createSignedInUser(s);
   await addressOf(s, u);
   tradeNo = await placeOrder(s, u, [line]);

@@ -29,7 +29,7 @@ async function viewOf(user: TestUser) {
 
 beforeAll(async () => {
   s = await buildTestServer({ seed: false });
-  insertShopFixture(s);
+  await insertShopFixture(s);
   a = await createSignedInUser(s);
   b = await createSignedInUser(s);
   await call(a, 'PUT', `/user/favorite?id=${FIXTURE.sofa}&type=200`, { id: FIXTURE.sofa, type: 200 });

@@ -63,10 +63,10 @@ export async function payInSandbox(s: TestServer, user: TestUser, tradeNo: strin
   return call(s, null, 'POST', '/sandbox/pay/complete', { payType, orderInfo: payType === 200 ? JSON.parse(info) : info });
 }
 
-export function stockOf(s: TestServer, skuId: number): number {
-  return s.ctx.db.prepare('SELECT stock FROM product_skus WHERE id = ?').pluck().get(skuId) as number;
+export async function stockOf(s: TestServer, skuId: number): Promise<number> {
+  return (await s.ctx.sql.value<number>('SELECT stock FROM product_skus WHERE id = ?', [skuId]))!;
 }
 
-export function statusOf(s: TestServer, tradeNo: string): number {
-  return s.ctx.db.prepare('SELECT status FROM orders WHERE trade_no = ?').pluck().get(tradeNo) as number;
+export async function statusOf(s: TestServer, tradeNo: string): Promise<number> {
+  return (await s.ctx.sql.value<number>('SELECT status FROM orders WHERE trade_no = ?', [tradeNo]))!;
 }

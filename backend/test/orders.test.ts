@@ -22,7 +22,7 @@ const orderCount = () => s.ctx.db.prepare('SELECT count(*) FROM orders').pluck()
 
 beforeAll(async () => {
   s = await buildTestServer({ seed: false });
-  insertShopFixture(s);
+  await insertShopFixture(s);
 });
 afterAll(() => s.close());
 beforeEach(async () => {
@@ -41,10 +41,10 @@ describe('placing an order', () => {
     ['an unknown promotion kind', grey(1, 300), '优惠类型有误'],
     ['a sold-out SKU', { merchantId: FIXTURE.merchantB, productId: FIXTURE.soldOut, skuId: FIXTURE.soldOutSku, amount: 1 }, '藤编单椅（原藤）库存不足'],
   ])('refuses %s and changes nothing', async (_case, bad, message) => {
-    const before = { orders: orderCount(), grey: stockOf(s, FIXTURE.sofaGrey) };
+    const before = { orders: orderCount(), grey: await stockOf(s, FIXTURE.sofaGrey) };
     const res = await call(s, a, 'POST', '/trade/create', { address: await addressOf(s, a), note: null, isCarload: false, products: [grey(), bad] });
     expect(res).toMatchObject({ code: 0, message });
-    expect({ orders: orderCount(), grey: stockOf(s, FIXTURE.sofaGrey) }).toEqual(before);
+    expect({ orders: orderCount(), grey: await stockOf(s, FIXTURE.sofaGrey) }).toEqual(before);
   });
 
   it("refuses another user's address", async () => {
@@ -91,7 +91,7 @@ describe('placing an order', () => {
     const replies = await Promise.all(buyers.map((b, i) => call(s, b, 'POST', '/trade/create', { address: addresses[i], products: [white] })));
     expect(replies.filter((r) => r.code === 1)).toHaveLength(STOCK);
     expect(replies.filter((r) => r.code === 0).every((r) => r.message === '云朵布艺沙发（米白 双人位）库存不足')).toBe(true);
-    expect(stockOf(s, FIXTURE.sofaWhite)).toBe(0);
+    expect(await stockOf(s, FIXTURE.sofaWhite)).toBe(0);
   });
 });
 
@@ -153,7 +153,7 @@ describe('reading orders', () => {
     ];
     for (const res of await Promise.all(attempts)) expect(res).toMatchObject({ code: 0, message: '订单不存在' });
     expect((await call(s, b, 'POST', '/trade/get-trades', { pageIndex: 1, pageSize: 10 })).data).toEqual({ item: [], total: 0 });
-    expect(statusOf(s, tradeNo)).toBe(0);
+    expect(await statusOf(s, tradeNo)).toBe(0);
   });
 });
 
@@ -178,26 +178,26 @@ describe('the state table', () => {
   it.each(cases)('%s on an order in state %i', async (action, state) => {
     const tradeNo = await placeOrder(s, a, [grey()]);
     s.ctx.db.prepare('UPDATE orders SET status = ?, shipped_at = ? WHERE trade_no = ?').run(state, s.ctx.now(), tradeNo);
-    const stock = stockOf(s, FIXTURE.sofaGrey);
+    const stock = await stockOf(s, FIXTURE.sofaGrey);
     const [allowedIn, leavesIn] = ALLOWED[action];
     const res = await act(a, action, tradeNo);
     if (state === allowedIn) {
       expect(res, res.message).toMatchObject({ code: 1 });
-      expect(statusOf(s, tradeNo)).toBe(leavesIn);
+      expect(await statusOf(s, tradeNo)).toBe(leavesIn);
     } else {
       expect(res.code).toBe(0);
       expect(res.message).toBeTruthy();
-      expect(statusOf(s, tradeNo)).toBe(state);
-      expect(stockOf(s, FIXTURE.sofaGrey)).toBe(stock);
+      expect(await statusOf(s, tradeNo)).toBe(state);
+      expect(await stockOf(s, FIXTURE.sofaGrey)).toBe(stock);
     }
   });
 
   it('cancelling returns the stock once, however often it is asked', async () => {
     const tradeNo = await placeOrder(s, a, [grey(4)]);
-    expect(stockOf(s, FIXTURE.sofaGrey)).toBe(46);
+    expect(await stockOf(s, FIXTURE.sofaGrey)).toBe(46);
     const replies = await Promise.all([1, 2, 3].map(() => call(s, a, 'PUT', `/trade/cancel-trade?tradeNo=${tradeNo}`, { tradeNo })));
     expect(replies.map((r) => r.code).sort()).toEqual([0, 0, 1]);
-    expect(stockOf(s, FIXTURE.sofaGrey)).toBe(50);
+    expect(await stockOf(s, FIXTURE.sofaGrey)).toBe(50);
   });
 });
 
@@ -206,7 +206,7 @@ describe('expiry of unpaid orders', () => {
   let e: TestServer;
   beforeAll(async () => {
     e = await buildTestServer({ seed: false });
-    insertShopFixture(e);
+    await insertShopFixture(e);
   });
   afterAll(() => e.close());
 
@@ -216,16 +216,16 @@ describe('expiry of unpaid orders', () => {
     e.advance(89 * MINUTE);
     expect((await call(e, user, 'POST', '/trade/pay', { tradeNo, payType: 100 })).code).toBe(1);
     expect((await call(e, user, 'GET', '/user/get-info')).data.tardeStat.waitPay).toBe(1);
-    expect(stockOf(e, FIXTURE.sofaGrey)).toBe(2);
+    expect(await stockOf(e, FIXTURE.sofaGrey)).toBe(2);
 
     e.advance(2 * MINUTE);
     const detail = (await call(e, user, 'GET', `/trade/get-trade-detail?tradeNo=${tradeNo}`)).data;
     expect(detail.status).toBe(-1);
-    expect(stockOf(e, FIXTURE.sofaGrey)).toBe(5);
+    expect(await stockOf(e, FIXTURE.sofaGrey)).toBe(5);
     // The timer finding it again, and every further read, return nothing more.
     await expireDueOrders(sqlOf(e.ctx), e.ctx.now());
     await call(e, user, 'POST', '/trade/get-trades', { pageIndex: 1, pageSize: 10, status: 0 });
-    expect(stockOf(e, FIXTURE.sofaGrey)).toBe(5);
+    expect(await stockOf(e, FIXTURE.sofaGrey)).toBe(5);
     expect(await call(e, user, 'POST', '/trade/pay', { tradeNo, payType: 100 })).toMatchObject({ code: 0, message: '订单已失效' });
   });
 
@@ -234,7 +234,7 @@ describe('expiry of unpaid orders', () => {
     vi.useFakeTimers({ toFake: ['setInterval'] });
     const timed = await buildTestServer({ seed: false });
     try {
-      insertShopFixture(timed);
+      await insertShopFixture(timed);
       const user = await createSignedInUser(timed);
       const tradeNo = await placeOrder(timed, user, [grey(2)]);
       timed.advance(PAY_WINDOW_MS + MINUTE);
@@ -242,8 +242,8 @@ describe('expiry of unpaid orders', () => {
       vi.advanceTimersByTime(EXPIRY_SWEEP_MS);
       // The sweep's work is queued behind the timer; it has run once the event loop turns.
       await new Promise((resolve) => setImmediate(resolve));
-      expect(statusOf(timed, tradeNo)).toBe(-1);
-      expect(stockOf(timed, FIXTURE.sofaGrey)).toBe(5);
+      expect(await statusOf(timed, tradeNo)).toBe(-1);
+      expect(await stockOf(timed, FIXTURE.sofaGrey)).toBe(5);
     } finally {
       vi.useRealTimers();
       await timed.close();

@@ -9,7 +9,7 @@ let u: TestUser;
 
 beforeAll(async () => {
   s = await buildTestServer({ seed: false });
-  insertShopFixture(s);
+  await insertShopFixture(s);
 });
 afterAll(() => s.close());
 
