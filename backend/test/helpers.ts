@@ -53,13 +53,27 @@ export async function buildTestServer(
  * A fresh database for one test server: a SQLite file in `dataDir`, or with TEST_DATABASE_URL a schema of its
  * own on that PostgreSQL (dropped on close), so that test files run side by side.
  */
-export async function openTestStore(dataDir: string): Promise<{ sql: Sql; db: DB; close(): Promise<void> }> {
+export interface TestStore {
+  sql: Sql;
+  db: DB;
+  /** Another connection (or pool) to the same database, as a second server instance has. */
+  another(): Promise<{ sql: Sql; close(): Promise<void> }>;
+  close(): Promise<void>;
+}
+
+export async function openTestStore(dataDir: string): Promise<TestStore> {
   const url = process.env.TEST_DATABASE_URL;
   if (!url) {
-    const db = openDatabase(path.join(dataDir, 'test.db'));
+    const file = path.join(dataDir, 'test.db');
+    const db = openDatabase(file);
     return {
       sql: sqliteSql(db),
       db,
+      async another() {
+        const other = openDatabase(file);
+        const sql = sqliteSql(other);
+        return { sql, close: () => sql.close() };
+      },
       close: async () => {
         db.close();
       },
@@ -74,6 +88,10 @@ export async function openTestStore(dataDir: string): Promise<{ sql: Sql; db: DB
   return {
     sql,
     db: undefined as unknown as DB,
+    async another() {
+      const other = PostgresSql.connect(url, { searchPath: schema });
+      return { sql: other, close: () => other.close() };
+    },
     async close() {
       await sql.close();
       await admin.run(`DROP SCHEMA ${schema} CASCADE`);
