@@ -15,6 +15,7 @@ const ON_EITHER_ENGINE = [
   'test/static-app.test.ts',
   'test/webview.test.ts',
   'test/instances.test.ts',
+  'test/searchEngines.test.ts',
 ];
 
 export default defineConfig({
