@@ -24,12 +24,12 @@ function vitestSuite(name, { dir = name, env = {} } = {}) {
   return { name, passed: j.numPassedTests, failed: j.numFailedTests + brokenFiles };
 }
 
-function playwrightSuite(name) {
+function playwrightSuite(name, { dir = name, env = {}, files = [] } = {}) {
   const file = path.join(outDir, `${name}.json`);
-  const r = spawnSync('npx', ['playwright', 'test', '--reporter=list,json'], {
-    cwd: path.join(root, name),
+  const r = spawnSync('npx', ['playwright', 'test', '--reporter=list,json', ...files], {
+    cwd: path.join(root, dir),
     stdio: 'inherit',
-    env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: file },
+    env: { ...process.env, ...env, PLAYWRIGHT_JSON_OUTPUT_NAME: file },
   });
   if (!fs.existsSync(file)) return { name, passed: 0, failed: 1, note: `exit ${r.status}` };
   const s = JSON.parse(fs.readFileSync(file, 'utf8')).stats ?? {};
@@ -39,7 +39,7 @@ function playwrightSuite(name) {
 }
 
 // The backend suite runs on SQLite; with TEST_DATABASE_URL (a PostgreSQL server, as .ci/run starts) it runs
-// again on PostgreSQL, and both count.
+// again on PostgreSQL, and so do the browser journeys of E2E_POSTGRES_FILES (all of them when unset); all count.
 const pgUrl = process.env.TEST_DATABASE_URL;
 
 const only = process.argv.slice(2);
@@ -47,7 +47,10 @@ const suites = [
   ['backend', (n) => vitestSuite(n, { env: { TEST_DATABASE_URL: '' } })],
   ...(pgUrl ? [['backend-postgres', (n) => vitestSuite(n, { dir: 'backend', env: { TEST_DATABASE_URL: pgUrl } })]] : []),
   ['app', vitestSuite],
-  ['e2e', playwrightSuite],
+  ['e2e', (n) => playwrightSuite(n, { env: { E2E_DATABASE_URL: '' } })],
+  ...(pgUrl
+    ? [['e2e-postgres', (n) => playwrightSuite(n, { dir: 'e2e', env: { E2E_DATABASE_URL: pgUrl }, files: (process.env.E2E_POSTGRES_FILES ?? '').split(/\s+/).filter(Boolean) })]]
+    : []),
 ].filter(([n]) => only.length === 0 || only.includes(n));
 
 const results = suites.map(([n, run]) => run(n));
