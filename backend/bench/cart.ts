@@ -16,9 +16,9 @@ import { sqlOf } from '../src/context.js';
 import { openDatabase } from '../src/db/index.js';
 import { sqliteSql } from '../src/db/sql.js';
 import { seedIfEmpty } from '../src/db/seed.js';
-import { addToCart } from '../src/domain/cart.js';
-import { createUser } from '../src/domain/users.js';
-import { issueToken } from '../src/domain/tokens.js';
+import { addToCart } from '../src/domain/cart/cart.js';
+import { createUser } from '../src/domain/account/users.js';
+import { issueToken } from '../src/domain/account/tokens.js';
 import { loadSettings } from '../src/settings.js';
 
 const CONNECTIONS = 50;

@@ -18,7 +18,7 @@ import { openDatabase } from '../src/db/index.js';
 import { sqliteSql } from '../src/db/sql.js';
 import { seedIfEmpty } from '../src/db/seed.js';
 import { loadSettings } from '../src/settings.js';
-import { issueToken } from '../src/domain/tokens.js';
+import { issueToken } from '../src/domain/account/tokens.js';
 
 const CONNECTIONS = 100;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);

@@ -18,9 +18,9 @@ import { buildApp } from '../src/app.js';
 import { migratePostgres, openDatabase, type DB } from '../src/db/index.js';
 import { PostgresSql, sqliteSql, type Sql } from '../src/db/sql.js';
 import { seedIfEmpty } from '../src/db/seed.js';
-import { saveAddress } from '../src/domain/addresses.js';
-import { createUser } from '../src/domain/users.js';
-import { issueToken } from '../src/domain/tokens.js';
+import { saveAddress } from '../src/domain/addresses/addresses.js';
+import { createUser } from '../src/domain/account/users.js';
+import { issueToken } from '../src/domain/account/tokens.js';
 import { loadSettings } from '../src/settings.js';
 
 const CONNECTIONS = 50;

@@ -1,6 +1,6 @@
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MAX_LINE_AMOUNT } from '../src/domain/cart.js';
+import { MAX_LINE_AMOUNT } from '../src/domain/cart/cart.js';
 import { buildTestServer, createSignedInUser, FIXTURE, insertShopFixture, type TestServer, type TestUser } from './helpers.js';
 
 let s: TestServer;

@@ -2,10 +2,10 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildTestServer, createSignedInUser, type TestServer } from './helpers.js';
-import { DETAIL_COMMENT_COUNT, DETAIL_RECOMMEND_COUNT, productDetail } from '../src/domain/catalogueDetail.js';
-import { SHOP_TAB_IN_STOCK, SHOP_TAB_PRICE_ASCENDING, SHOP_TAB_PRICE_DESCENDING, SHOP_TAB_SELECTED } from '../src/domain/goodsListings.js';
-import { ERASED_AUTHOR_NICK } from '../src/domain/catalogueComments.js';
-import { FOREIGN_WRITE_CHECK_MS } from '../src/domain/catalogueCache.js';
+import { DETAIL_COMMENT_COUNT, DETAIL_RECOMMEND_COUNT, productDetail } from '../src/domain/catalogue/detail.js';
+import { SHOP_TAB_IN_STOCK, SHOP_TAB_PRICE_ASCENDING, SHOP_TAB_PRICE_DESCENDING, SHOP_TAB_SELECTED } from '../src/domain/catalogue/listings.js';
+import { ERASED_AUTHOR_NICK } from '../src/domain/catalogue/comments.js';
+import { FOREIGN_WRITE_CHECK_MS } from '../src/domain/catalogue/cache.js';
 import { sqlOf } from '../src/context.js';
 
 let s: TestServer;

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestServer, createSignedInUser, type TestServer } from './helpers.js';
 import { MAX_PAGE_SIZE } from '../src/http/paging.js';
-import { indexProduct, normalizeText, productSearchText } from '../src/domain/searchIndex.js';
+import { indexProduct, normalizeText, productSearchText } from '../src/domain/search/keywordIndex.js';
 import { seedIfEmpty } from '../src/db/seed.js';
 import { sqlOf } from '../src/context.js';
-import { PRICE_ASCENDING, PRICE_DESCENDING, SORT_BY_PRICE, SORT_BY_SALES } from '../src/domain/goodsListings.js';
+import { PRICE_ASCENDING, PRICE_DESCENDING, SORT_BY_PRICE, SORT_BY_SALES } from '../src/domain/catalogue/listings.js';
 
 /**
  * Every search is checked against the same question asked the slow way: all goods read from the database

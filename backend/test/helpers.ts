@@ -9,8 +9,8 @@ import { migratePostgres, openDatabase, type DB } from '../src/db/index.js';
 import { alignIdentities, PostgresSql, sqliteSql, type Sql } from '../src/db/sql.js';
 import { seedIfEmpty } from '../src/db/seed.js';
 import { loadSettings } from '../src/settings.js';
-import { createUser } from '../src/domain/users.js';
-import { issueToken } from '../src/domain/tokens.js';
+import { createUser } from '../src/domain/account/users.js';
+import { issueToken } from '../src/domain/account/tokens.js';
 
 export interface TestServer {
   app: FastifyInstance;

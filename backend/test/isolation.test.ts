@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { recordView } from '../src/domain/history.js';
+import { recordView } from '../src/domain/history/browseHistory.js';
 import { sqlOf } from '../src/context.js';
 import { buildTestServer, createSignedInUser, FIXTURE, insertShopFixture, type TestServer, type TestUser } from './helpers.js';
 

@@ -1,8 +1,8 @@
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
-import { SMS_CODE_TTL_MS, SMS_MAX_WRONG_TRIES, SMS_RESEND_GAP_MS } from '../src/domain/sms.js';
-import { GRANT_TTL_MS } from '../src/domain/signin-grants.js';
+import { SMS_CODE_TTL_MS, SMS_MAX_WRONG_TRIES, SMS_RESEND_GAP_MS } from '../src/domain/account/sms.js';
+import { GRANT_TTL_MS } from '../src/domain/account/signInGrants.js';
 import { loggerOptions } from '../src/http/logging.js';
 import { buildTestServer, createSignedInUser, type TestServer, type TestUser } from './helpers.js';
 

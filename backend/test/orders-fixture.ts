@@ -1,7 +1,7 @@
 // Shared steps of the order, payment, evaluation and account tests: calls through inject, an address, an
 // order placed, paid in the sandbox.
 import { expect } from 'vitest';
-import { saveAddress } from '../src/domain/addresses.js';
+import { saveAddress } from '../src/domain/addresses/addresses.js';
 import type { TestServer, TestUser } from './helpers.js';
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { PAY_WINDOW_MS } from '../src/domain/orders.js';
-import { expireDueOrders } from '../src/domain/ordersLifecycle.js';
+import { PAY_WINDOW_MS } from '../src/domain/orders/states.js';
+import { expireDueOrders } from '../src/domain/orders/lifecycle.js';
 import { sqlOf } from '../src/context.js';
 import { buildTestServer, createSignedInUser, FIXTURE, insertShopFixture, type TestServer, type TestUser } from './helpers.js';
 import { addressOf, call, placeOrder, statusOf, stockOf, type Line } from './orders-fixture.js';

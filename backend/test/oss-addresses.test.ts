@@ -2,7 +2,7 @@
 // server, the pictures are stored under the configured address, and no Host header makes a foreign one ours.
 import type { NetworkInterfaceInfo } from 'node:os';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { servedOrigins } from '../src/domain/oss-addresses.js';
+import { servedOrigins } from '../src/domain/storage/addresses.js';
 import { putObject } from './bucket-fixture.js';
 import { buildTestServer, createSignedInUser, type TestServer, type TestUser } from './helpers.js';
 import { call } from './orders-fixture.js';

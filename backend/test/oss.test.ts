@@ -4,8 +4,8 @@ import path from 'node:path';
 import OSS from 'ali-oss';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { VIDEO_POSTER_SUFFIX } from '../src/domain/oss-bucket.js';
-import { bucketCredentials, MAX_UPLOAD_BYTES, POLICY_TTL_MINUTES, signPolicy } from '../src/domain/oss-policy.js';
+import { VIDEO_POSTER_SUFFIX } from '../src/domain/storage/bucket.js';
+import { bucketCredentials, MAX_UPLOAD_BYTES, POLICY_TTL_MINUTES, signPolicy } from '../src/domain/storage/policy.js';
 import { buildTestServer, createSignedInUser, type TestServer } from './helpers.js';
 
 let s: TestServer;

@@ -3,11 +3,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ALIPAY_NOTIFY_PATH, WECHAT_NOTIFY_PATH } from '../src/domain/payments.js';
-import { alipayKeys, wechatKeys } from '../src/domain/paymentsKeys.js';
-import { sandboxAlipayNotice, sandboxWechatNotice, type NoticeFacts } from '../src/domain/paymentsSandbox.js';
-import { appPaySignedText, type NoticeHeaders } from '../src/domain/paymentsWechat.js';
-import { PAY_WINDOW_MS } from '../src/domain/orders.js';
+import { ALIPAY_NOTIFY_PATH, WECHAT_NOTIFY_PATH } from '../src/domain/payments/notices.js';
+import { alipayKeys, wechatKeys } from '../src/domain/payments/keys.js';
+import { sandboxAlipayNotice, sandboxWechatNotice, type NoticeFacts } from '../src/domain/payments/sandbox.js';
+import { appPaySignedText, type NoticeHeaders } from '../src/domain/payments/wechat.js';
+import { PAY_WINDOW_MS } from '../src/domain/orders/states.js';
 import { buildTestServer, createSignedInUser, FIXTURE, insertShopFixture, type TestServer, type TestUser } from './helpers.js';
 import { call, payInfo, payInSandbox, placeOrder, statusOf, stockOf, type Line } from './orders-fixture.js';
 

@@ -9,7 +9,7 @@ import { buildApp } from '../src/app.js';
 import { openDatabase } from '../src/db/index.js';
 import { seedIfEmpty } from '../src/db/seed.js';
 import { sqliteSql } from '../src/db/sql.js';
-import { PRICE_ASCENDING, PRICE_DESCENDING, SHOP_TAB_IN_STOCK, SHOP_TAB_NEW, SORT_BY_PRICE } from '../src/domain/goodsListings.js';
+import { PRICE_ASCENDING, PRICE_DESCENDING, SHOP_TAB_IN_STOCK, SHOP_TAB_NEW, SORT_BY_PRICE } from '../src/domain/catalogue/listings.js';
 import { loadSettings } from '../src/settings.js';
 import { buildTestServer, type TestServer } from './helpers.js';
 

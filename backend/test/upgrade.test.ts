@@ -8,7 +8,7 @@ import { migrate, openDatabase } from '../src/db/index.js';
 import { sqliteSql } from '../src/db/sql.js';
 import { seedIfEmpty } from '../src/db/seed.js';
 import { loadSettings } from '../src/settings.js';
-import { SHOP_TAB_IN_STOCK } from '../src/domain/goodsListings.js';
+import { SHOP_TAB_IN_STOCK } from '../src/domain/catalogue/listings.js';
 
 /** The last migration of the schema the server shipped with before stock stopped rewriting the keyword index. */
 const SHIPPED_THROUGH = 23;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FAVOURITE_ID_BASE } from '../src/domain/favourites.js';
-import { recordView } from '../src/domain/history.js';
+import { FAVOURITE_ID_BASE } from '../src/domain/favourites/favourites.js';
+import { recordView } from '../src/domain/history/browseHistory.js';
 import { sqlOf } from '../src/context.js';
 import { buildTestServer, createSignedInUser, FIXTURE, insertShopFixture, type TestServer, type TestUser } from './helpers.js';
 

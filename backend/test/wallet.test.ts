@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { issueToken } from '../src/domain/tokens.js';
+import { issueToken } from '../src/domain/account/tokens.js';
 import { sqlOf } from '../src/context.js';
-import { WITHDRAWAL_SUBMITTED } from '../src/domain/wallet.js';
+import { WITHDRAWAL_SUBMITTED } from '../src/domain/wallet/wallet.js';
 import { buildTestServer, createSignedInUser, type TestServer, type TestUser } from './helpers.js';
 import { call } from './orders-fixture.js';
 

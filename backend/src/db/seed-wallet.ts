@@ -10,7 +10,7 @@ import {
   WITHDRAWAL_SETTLED,
   withdrawalTitle,
   type WalletKind,
-} from '../domain/wallet.js';
+} from '../domain/wallet/wallet.js';
 
 const DAY_MS = 24 * 3600_000;
 

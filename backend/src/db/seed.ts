@@ -1,5 +1,5 @@
 import { sqlOf, type AppContext } from '../context.js';
-import { ensureSearchIndex } from '../domain/searchIndex.js';
+import { ensureSearchIndex } from '../domain/search/keywordIndex.js';
 import { insertCatalogue } from './seed/insert.js';
 import { seedWallets } from './seed-wallet.js';
 import { PictureBook } from './seed/pictures.js';

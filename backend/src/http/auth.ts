@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Sql } from '../db/sql.js';
-import { accountOfToken } from '../domain/tokens.js';
+import { accountOfToken } from '../domain/account/tokens.js';
 import { fail } from './envelope.js';
 
 declare module 'fastify' {

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { sqlOf, type AppContext } from '../context.js';
-import { homeBanners } from '../domain/catalogueHome.js';
+import { homeBanners } from '../domain/catalogue/home.js';
 
 const YEAR_SECONDS = 365 * 24 * 3600;
 

@@ -6,14 +6,14 @@ import { AppError } from '../domain/errors.js';
 import { ok } from '../http/envelope.js';
 import { PageFields, pageOf } from '../http/paging.js';
 import { Id } from '../http/schemas.js';
-import { productDetail } from '../domain/catalogueDetail.js';
-import { commentPage } from '../domain/catalogueComments.js';
-import { findGoods } from '../domain/goodsQuery.js';
-import { searchListing, shopListing } from '../domain/goodsListings.js';
-import { recordSearch, searchSuggestions } from '../domain/searchHistory.js';
-import { FAVOURITE_GOODS, isFavourite } from '../domain/favourites.js';
-import { findDefaultAddress } from '../domain/addresses.js';
-import { recordView } from '../domain/history.js';
+import { productDetail } from '../domain/catalogue/detail.js';
+import { commentPage } from '../domain/catalogue/comments.js';
+import { findGoods } from '../domain/search/goodsQuery.js';
+import { searchListing, shopListing } from '../domain/catalogue/listings.js';
+import { recordSearch, searchSuggestions } from '../domain/history/searchHistory.js';
+import { FAVOURITE_GOODS, isFavourite } from '../domain/favourites/favourites.js';
+import { findDefaultAddress } from '../domain/addresses/addresses.js';
+import { recordView } from '../domain/history/browseHistory.js';
 
 /** Texts are bounded here; the keyword's own limit is told to the shopper by the listing rules. */
 const Keyword = Type.Union([Type.String({ maxLength: 200 }), Type.Null()]);

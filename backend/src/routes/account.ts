@@ -3,7 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
 import { ok } from '../http/envelope.js';
-import { eraseAccount, updateProfile } from '../domain/account.js';
+import { eraseAccount, updateProfile } from '../domain/account/account.js';
 
 export default function routes(scope: FastifyInstance, ctx: AppContext): void {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();

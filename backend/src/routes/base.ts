@@ -3,7 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { sqlOf, type AppContext } from '../context.js';
 import { ok } from '../http/envelope.js';
-import { categoryTree, homeBanners, homeCategories } from '../domain/catalogueHome.js';
+import { categoryTree, homeBanners, homeCategories } from '../domain/catalogue/home.js';
 
 const NoFields = Type.Object({});
 

@@ -4,8 +4,8 @@ import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
 import { ok } from '../http/envelope.js';
 import { Id } from '../http/schemas.js';
-import { evaluateOrder } from '../domain/evaluation.js';
-import { MAX_ORDER_LINES } from '../domain/ordersCreate.js';
+import { evaluateOrder } from '../domain/orders/evaluation.js';
+import { MAX_ORDER_LINES } from '../domain/orders/create.js';
 
 // Star count, text length and photos are checked by the evaluation itself, with messages that say what is wrong.
 const EvaluationItem = Type.Object({

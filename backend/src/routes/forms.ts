@@ -10,7 +10,7 @@ import {
   COOPERATION_SELLER,
   FEEDBACK_ORDER_PROBLEM,
   FEEDBACK_OTHER_PROBLEM,
-} from '../domain/forms.js';
+} from '../domain/forms/forms.js';
 
 // Lengths are checked by the forms themselves, with messages that say what is wrong.
 const Text = Type.String({ maxLength: 5000 });

@@ -4,9 +4,9 @@ import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
 import { AppError } from '../domain/errors.js';
 import { ok } from '../http/envelope.js';
-import { completeRegistration, signInByPhone, signInByProvider } from '../domain/signin.js';
-import { sendSignInCode } from '../domain/sms.js';
-import { isMobilePhone, INVITE_CODE_LENGTH } from '../domain/users.js';
+import { completeRegistration, signInByPhone, signInByProvider } from '../domain/account/signIn.js';
+import { sendSignInCode } from '../domain/account/sms.js';
+import { isMobilePhone, INVITE_CODE_LENGTH } from '../domain/account/users.js';
 
 const Phone = Type.String({ minLength: 1, maxLength: 20 });
 const Code = Type.String({ minLength: 1, maxLength: 12 });

@@ -5,8 +5,8 @@ import { sqlOf, type AppContext } from '../context.js';
 import { AppError } from '../domain/errors.js';
 import { ok } from '../http/envelope.js';
 import { Id } from '../http/schemas.js';
-import { findMerchant } from '../domain/catalogueDetail.js';
-import { FAVOURITE_SHOP, isFavourite } from '../domain/favourites.js';
+import { findMerchant } from '../domain/catalogue/detail.js';
+import { FAVOURITE_SHOP, isFavourite } from '../domain/favourites/favourites.js';
 
 /**
  * The app writes `id` into the path and sends its record as query fields too, so `id` arrives twice

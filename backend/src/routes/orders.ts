@@ -6,10 +6,10 @@ import { AppError } from '../domain/errors.js';
 import { ok } from '../http/envelope.js';
 import { PageFields, pageOf } from '../http/paging.js';
 import { Id } from '../http/schemas.js';
-import { createOrder, MAX_ORDER_LINES } from '../domain/ordersCreate.js';
-import { cancelOrder, confirmOrder, expireDueOrders } from '../domain/ordersLifecycle.js';
-import { listOrders, orderDetail } from '../domain/ordersRead.js';
-import { ORDER_STATUSES, TRADE_NO_PATTERN, type OrderStatus } from '../domain/orders.js';
+import { createOrder, MAX_ORDER_LINES } from '../domain/orders/create.js';
+import { cancelOrder, confirmOrder, expireDueOrders } from '../domain/orders/lifecycle.js';
+import { listOrders, orderDetail } from '../domain/orders/read.js';
+import { ORDER_STATUSES, TRADE_NO_PATTERN, type OrderStatus } from '../domain/orders/states.js';
 
 /** How often unpaid orders past their payment time are looked for; reads catch them in between. */
 export const EXPIRY_SWEEP_MS = 60_000;

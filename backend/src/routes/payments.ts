@@ -5,7 +5,7 @@ import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
 import { AppError } from '../domain/errors.js';
 import { ok } from '../http/envelope.js';
-import { TRADE_NO_PATTERN } from '../domain/orders.js';
+import { TRADE_NO_PATTERN } from '../domain/orders/states.js';
 import {
   ALIPAY_NOTIFY_PATH,
   NoticeRejected,
@@ -14,10 +14,10 @@ import {
   receiveWechatNotice,
   WECHAT_NOTIFY_PATH,
   type NoticeResult,
-} from '../domain/payments.js';
-import { ABANDONED, abandonSandboxPayment, checkSandboxPayment, completeSandboxPayment } from '../domain/paymentsSandbox.js';
+} from '../domain/payments/notices.js';
+import { ABANDONED, abandonSandboxPayment, checkSandboxPayment, completeSandboxPayment } from '../domain/payments/sandbox.js';
 import { yuan } from '../domain/money.js';
-import { PAY_ALIPAY, PAY_WECHAT } from '../domain/paymentsTypes.js';
+import { PAY_ALIPAY, PAY_WECHAT } from '../domain/payments/types.js';
 
 const PayType = Type.Union([Type.Literal(PAY_ALIPAY), Type.Literal(PAY_WECHAT)]);
 const NOTICE_MAX_BYTES = 64 * 1024;

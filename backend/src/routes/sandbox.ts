@@ -3,8 +3,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
 import { fail, ok } from '../http/envelope.js';
-import { GRANT_PROVIDERS, issueGrant } from '../domain/signin-grants.js';
-import { sandboxOutbox } from '../domain/sms-gateway.js';
+import { GRANT_PROVIDERS, issueGrant } from '../domain/account/signInGrants.js';
+import { sandboxOutbox } from '../domain/account/smsGateway.js';
 
 const GRANT_SCOPE = 'snsapi_userinfo';
 

@@ -6,7 +6,7 @@ import { AppError } from '../domain/errors.js';
 import { ok } from '../http/envelope.js';
 import { PageFields, pageOf } from '../http/paging.js';
 import { Id } from '../http/schemas.js';
-import { addToCart, listCart, MAX_LINE_AMOUNT, removeCartLine } from '../domain/cart.js';
+import { addToCart, listCart, MAX_LINE_AMOUNT, removeCartLine } from '../domain/cart/cart.js';
 
 export default function routes(scope: FastifyInstance, ctx: AppContext): void {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();

@@ -6,11 +6,11 @@ import { AppError } from '../domain/errors.js';
 import { ok } from '../http/envelope.js';
 import { PageFields, pageOf } from '../http/paging.js';
 import { Id, IdList } from '../http/schemas.js';
-import { userProfile } from '../domain/users.js';
-import { accountFigures } from '../domain/account.js';
-import { addFavourite, FAVOURITE_GOODS, FAVOURITE_SHOP, listFavourites, removeFavourites } from '../domain/favourites.js';
-import { listViews } from '../domain/history.js';
-import { deleteAddresses, findDefaultAddress, listAddresses, saveAddress, setDefaultAddress } from '../domain/addresses.js';
+import { userProfile } from '../domain/account/users.js';
+import { accountFigures } from '../domain/account/account.js';
+import { addFavourite, FAVOURITE_GOODS, FAVOURITE_SHOP, listFavourites, removeFavourites } from '../domain/favourites/favourites.js';
+import { listViews } from '../domain/history/browseHistory.js';
+import { deleteAddresses, findDefaultAddress, listAddresses, saveAddress, setDefaultAddress } from '../domain/addresses/addresses.js';
 
 const FavouriteType = Type.Union([Type.Literal(FAVOURITE_SHOP), Type.Literal(FAVOURITE_GOODS)]);
 

@@ -4,7 +4,7 @@ import { Type } from 'typebox';
 import { sqlOf, type AppContext } from '../context.js';
 import { ok } from '../http/envelope.js';
 import { PageFields, pageOf } from '../http/paging.js';
-import { bindWalletAccount, WALLET_ALIPAY, WALLET_BANK_CARD, withdraw, withdrawalHistory } from '../domain/wallet.js';
+import { bindWalletAccount, WALLET_ALIPAY, WALLET_BANK_CARD, withdraw, withdrawalHistory } from '../domain/wallet/wallet.js';
 
 const WalletKind = Type.Union([Type.Literal(WALLET_BANK_CARD), Type.Literal(WALLET_ALIPAY)]);
 // Texts are checked by the wallet itself, so that a wrong one gets a message saying what is wrong.

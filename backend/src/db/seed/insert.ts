@@ -1,5 +1,5 @@
 import { alignIdentities, type Sql } from '../sql.js';
-import { createUser } from '../../domain/users.js';
+import { createUser } from '../../domain/account/users.js';
 import type { CataloguePlan } from './plan.js';
 
 /** Writes a planned catalogue into an empty database, all in one transaction (the keyword index is built apart). */
