@@ -13,8 +13,7 @@ import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import { buildApp } from '../src/app.js';
 import { sqlOf } from '../src/context.js';
-import { openDatabase } from '../src/db/index.js';
-import { sqliteSql } from '../src/db/sql.js';
+import { ENGINE, openBenchStore } from './store.js';
 import { seedIfEmpty } from '../src/db/seed.js';
 import { addToCart } from '../src/domain/cart/cart.js';
 import { createUser } from '../src/domain/account/users.js';
@@ -37,17 +36,15 @@ interface Setup {
 async function serve(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qlf-bench-cart-'));
   const settings = loadSettings({ DATA_DIR: dataDir, APP_DIST: '', NODE_ENV: 'production', LOG_LEVEL: 'silent' });
-  const db = openDatabase(path.join(dataDir, 'bench.db'));
-  const ctx = { db, sql: sqliteSql(db), settings, now: () => Date.now() };
+  const store = await openBenchStore(dataDir);
+  const ctx = { ...store, settings, now: () => Date.now() };
   await seedIfEmpty(ctx, { pictures: false });
-  db.prepare('UPDATE product_skus SET stock = 1000').run();
-  db.exec('ANALYZE');
-  const skus = db
-    .prepare(
-      `SELECT p.merchant_id AS merchantId, p.id AS productId, s.id AS skuId FROM product_skus s JOIN products p ON p.id = s.product_id
-        WHERE p.on_sale = 1 ORDER BY s.id`,
-    )
-    .all() as Array<{ merchantId: number; productId: number; skuId: number }>;
+  await store.sql.run('UPDATE product_skus SET stock = 1000');
+  await store.sql.run('ANALYZE');
+  const skus = await store.sql.all<{ merchantId: number; productId: number; skuId: number }>(
+    `SELECT p.merchant_id AS "merchantId", p.id AS "productId", s.id AS "skuId" FROM product_skus s JOIN products p ON p.id = s.product_id
+      WHERE p.on_sale = 1 ORDER BY s.id`,
+  );
   const tokens: Record<number, string> = {};
   let t = Date.now();
   for (const [i, lines] of CARTS.entries()) {
@@ -66,7 +63,7 @@ async function serve(): Promise<void> {
   process.send!({ port: port(app), bare: port(bare), tokens } satisfies Setup);
   process.on('disconnect', () => {
     fs.rmSync(dataDir, { recursive: true, force: true });
-    process.exit(0);
+    void store.drop().finally(() => process.exit(0));
   });
 }
 
@@ -111,7 +108,7 @@ async function main(): Promise<void> {
     ...(token ? { authorization: `Bearer ${token}` } : {}),
   });
   try {
-    console.log(`autocannon, ${CONNECTIONS} connections, ${SECONDS} s per row after ${WARM_UP_SECONDS} s warm-up, ${HOST}`);
+    console.log(`autocannon, ${CONNECTIONS} connections, ${SECONDS} s per row after ${WARM_UP_SECONDS} s warm-up, ${HOST}, ${ENGINE}`);
     const bare = await measure({ url: `http://${HOST}:${setup.bare}/bare`, body, headers: headers() });
     console.log(row('bare Fastify POST', bare));
     for (const lines of CARTS) {

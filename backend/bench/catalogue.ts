@@ -14,8 +14,7 @@ import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import { buildApp } from '../src/app.js';
 import { sqlOf } from '../src/context.js';
-import { openDatabase } from '../src/db/index.js';
-import { sqliteSql } from '../src/db/sql.js';
+import { ENGINE, openBenchStore } from './store.js';
 import { seedIfEmpty } from '../src/db/seed.js';
 import { loadSettings } from '../src/settings.js';
 import { issueToken } from '../src/domain/account/tokens.js';
@@ -52,12 +51,12 @@ interface Ports {
 async function serve(goods: number): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qlf-bench-'));
   const settings = loadSettings({ DATA_DIR: dataDir, APP_DIST: '', NODE_ENV: 'production', LOG_LEVEL: 'silent' });
-  const db = openDatabase(path.join(dataDir, 'bench.db'));
-  const ctx = { db, sql: sqliteSql(db), settings, now: () => Date.now() };
+  const store = await openBenchStore(dataDir);
+  const ctx = { ...store, settings, now: () => Date.now() };
   await seedIfEmpty(ctx, { goods: goods > 0 ? goods : undefined, pictures: false });
-  db.exec('ANALYZE');
-  const detailId = db.prepare('SELECT id FROM products ORDER BY comment_count DESC, id LIMIT 1').pluck().get() as number;
-  const userId = db.prepare("SELECT id FROM users WHERE phone = '13800138000'").pluck().get() as number;
+  await store.sql.run('ANALYZE');
+  const detailId = (await store.sql.value<number>('SELECT id FROM products ORDER BY comment_count DESC, id LIMIT 1'))!;
+  const userId = (await store.sql.value<number>("SELECT id FROM users WHERE phone = '13800138000'"))!;
   const token = await issueToken(sqlOf(ctx), userId);
 
   const app = await buildApp(ctx);
@@ -71,7 +70,7 @@ async function serve(goods: number): Promise<void> {
   process.send!({ catalogue: port(app as unknown as typeof bare), bare: port(bare), detailId, token } satisfies Ports);
   process.on('disconnect', () => {
     fs.rmSync(dataDir, { recursive: true, force: true });
-    process.exit(0);
+    void store.drop().finally(() => process.exit(0));
   });
 }
 
@@ -121,7 +120,7 @@ function line(m: Measure, bare?: Measure, target?: number): string {
 }
 
 async function main(): Promise<void> {
-  console.log(`autocannon, ${CONNECTIONS} connections, ${SECONDS} s per row after ${WARM_UP_SECONDS} s warm-up, ${HOST}`);
+  console.log(`autocannon, ${CONNECTIONS} connections, ${SECONDS} s per row after ${WARM_UP_SECONDS} s warm-up, ${HOST}, ${ENGINE}`);
 
   const demo = await startServers(0);
   const d = demo.ports;
