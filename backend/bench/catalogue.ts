@@ -13,10 +13,11 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import { buildApp } from '../src/app.js';
-import { openDatabase } from '../src/db/index.js';
+import { sqlOf } from '../src/context.js';
+import { ENGINE, openBenchStore } from './store.js';
 import { seedIfEmpty } from '../src/db/seed.js';
 import { loadSettings } from '../src/settings.js';
-import { issueToken } from '../src/domain/tokens.js';
+import { issueToken } from '../src/domain/account/tokens.js';
 
 const CONNECTIONS = 100;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
@@ -24,7 +25,7 @@ const WARM_UP_SECONDS = 2;
 const LARGE_CATALOGUE_GOODS = 20_000;
 const HOST = '127.0.0.1';
 
-const TARGETS = { search: 0.25, detail: 0.35, largeSearch: 0.1, p99Ms: 25 };
+const TARGETS = { search: 0.35, detail: 0.35, largeSearch: 0.35, p99Ms: 25 };
 
 /** The search screen's first request for a keyword, as the app sends it. */
 function searchBody(searchKey: string): string {
@@ -50,13 +51,13 @@ interface Ports {
 async function serve(goods: number): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qlf-bench-'));
   const settings = loadSettings({ DATA_DIR: dataDir, APP_DIST: '', NODE_ENV: 'production', LOG_LEVEL: 'silent' });
-  const db = openDatabase(path.join(dataDir, 'bench.db'));
-  const ctx = { db, settings, now: () => Date.now() };
+  const store = await openBenchStore(dataDir);
+  const ctx = { ...store, settings, now: () => Date.now() };
   await seedIfEmpty(ctx, { goods: goods > 0 ? goods : undefined, pictures: false });
-  db.exec('ANALYZE');
-  const detailId = db.prepare('SELECT id FROM products ORDER BY comment_count DESC, id LIMIT 1').pluck().get() as number;
-  const userId = db.prepare("SELECT id FROM users WHERE phone = '13800138000'").pluck().get() as number;
-  const token = issueToken(db, userId);
+  await store.sql.run('ANALYZE');
+  const detailId = (await store.sql.value<number>('SELECT id FROM products ORDER BY comment_count DESC, id LIMIT 1'))!;
+  const userId = (await store.sql.value<number>("SELECT id FROM users WHERE phone = '13800138000'"))!;
+  const token = await issueToken(sqlOf(ctx), userId);
 
   const app = await buildApp(ctx);
   await app.listen({ port: 0, host: HOST });
@@ -69,7 +70,7 @@ async function serve(goods: number): Promise<void> {
   process.send!({ catalogue: port(app as unknown as typeof bare), bare: port(bare), detailId, token } satisfies Ports);
   process.on('disconnect', () => {
     fs.rmSync(dataDir, { recursive: true, force: true });
-    process.exit(0);
+    void store.drop().finally(() => process.exit(0));
   });
 }
 
@@ -119,7 +120,7 @@ function line(m: Measure, bare?: Measure, target?: number): string {
 }
 
 async function main(): Promise<void> {
-  console.log(`autocannon, ${CONNECTIONS} connections, ${SECONDS} s per row after ${WARM_UP_SECONDS} s warm-up, ${HOST}`);
+  console.log(`autocannon, ${CONNECTIONS} connections, ${SECONDS} s per row after ${WARM_UP_SECONDS} s warm-up, ${HOST}, ${ENGINE}`);
 
   const demo = await startServers(0);
   const d = demo.ports;

@@ -1,6 +1,5 @@
-import path from 'node:path';
 import { buildApp } from './app.js';
-import { openDatabase } from './db/index.js';
+import { openStore } from './db/index.js';
 import { seedIfEmpty } from './db/seed.js';
 import { loggerOptions } from './http/logging.js';
 import { loadSettings } from './settings.js';
@@ -9,15 +8,15 @@ import { exitOnStartupProblem } from './startup.js';
 
 const settings = loadSettings();
 const where = { port: settings.port, host: settings.host, dataDir: settings.dataDir };
-let db: ReturnType<typeof openDatabase>;
+let store: Awaited<ReturnType<typeof openStore>>;
 try {
-  db = openDatabase(path.join(settings.dataDir, 'qilanfang.db'));
+  store = await openStore(settings);
 } catch (err) {
   exitOnStartupProblem(err, where);
 }
-const ctx = { db, settings, now: () => Date.now() };
+const ctx = { ...store, settings, now: () => Date.now() };
 try {
-  await seedIfEmpty(ctx);
+  await seedIfEmpty(ctx, { goods: settings.seedGoods });
   await prepareConsoleAccounts(ctx);
 } catch (err) {
   exitOnStartupProblem(err, where);
@@ -39,8 +38,7 @@ if (settings.sandbox) {
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
     void app.close().finally(() => {
-      db.close();
-      process.exit(0);
+      void store.sql.close().finally(() => process.exit(0));
     });
   });
 }

@@ -4,8 +4,8 @@ import path from 'node:path';
 import OSS from 'ali-oss';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { VIDEO_POSTER_SUFFIX } from '../src/domain/oss-bucket.js';
-import { bucketCredentials, MAX_UPLOAD_BYTES, POLICY_TTL_MINUTES, signPolicy } from '../src/domain/oss-policy.js';
+import { VIDEO_POSTER_SUFFIX } from '../src/domain/storage/bucket.js';
+import { bucketCredentials, MAX_UPLOAD_BYTES, POLICY_TTL_MINUTES, signPolicy } from '../src/domain/storage/policy.js';
 import { buildTestServer, createSignedInUser, type TestServer } from './helpers.js';
 
 let s: TestServer;
@@ -51,7 +51,7 @@ function errorCode(body: string): string | undefined {
 
 describe('upload policy', () => {
   it('hands a signed-in user a short-lived policy for upload/ with its signature', async () => {
-    const u = createSignedInUser(s);
+    const u = await createSignedInUser(s);
     const res = (await s.app.inject({ method: 'GET', url: '/base/get-oss-signature', headers: u.headers })).json();
     expect(res.code).toBe(1);
     const grant = res.data;
@@ -69,7 +69,7 @@ describe('upload policy', () => {
   it('keeps the bucket key in DATA_DIR and never hands it out', async () => {
     const secret = bucketCredentials(s.ctx).accessKeySecret;
     expect(fs.readdirSync(path.join(s.ctx.settings.dataDir, 'keys'))).toContain('oss-bucket.key');
-    const u = createSignedInUser(s);
+    const u = await createSignedInUser(s);
     const body = (await s.app.inject({ method: 'GET', url: '/base/get-oss-signature', headers: u.headers })).body;
     expect(body).not.toContain(secret);
   });
@@ -90,7 +90,7 @@ describe('development bucket', () => {
   });
 
   it('takes the form the app gets from get-oss-signature', async () => {
-    const u = createSignedInUser(s);
+    const u = await createSignedInUser(s);
     const grant = (await s.app.inject({ method: 'GET', url: '/base/get-oss-signature', headers: u.headers })).json().data;
     const res = await postObject({
       key: 'upload/20261201/from-grant.png', policy: grant.policy, OSSAccessKeyId: grant.OSSAccessKeyId,
