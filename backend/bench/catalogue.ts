@@ -22,7 +22,8 @@ import { issueToken } from '../src/domain/account/tokens.js';
 const CONNECTIONS = 100;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const WARM_UP_SECONDS = 2;
-const LARGE_CATALOGUE_GOODS = 20_000;
+/** BENCH_LARGE_GOODS=0 leaves the large catalogue out. */
+const LARGE_CATALOGUE_GOODS = Number(process.env.BENCH_LARGE_GOODS ?? 20_000);
 const HOST = '127.0.0.1';
 
 const TARGETS = { search: 0.35, detail: 0.35, largeSearch: 0.35, p99Ms: 25 };
@@ -135,8 +136,16 @@ async function main(): Promise<void> {
     headers: { authorization: `Bearer ${d.token}` },
   });
   demo.child.disconnect();
+  console.log('\nDemo catalogue');
+  console.log(line(bareGet));
+  console.log(line(barePost));
+  console.log(line(search, barePost, TARGETS.search));
+  console.log(line(searchLong, barePost, TARGETS.search));
+  console.log(line(detail, bareGet, TARGETS.detail));
+  console.log(line(detailSignedIn, bareGet));
+  if (LARGE_CATALOGUE_GOODS === 0) return;
 
-  console.log(`seeding ${LARGE_CATALOGUE_GOODS} goods…`);
+  console.log(`\nseeding ${LARGE_CATALOGUE_GOODS} goods…`);
   const large = await startServers(LARGE_CATALOGUE_GOODS);
   const l = large.ports;
   const largeBare = await measure('bare Fastify POST (JSON body)', post(at(l.bare, '/bare'), searchBody('沙发')));
@@ -145,13 +154,6 @@ async function main(): Promise<void> {
   const largeSearchLong = await measure(`search "真皮沙发" (${LARGE_CATALOGUE_GOODS} goods)`, post(at(l.catalogue, '/Product/get-products'), searchBody('真皮沙发')));
   large.child.disconnect();
 
-  console.log('\nDemo catalogue');
-  console.log(line(bareGet));
-  console.log(line(barePost));
-  console.log(line(search, barePost, TARGETS.search));
-  console.log(line(searchLong, barePost, TARGETS.search));
-  console.log(line(detail, bareGet, TARGETS.detail));
-  console.log(line(detailSignedIn, bareGet));
   console.log(`\n${LARGE_CATALOGUE_GOODS} goods`);
   console.log(line(largeBare));
   console.log(line(largeSearch, largeBare, TARGETS.largeSearch));
