@@ -54,7 +54,10 @@ function runCheck(check) {
   const started = Date.now();
   return new Promise((resolve) => {
     const [bin, ...args] = check.command;
-    const child = spawn(bin, args, { cwd: path.join(root, check.cwd), env: { ...process.env, FORCE_COLOR: '0' } });
+    // The checks read the code, never a database: a TEST_DATABASE_URL would narrow the test files knip sees
+    // (the backend's Vitest config runs only the files for either engine then).
+    const { TEST_DATABASE_URL: _database, ...env } = process.env;
+    const child = spawn(bin, args, { cwd: path.join(root, check.cwd), env: { ...env, FORCE_COLOR: '0' } });
     let output = '';
     child.stdout.on('data', (d) => (output += d));
     child.stderr.on('data', (d) => (output += d));

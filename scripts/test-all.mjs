@@ -9,25 +9,29 @@ import { GUARDS, runGuards } from './guards.mjs';
 const root = path.resolve(import.meta.dirname, '..');
 const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qlf-results-'));
 
-function vitestSuite(name) {
+function vitestSuite(name, { dir = name, env = {} } = {}) {
   const file = path.join(outDir, `${name}.json`);
   const r = spawnSync('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${file}`], {
-    cwd: path.join(root, name),
+    cwd: path.join(root, dir),
     stdio: 'inherit',
+    env: { ...process.env, ...env },
   });
   if (!fs.existsSync(file)) return { name, passed: 0, failed: 1, note: `exit ${r.status}` };
   const j = JSON.parse(fs.readFileSync(file, 'utf8'));
-  // A file that fails to load counts as a failure even though it holds no test.
-  const brokenFiles = (j.testResults ?? []).filter((t) => t.status === 'failed' && (t.assertionResults ?? []).length === 0).length;
+  // A file that fails to load, or whose set-up fails so that its tests are skipped, counts as a failure even
+  // though none of its tests failed.
+  const brokenFiles = (j.testResults ?? []).filter(
+    (t) => t.status === 'failed' && !(t.assertionResults ?? []).some((a) => a.status === 'failed'),
+  ).length;
   return { name, passed: j.numPassedTests, failed: j.numFailedTests + brokenFiles };
 }
 
-function playwrightSuite(name) {
+function playwrightSuite(name, { dir = name, env = {}, files = [] } = {}) {
   const file = path.join(outDir, `${name}.json`);
-  const r = spawnSync('npx', ['playwright', 'test', '--reporter=list,json'], {
-    cwd: path.join(root, name),
+  const r = spawnSync('npx', ['playwright', 'test', '--reporter=list,json', ...files], {
+    cwd: path.join(root, dir),
     stdio: 'inherit',
-    env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: file },
+    env: { ...process.env, ...env, PLAYWRIGHT_JSON_OUTPUT_NAME: file },
   });
   if (!fs.existsSync(file)) return { name, passed: 0, failed: 1, note: `exit ${r.status}` };
   const s = JSON.parse(fs.readFileSync(file, 'utf8')).stats ?? {};
@@ -36,12 +40,20 @@ function playwrightSuite(name) {
   return { name, passed: (s.expected ?? 0) + (s.flaky ?? 0), failed: failed + crashed };
 }
 
+// The backend suite runs on SQLite; with TEST_DATABASE_URL (a PostgreSQL server, as .ci/run starts) it runs
+// again on PostgreSQL, and so do the browser journeys of E2E_POSTGRES_FILES (all of them when unset); all count.
+const pgUrl = process.env.TEST_DATABASE_URL;
+
 const only = process.argv.slice(2);
 const suites = [
-  ['backend', vitestSuite],
+  ['backend', (n) => vitestSuite(n, { env: { TEST_DATABASE_URL: '' } })],
+  ...(pgUrl ? [['backend-postgres', (n) => vitestSuite(n, { dir: 'backend', env: { TEST_DATABASE_URL: pgUrl } })]] : []),
   ['app', vitestSuite],
   ['console', vitestSuite],
-  ['e2e', playwrightSuite],
+  ['e2e', (n) => playwrightSuite(n, { env: { E2E_DATABASE_URL: '' } })],
+  ...(pgUrl
+    ? [['e2e-postgres', (n) => playwrightSuite(n, { dir: 'e2e', env: { E2E_DATABASE_URL: pgUrl }, files: (process.env.E2E_POSTGRES_FILES ?? '').split(/\s+/).filter(Boolean) })]]
+    : []),
 ].filter(([n]) => only.length === 0 || only.includes(n));
 
 const guardNames = Object.keys(GUARDS).filter((n) => only.length === 0 || only.includes(n));

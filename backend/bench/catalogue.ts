@@ -13,18 +13,20 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import { buildApp } from '../src/app.js';
-import { openDatabase } from '../src/db/index.js';
+import { sqlOf } from '../src/context.js';
+import { ENGINE, openBenchStore } from './store.js';
 import { seedIfEmpty } from '../src/db/seed.js';
 import { loadSettings } from '../src/settings.js';
-import { issueToken } from '../src/domain/tokens.js';
+import { issueToken } from '../src/domain/account/tokens.js';
 
 const CONNECTIONS = 100;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const WARM_UP_SECONDS = 2;
-const LARGE_CATALOGUE_GOODS = 20_000;
+/** BENCH_LARGE_GOODS=0 leaves the large catalogue out. */
+const LARGE_CATALOGUE_GOODS = Number(process.env.BENCH_LARGE_GOODS ?? 20_000);
 const HOST = '127.0.0.1';
 
-const TARGETS = { search: 0.25, detail: 0.35, largeSearch: 0.1, p99Ms: 25 };
+const TARGETS = { search: 0.35, detail: 0.35, largeSearch: 0.35, p99Ms: 25 };
 
 /** The search screen's first request for a keyword, as the app sends it. */
 function searchBody(searchKey: string): string {
@@ -50,13 +52,13 @@ interface Ports {
 async function serve(goods: number): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qlf-bench-'));
   const settings = loadSettings({ DATA_DIR: dataDir, APP_DIST: '', NODE_ENV: 'production', LOG_LEVEL: 'silent' });
-  const db = openDatabase(path.join(dataDir, 'bench.db'));
-  const ctx = { db, settings, now: () => Date.now() };
+  const store = await openBenchStore(dataDir);
+  const ctx = { ...store, settings, now: () => Date.now() };
   await seedIfEmpty(ctx, { goods: goods > 0 ? goods : undefined, pictures: false });
-  db.exec('ANALYZE');
-  const detailId = db.prepare('SELECT id FROM products ORDER BY comment_count DESC, id LIMIT 1').pluck().get() as number;
-  const userId = db.prepare("SELECT id FROM users WHERE phone = '13800138000'").pluck().get() as number;
-  const token = issueToken(db, userId);
+  await store.sql.run('ANALYZE');
+  const detailId = (await store.sql.value<number>('SELECT id FROM products ORDER BY comment_count DESC, id LIMIT 1'))!;
+  const userId = (await store.sql.value<number>("SELECT id FROM users WHERE phone = '13800138000'"))!;
+  const token = await issueToken(sqlOf(ctx), userId);
 
   const app = await buildApp(ctx);
   await app.listen({ port: 0, host: HOST });
@@ -69,7 +71,7 @@ async function serve(goods: number): Promise<void> {
   process.send!({ catalogue: port(app as unknown as typeof bare), bare: port(bare), detailId, token } satisfies Ports);
   process.on('disconnect', () => {
     fs.rmSync(dataDir, { recursive: true, force: true });
-    process.exit(0);
+    void store.drop().finally(() => process.exit(0));
   });
 }
 
@@ -119,7 +121,7 @@ function line(m: Measure, bare?: Measure, target?: number): string {
 }
 
 async function main(): Promise<void> {
-  console.log(`autocannon, ${CONNECTIONS} connections, ${SECONDS} s per row after ${WARM_UP_SECONDS} s warm-up, ${HOST}`);
+  console.log(`autocannon, ${CONNECTIONS} connections, ${SECONDS} s per row after ${WARM_UP_SECONDS} s warm-up, ${HOST}, ${ENGINE}`);
 
   const demo = await startServers(0);
   const d = demo.ports;
@@ -134,8 +136,16 @@ async function main(): Promise<void> {
     headers: { authorization: `Bearer ${d.token}` },
   });
   demo.child.disconnect();
+  console.log('\nDemo catalogue');
+  console.log(line(bareGet));
+  console.log(line(barePost));
+  console.log(line(search, barePost, TARGETS.search));
+  console.log(line(searchLong, barePost, TARGETS.search));
+  console.log(line(detail, bareGet, TARGETS.detail));
+  console.log(line(detailSignedIn, bareGet));
+  if (LARGE_CATALOGUE_GOODS === 0) return;
 
-  console.log(`seeding ${LARGE_CATALOGUE_GOODS} goods…`);
+  console.log(`\nseeding ${LARGE_CATALOGUE_GOODS} goods…`);
   const large = await startServers(LARGE_CATALOGUE_GOODS);
   const l = large.ports;
   const largeBare = await measure('bare Fastify POST (JSON body)', post(at(l.bare, '/bare'), searchBody('沙发')));
@@ -144,13 +154,6 @@ async function main(): Promise<void> {
   const largeSearchLong = await measure(`search "真皮沙发" (${LARGE_CATALOGUE_GOODS} goods)`, post(at(l.catalogue, '/Product/get-products'), searchBody('真皮沙发')));
   large.child.disconnect();
 
-  console.log('\nDemo catalogue');
-  console.log(line(bareGet));
-  console.log(line(barePost));
-  console.log(line(search, barePost, TARGETS.search));
-  console.log(line(searchLong, barePost, TARGETS.search));
-  console.log(line(detail, bareGet, TARGETS.detail));
-  console.log(line(detailSignedIn, bareGet));
   console.log(`\n${LARGE_CATALOGUE_GOODS} goods`);
   console.log(line(largeBare));
   console.log(line(largeSearch, largeBare, TARGETS.largeSearch));

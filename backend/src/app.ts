@@ -1,8 +1,9 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { AppContext } from './context.js';
+import { sqlOf, type AppContext } from './context.js';
 import { registerAuth } from './http/auth.js';
 import { serveBuiltApp } from './http/builtApp.js';
+import { registerCompression } from './http/compression.js';
 import { registerErrorHandling } from './http/errors.js';
 import { registerOpenApi } from './http/openapi.js';
 import { FINITE_KEYWORD } from './http/numbers.js';
@@ -73,10 +74,13 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
   });
   await registerOpenApi(app, ctx);
   registerErrorHandling(app);
-  registerAuth(app, ctx.db);
+  registerCompression(app);
+  registerAuth(app, sqlOf(ctx));
   // A call without a body (its fields all in the query) is checked as an empty record, not refused.
-  app.addHook('preValidation', async (req) => {
+  // Hooks every request passes through take a callback rather than returning a promise: cheaper per request.
+  app.addHook('preValidation', (req, _reply, done) => {
     if (req.body === undefined) req.body = {};
+    done();
   });
 
   await registerSecurity(app, ctx.settings);

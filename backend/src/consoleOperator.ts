@@ -1,10 +1,9 @@
-// One-time command: makes an operator account for the console in the database of DATA_DIR.
+// One-time command: makes an operator account for the console in the database of DATABASE_URL, or of DATA_DIR.
 //   CONSOLE_OPERATOR_PASSWORD='…' npm run console:operator -w backend -- <username>
 // Without the variable the password is read from the first line of standard input, so it stays out of the
 // shell's history.
-import path from 'node:path';
 import readline from 'node:readline';
-import { openDatabase } from './db/index.js';
+import { openStore } from './db/index.js';
 import { createAccount } from './domain/console/accounts.js';
 import { ROLE_OPERATOR } from './domain/console/principal.js';
 import { AppError } from './domain/errors.js';
@@ -25,15 +24,15 @@ if (!username) {
   process.exit(2);
 }
 const settings = loadSettings();
-const db = openDatabase(path.join(settings.dataDir, 'qilanfang.db'));
+const { sql } = await openStore(settings);
 try {
   if (process.stdin.isTTY && !process.env.CONSOLE_OPERATOR_PASSWORD) process.stdout.write('密码: ');
   const password = process.env.CONSOLE_OPERATOR_PASSWORD ?? (await firstLine());
-  const account = await createAccount(db, null, { username, displayName: '运营', role: ROLE_OPERATOR, merchantId: null, password }, Date.now());
+  const account = await createAccount(sql, null, { username, displayName: '运营', role: ROLE_OPERATOR, merchantId: null, password }, Date.now());
   console.log(`operator ${account.username} created (id ${account.id})`);
 } catch (err) {
   console.error(err instanceof AppError ? err.message : err);
   process.exitCode = 1;
 } finally {
-  db.close();
+  await sql.close();
 }

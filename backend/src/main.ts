@@ -1,13 +1,13 @@
-import path from 'node:path';
 import { buildApp } from './app.js';
-import { openDatabase } from './db/index.js';
+import { openStore } from './db/index.js';
 import { seedIfEmpty } from './db/seed.js';
 import { loggerOptions } from './http/logging.js';
 import { loadSettings } from './settings.js';
 import { prepareConsoleAccounts } from './domain/console/bootstrap.js';
 import { exitOnStartupProblem } from './startup.js';
 import { productionProblem } from './productionRules.js';
-import { ensureSearchIndex } from './domain/searchIndex.js';
+import { ensureSearchIndex } from './domain/search/keywordIndex.js';
+import { sqlOf } from './context.js';
 
 const settings = loadSettings();
 const refused = productionProblem(settings, process.env);
@@ -16,17 +16,17 @@ if (refused) {
   process.exit(1);
 }
 const where = { port: settings.port, host: settings.host, dataDir: settings.dataDir };
-let db: ReturnType<typeof openDatabase>;
+let store: Awaited<ReturnType<typeof openStore>>;
 try {
-  db = openDatabase(path.join(settings.dataDir, 'qilanfang.db'));
+  store = await openStore(settings);
 } catch (err) {
   exitOnStartupProblem(err, where);
 }
-const ctx = { db, settings, now: () => Date.now() };
+const ctx = { ...store, settings, now: () => Date.now() };
 try {
   // A production database gets no demo catalogue, users, wallets or codes: it starts empty.
-  if (settings.production) ensureSearchIndex(db);
-  else await seedIfEmpty(ctx);
+  if (settings.production) await ensureSearchIndex(sqlOf(ctx));
+  else await seedIfEmpty(ctx, { goods: settings.seedGoods });
   await prepareConsoleAccounts(ctx);
 } catch (err) {
   exitOnStartupProblem(err, where);
@@ -48,8 +48,7 @@ if (settings.sandbox) {
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
     void app.close().finally(() => {
-      db.close();
-      process.exit(0);
+      void store.sql.close().finally(() => process.exit(0));
     });
   });
 }

@@ -32,6 +32,10 @@ export interface Settings {
   corsOrigins: string[];
   /** Origins of the sites the app's web-view screen may show, allowed as frames by the page's policy. */
   webviewOrigins: string[];
+  /** PostgreSQL to keep the data in (DATABASE_URL, postgres://…); empty for the SQLite file in DATA_DIR. */
+  databaseUrl: string;
+  /** Goods a new database is seeded with (SEED_GOODS); the demo catalogue's size when unset. */
+  seedGoods: number | undefined;
 }
 
 export interface ProviderSettings {
@@ -129,6 +133,21 @@ function originList(value: string | undefined): string[] {
     .filter(Boolean);
 }
 
+const MAX_SEED_GOODS = 1_000_000;
+
+function databaseUrlSetting(text: string | undefined): string {
+  const url = text?.trim() ?? '';
+  if (url !== '' && !/^postgres(ql)?:\/\//.test(url)) throw new Error('DATABASE_URL must be a postgres:// address');
+  return url;
+}
+
+function seedGoodsSetting(text: string | undefined): number | undefined {
+  if (text === undefined || text.trim() === '') return undefined;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 1 || n > MAX_SEED_GOODS) throw new Error(`SEED_GOODS must be a whole number from 1 to ${MAX_SEED_GOODS}`);
+  return n;
+}
+
 const repoRoot = path.resolve(import.meta.dirname, '..', '..');
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -160,5 +179,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     providers: loadProviderSettings(env),
     corsOrigins: originList(env.CORS_ORIGINS),
     webviewOrigins: originList(env.WEBVIEW_ORIGINS),
+    databaseUrl: databaseUrlSetting(env.DATABASE_URL),
+    seedGoods: seedGoodsSetting(env.SEED_GOODS),
   };
 }

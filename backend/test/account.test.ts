@@ -10,7 +10,7 @@ const grey = { merchantId: FIXTURE.merchantA, productId: FIXTURE.sofa, skuId: FI
 
 beforeAll(async () => {
   s = await buildTestServer({ seed: false });
-  insertShopFixture(s);
+  await insertShopFixture(s);
   s.ctx.db.prepare('UPDATE product_skus SET stock = 100').run();
   bucket = s.ctx.settings.ossEndpoint;
 });
@@ -24,7 +24,7 @@ async function signInBySms(phone: string) {
 
 describe('the profile', () => {
   it('saves a nickname and an avatar of our bucket', async () => {
-    const u = createSignedInUser(s);
+    const u = await createSignedInUser(s);
     const avatar = putObject(s, 'upload/me.png');
     expect(await call(s, u, 'POST', '/user/update-info', { avatar, nick: '  新名字  ' })).toMatchObject({ code: 1, message: '修改成功' });
     expect((await call(s, u, 'GET', '/user/get-info')).data.userInfo).toMatchObject({ avatar, nick: '新名字' });
@@ -38,13 +38,13 @@ describe('the profile', () => {
     ['a text file named as a picture', () => ({ avatar: putObject(s, 'upload/notes.png', TEXT_BYTES), nick: '小岚' }), '头像地址无效，请重新上传'],
   ])('refuses %s and keeps the profile', async (_case, change, message) => {
     const body = change();
-    const u = createSignedInUser(s, { nick: '原来的' });
+    const u = await createSignedInUser(s, { nick: '原来的' });
     expect(await call(s, u, 'POST', '/user/update-info', body)).toMatchObject({ code: 0, message });
     expect((await call(s, u, 'GET', '/user/get-info')).data.userInfo).toMatchObject({ nick: '原来的', avatar: '' });
   });
 
   it.each(['岚', '🛋'])('takes a nickname of exactly 20 characters of %s', async (char) => {
-    const u = createSignedInUser(s);
+    const u = await createSignedInUser(s);
     expect((await call(s, u, 'POST', '/user/update-info', { avatar: '', nick: char.repeat(20) })).code).toBe(1);
   });
 });
@@ -52,12 +52,12 @@ describe('the profile', () => {
 describe('erasing the account', () => {
   it('removes the person, revokes the tokens, keeps the orders without them, and frees the phone', async () => {
     const phone = '13600136000';
-    const u = createSignedInUser(s, { phone });
+    const u = await createSignedInUser(s, { phone });
     const kept = await placeOrder(s, u, [grey]);
     await payInSandbox(s, u, kept);
     await call(s, u, 'PUT', `/trade/confirm-trade?tradeNo=${kept}`, { tradeNo: kept });
     const unpaid = await placeOrder(s, u, [{ ...grey, amount: 2 }]);
-    const stock = stockOf(s, FIXTURE.sofaGrey);
+    const stock = await stockOf(s, FIXTURE.sofaGrey);
     await call(s, u, 'POST', '/trade/add-cart', grey);
     await call(s, u, 'PUT', `/user/favorite?id=${FIXTURE.merchantA}&type=100`, { id: FIXTURE.merchantA, type: 100 });
     await call(s, u, 'POST', '/user/bind-wealth-card', { wealthCardType: 200, realName: '林栖岚', cardNo: phone });
@@ -73,8 +73,8 @@ describe('erasing the account', () => {
     expect(db.prepare('SELECT user_id, consignee, phone, status, total_fen FROM orders WHERE trade_no = ?').get(kept)).toEqual({
       user_id: null, consignee: '', phone: '', status: 300, total_fen: 189900,
     });
-    expect(statusOf(s, unpaid)).toBe(-1);
-    expect(stockOf(s, FIXTURE.sofaGrey)).toBe(stock + 2);
+    expect(await statusOf(s, unpaid)).toBe(-1);
+    expect(await stockOf(s, FIXTURE.sofaGrey)).toBe(stock + 2);
 
     const again = await signInBySms(phone);
     expect(again).toMatchObject({ code: 1, data: { isComplete: false, user: { phone } } });
@@ -85,8 +85,8 @@ describe('erasing the account', () => {
     ['a balance in the wallet', (id: number) => s.ctx.db.prepare('UPDATE users SET balance_fen = 100 WHERE id = ?').run(id), '钱包尚有余额，请提现后再注销'],
     ['an order on its way', (id: number) => s.ctx.db.prepare('UPDATE orders SET status = 200 WHERE user_id = ?').run(id), '您有待收货的订单，请确认收货后再注销'],
   ])('is refused with %s, and the login stays', async (_case, arrange, message) => {
-    const u = createSignedInUser(s);
-    addressOf(s, u);
+    const u = await createSignedInUser(s);
+    await addressOf(s, u);
     await placeOrder(s, u, [grey]);
     arrange(u.id);
     expect(await call(s, u, 'DELETE', '/user/erase')).toMatchObject({ code: 0, message });

@@ -34,8 +34,8 @@ function address(fields: Record<string, unknown> = {}) {
 const list = async () => (await call('GET', '/user/address-list')).data as Array<Record<string, unknown>>;
 
 describe('address book', () => {
-  beforeAll(() => {
-    u = createSignedInUser(s);
+  beforeAll(async () => {
+    u = await createSignedInUser(s);
   });
 
   it('makes the first address the default, and keeps exactly one default', async () => {

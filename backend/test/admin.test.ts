@@ -129,7 +129,7 @@ describe('who may call each console route', () => {
     expect((await call(null, method, url, body)).status).toBe(401);
     expect((await call('not-a-session', method, url, body)).status).toBe(401);
     // A shopper's token is no console session.
-    const shopper = createSignedInUser(s);
+    const shopper = await createSignedInUser(s);
     const asShopper = await s.app.inject({ method: method as 'GET', url, headers: shopper.headers, ...(body === undefined ? {} : { payload: body as object }) });
     expect(asShopper.statusCode).toBe(401);
     if (operatorOnly) expect((await call(staffA, method, url, body)).status).toBe(403);
@@ -253,7 +253,7 @@ describe('what shoppers see follows the console at once', () => {
     expect((await call(operator, 'PUT', `/admin/products/${product.id}`, form)).code).toBe(1);
     expect((await detail()).data.sku.map((k: { price: number; stock: number }) => [k.price, k.stock])).toEqual([[2799, 5]]);
 
-    const shopper = createSignedInUser(s);
+    const shopper = await createSignedInUser(s);
     const add = await s.app.inject({
       method: 'POST',
       url: '/trade/add-cart',

@@ -1,5 +1,6 @@
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MAX_LINE_AMOUNT } from '../src/domain/cart.js';
+import { MAX_LINE_AMOUNT } from '../src/domain/cart/cart.js';
 import { buildTestServer, createSignedInUser, FIXTURE, insertShopFixture, type TestServer, type TestUser } from './helpers.js';
 
 let s: TestServer;
@@ -7,7 +8,7 @@ let u: TestUser;
 
 beforeAll(async () => {
   s = await buildTestServer({ seed: false });
-  insertShopFixture(s);
+  await insertShopFixture(s);
 });
 afterAll(() => s.close());
 
@@ -19,8 +20,8 @@ const add = (productId: number, skuId: number, amount?: number, merchantId: numb
   call('POST', '/trade/add-cart', { merchantId, productId, skuId, ...(amount === undefined ? {} : { amount }) });
 
 describe('cart', () => {
-  beforeAll(() => {
-    u = createSignedInUser(s);
+  beforeAll(async () => {
+    u = await createSignedInUser(s);
   });
 
   it('groups lines by merchant with its promotions, and adds to an existing line of the same SKU', async () => {
@@ -61,6 +62,39 @@ describe('cart', () => {
 
     const firstPage = await call('POST', '/trade/get-cart', { pageIndex: 1, pageSize: 1 });
     expect(firstPage.data).toMatchObject({ total: 2, item: [{ merchantId: FIXTURE.merchantB }] });
+  });
+
+  it("shows the SKU's price and stock as they are now", async () => {
+    const line = async () =>
+      (await call('POST', '/trade/get-cart', { pageIndex: 1, pageSize: 10 })).data.item
+        .flatMap((g: { children: object[] }) => g.children)
+        .find((l: { skuId: number }) => l.skuId === FIXTURE.sofaGrey);
+    const before = await line();
+    s.ctx.db.prepare('UPDATE product_skus SET price_fen = price_fen + 100, stock = stock + 1 WHERE id = ?').run(FIXTURE.sofaGrey);
+    expect(await line()).toMatchObject({ price: before.price + 1, stock: before.stock + 1 });
+    s.ctx.db.prepare('UPDATE product_skus SET price_fen = price_fen - 100, stock = stock - 1 WHERE id = ?').run(FIXTURE.sofaGrey);
+  });
+
+  it('compresses a reply over 1 KB for a client that accepts gzip, and leaves a short one as it is', async () => {
+    const cart = (encoding?: string) =>
+      s.app.inject({
+        method: 'POST',
+        url: '/trade/get-cart',
+        headers: { ...u.headers, ...(encoding ? { 'accept-encoding': encoding } : {}) },
+        payload: { pageIndex: 1, pageSize: 10 },
+      });
+    const plain = await cart();
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body.length).toBeGreaterThan(1024);
+    for (const accepted of ['gzip', 'deflate, gzip;q=0.5', '*']) {
+      const zipped = await cart(accepted);
+      expect(zipped.headers['content-encoding']).toBe('gzip');
+      expect(JSON.parse(gunzipSync(zipped.rawPayload).toString())).toEqual(plain.json());
+    }
+    for (const refused of ['gzip;q=0', 'br', 'identity']) expect((await cart(refused)).headers['content-encoding']).toBeUndefined();
+    const short = await s.app.inject({ method: 'GET', url: '/trade/get-cart', headers: { 'accept-encoding': 'gzip' } });
+    expect(short.headers['content-encoding']).toBeUndefined();
+    expect(short.json().code).not.toBe(1);
   });
 
   it('deletes a line by its cart id, and the emptied group goes', async () => {

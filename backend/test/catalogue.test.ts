@@ -1,8 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildTestServer, createSignedInUser, type TestServer } from './helpers.js';
-import { DETAIL_COMMENT_COUNT, DETAIL_RECOMMEND_COUNT } from '../src/domain/catalogueDetail.js';
-import { SHOP_TAB_IN_STOCK, SHOP_TAB_PRICE_ASCENDING, SHOP_TAB_PRICE_DESCENDING, SHOP_TAB_SELECTED } from '../src/domain/goodsListings.js';
-import { ERASED_AUTHOR_NICK } from '../src/domain/catalogueComments.js';
+import { DETAIL_COMMENT_COUNT, DETAIL_RECOMMEND_COUNT, productDetail } from '../src/domain/catalogue/detail.js';
+import { SHOP_TAB_IN_STOCK, SHOP_TAB_PRICE_ASCENDING, SHOP_TAB_PRICE_DESCENDING, SHOP_TAB_SELECTED } from '../src/domain/catalogue/listings.js';
+import { ERASED_AUTHOR_NICK } from '../src/domain/catalogue/comments.js';
+import { FOREIGN_WRITE_CHECK_MS } from '../src/domain/catalogue/cache.js';
+import { sqlOf } from '../src/context.js';
 
 let s: TestServer;
 
@@ -88,6 +92,43 @@ describe('public catalogue reads', () => {
     expect(d.beFollowed).toBe(false);
   });
 
+  it('forgets what it read inside a transaction that was rolled back', async () => {
+    const id = firstProductWith('p.on_sale = 1');
+    const name = (await get(`/Product/get-product-detail?id=${id}`)).body.data.product.name;
+    const rename = s.ctx.db.prepare('UPDATE products SET name = ? WHERE id = ?');
+    await expect(
+      sqlOf(s.ctx).transaction(async (tx) => {
+        await tx.run('UPDATE products SET name = ? WHERE id = ?', ['草稿', id]);
+        const d = await productDetail(tx, id);
+        expect(d.found && d.detail.product.name).toBe('草稿');
+        throw new Error('rolled back');
+      }),
+    ).rejects.toThrow('rolled back');
+    expect((await get(`/Product/get-product-detail?id=${id}`)).body.data.product.name).toBe(name);
+    // The version the rolled-back change had taken is taken again by the next one.
+    rename.run(`${name}·新`, id);
+    expect((await get(`/Product/get-product-detail?id=${id}`)).body.data.product.name).toBe(`${name}·新`);
+    rename.run(name, id);
+  });
+
+  it('shows a change made by another process on the same file within the foreign-write check', async () => {
+    const id = firstProductWith('p.on_sale = 1');
+    const name = (await get(`/Product/get-product-detail?id=${id}`)).body.data.product.name;
+    const other = new Database(path.join(s.ctx.settings.dataDir, 'test.db'));
+    try {
+      other.prepare("UPDATE products SET name = name || '（新款）' WHERE id = ?").run(id);
+    } finally {
+      other.close();
+    }
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(Date.now() + FOREIGN_WRITE_CHECK_MS);
+      expect((await get(`/Product/get-product-detail?id=${id}`)).body.data.product.name).toBe(`${name}（新款）`);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('shows changes to the catalogue at once, whoever makes them', async () => {
     const id = firstProductWith('p.comment_count > 0');
     const before = (await get(`/Product/get-product-detail?id=${id}`)).body.data;
@@ -96,7 +137,7 @@ describe('public catalogue reads', () => {
     s.ctx.db.prepare('UPDATE product_skus SET price_fen = 12345 WHERE id = ?').run(skuId);
     s.ctx.db.prepare("INSERT INTO comments (product_id, merchant_id, user_id, star, content, created_at) VALUES (?, ?, ?, 5, '刚刚收到，很满意', ?)").run(id, before.product.merchantId, author, s.ctx.now());
     s.ctx.db.prepare("UPDATE merchant_promotions SET sale_value_convert = '[\"满1减1\"]' WHERE merchant_id = ? AND sale_category = 100").run(before.product.merchantId);
-    const follower = createSignedInUser(s);
+    const follower = await createSignedInUser(s);
     await s.app.inject({ method: 'PUT', url: `/user/favorite?id=${before.product.merchantId}&type=100`, payload: {}, headers: follower.headers });
     const after = (await get(`/Product/get-product-detail?id=${id}`)).body.data;
     expect(after.sku[0].price).toBe(123.45);
@@ -160,6 +201,22 @@ describe('public catalogue reads', () => {
     expect(wanted.length).toBeGreaterThan(0);
   });
 
+  it('keeps the in-stock tab of a keyword search true while stock comes and goes', async () => {
+    const merchantId = 1003;
+    const id = s.ctx.db.prepare("SELECT id FROM products WHERE merchant_id = ? AND stock > 1 AND instr(search_text, '椅') > 0 AND on_sale = 1 LIMIT 1").pluck().get(merchantId) as number;
+    const stock = s.ctx.db.prepare('SELECT stock FROM products WHERE id = ?').pluck().get(id) as number;
+    const listed = async () =>
+      ((await post('/Product/get-products-by-merchant', { pageIndex: 1, pageSize: 50, merchantId, searchType: SHOP_TAB_IN_STOCK, searchKey: '椅' })).body.data.item as { id: number }[]).some((g) => g.id === id);
+    const setStock = (n: number) => s.ctx.db.prepare('UPDATE products SET stock = ? WHERE id = ?').run(n, id);
+    expect(await listed()).toBe(true);
+    setStock(1);
+    expect(await listed()).toBe(true);
+    setStock(0);
+    expect(await listed()).toBe(false);
+    setStock(stock);
+    expect(await listed()).toBe(true);
+  });
+
   it("searches within one shop's goods", async () => {
     const { body } = await post('/Product/get-products-by-merchant', { pageIndex: 1, pageSize: 50, merchantId: 1001, searchType: 700, searchKey: '沙发' });
     const expected = s.ctx.db.prepare("SELECT count(*) FROM products WHERE merchant_id = 1001 AND instr(search_text, '沙发') > 0").pluck().get();
@@ -177,8 +234,8 @@ interface Row {
 
 describe('fields for the signed-in shopper', () => {
   it('shows favourite, follow and default address, and records the view, only for that shopper', async () => {
-    const alice = createSignedInUser(s);
-    const bob = createSignedInUser(s);
+    const alice = await createSignedInUser(s);
+    const bob = await createSignedInUser(s);
     const id = firstProductWith('p.merchant_id = 1004');
     await s.app.inject({ method: 'PUT', url: `/user/favorite?id=${id}&type=200`, payload: { id, type: 200 }, headers: alice.headers });
     await s.app.inject({ method: 'PUT', url: '/user/favorite?id=1004&type=100', payload: { id: 1004, type: 100 }, headers: alice.headers });

@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestServer, createSignedInUser, type TestServer } from './helpers.js';
 import { MAX_PAGE_SIZE } from '../src/http/paging.js';
-import { indexProduct, normalizeText, productSearchText } from '../src/domain/searchIndex.js';
+import { indexProduct, normalizeText, productSearchText } from '../src/domain/search/keywordIndex.js';
 import { seedIfEmpty } from '../src/db/seed.js';
-import { PRICE_ASCENDING, PRICE_DESCENDING, SORT_BY_PRICE, SORT_BY_SALES } from '../src/domain/goodsListings.js';
+import { sqlOf } from '../src/context.js';
+import { PRICE_ASCENDING, PRICE_DESCENDING, SORT_BY_PRICE, SORT_BY_SALES } from '../src/domain/catalogue/listings.js';
 
 /**
  * Every search is checked against the same question asked the slow way: all goods read from the database
@@ -172,10 +173,10 @@ describe('search', () => {
     const cheapest = await search({ searchKey: '沙发', sort: { sortType: SORT_BY_PRICE, sortValue: PRICE_ASCENDING } });
     expect(cheapest.data.item[0]).toMatchObject({ id, price: 0.01 });
     const row = db.prepare('SELECT c.name AS categoryName FROM products p JOIN categories c ON c.id = p.category_id WHERE p.id = ?').get(id) as { categoryName: string };
-    db.transaction(() => {
-      db.prepare("UPDATE products SET name = '星空绒面贵妃榻' WHERE id = ?").run(id);
-      indexProduct(db, id, productSearchText({ name: '星空绒面贵妃榻', categoryName: row.categoryName }));
-    })();
+    await sqlOf(s.ctx).transaction(async (tx) => {
+      await tx.run("UPDATE products SET name = '星空绒面贵妃榻' WHERE id = ?", [id]);
+      await indexProduct(tx, id, productSearchText({ name: '星空绒面贵妃榻', categoryName: row.categoryName }));
+    });
     expect((await search({ searchKey: '星空' })).data.item.map((g) => g.id)).toEqual([id]);
     goods = loadGoods();
     const { ids, total } = await allPages({ searchKey: '沙发' });
@@ -208,7 +209,7 @@ describe('search input', () => {
     ['page 0', { pageIndex: 0 }, /[\u4e00-\u9fff]/],
     ['a category id that is not a number', { categoryId: 'sofa' }, /[\u4e00-\u9fff]/],
   ])('refuses %s with a clear message', async (_name, body, message) => {
-    const user = createSignedInUser(s);
+    const user = await createSignedInUser(s);
     const reply = await search({ searchKey: '沙发', ...body }, user.headers);
     expect(reply).toEqual({ code: 0, message: typeof message === 'string' ? message : expect.stringMatching(message), data: null });
     const history = await s.app.inject({ method: 'GET', url: '/Product/get-search', headers: user.headers });
@@ -223,8 +224,8 @@ describe('search history', () => {
   }
 
   it("keeps a signed-in user's own keywords, latest first, each once", async () => {
-    const alice = createSignedInUser(s);
-    const bob = createSignedInUser(s);
+    const alice = await createSignedInUser(s);
+    const bob = await createSignedInUser(s);
     for (const searchKey of ['沙发', ' 餐桌 ', '沙发', '']) {
       await search({ searchKey }, alice.headers);
       s.advance(1000);

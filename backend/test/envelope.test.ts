@@ -43,7 +43,7 @@ describe('envelope', () => {
   });
 
   it('stops accepting a revoked token', async () => {
-    const u = createSignedInUser(s);
+    const u = await createSignedInUser(s);
     expect((await s.app.inject({ method: 'GET', url: '/user/get-info', headers: u.headers })).statusCode).toBe(200);
     s.ctx.db.prepare('UPDATE tokens SET revoked_at = ? WHERE user_id = ?').run(s.ctx.now(), u.id);
     expect((await s.app.inject({ method: 'GET', url: '/user/get-info', headers: u.headers })).statusCode).toBe(401);
@@ -55,7 +55,7 @@ describe('envelope', () => {
     ['a missing field', 'application/json', '{}', '请填写类型'],
     ['a field of the wrong type', 'application/json', '{"type": 200, "pageIndex": "one"}', '页码有误'],
   ])('answers %s with code 0 and a Chinese message', async (_case, contentType, payload, message) => {
-    const u = createSignedInUser(s);
+    const u = await createSignedInUser(s);
     const res = await s.app.inject({
       method: 'POST', url: '/user/favorite-list', headers: { ...u.headers, 'content-type': contentType }, payload,
     });
@@ -64,7 +64,7 @@ describe('envelope', () => {
   });
 
   it('caps the page size rather than refusing it', async () => {
-    const u = createSignedInUser(s);
+    const u = await createSignedInUser(s);
     const res = await s.app.inject({ method: 'POST', url: '/user/favorite-list', headers: u.headers, payload: { type: 200, pageSize: 10000 } });
     expect(res.json()).toMatchObject({ code: 1, data: { item: [], total: 0 } });
   });

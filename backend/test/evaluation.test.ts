@@ -27,12 +27,12 @@ const evaluate = (user: TestUser, items: unknown): Promise<Reply> => call(s, use
 
 beforeAll(async () => {
   s = await buildTestServer({ seed: false });
-  insertShopFixture(s);
+  await insertShopFixture(s);
   bucket = s.ctx.settings.ossEndpoint;
 });
 afterAll(() => s.close());
-beforeEach(() => {
-  a = createSignedInUser(s, { nick: '评价的人' });
+beforeEach(async () => {
+  a = await createSignedInUser(s, { nick: '评价的人' });
   s.ctx.db.prepare('UPDATE product_skus SET stock = 100').run();
 });
 
@@ -45,7 +45,7 @@ describe('evaluating an order', () => {
       { tradeId: tradeIds[1], star: 5, content: '', photos: [] },
     ]);
     expect(res).toMatchObject({ code: 1 });
-    expect(statusOf(s, tradeNo)).toBe(400);
+    expect(await statusOf(s, tradeNo)).toBe(400);
     const sofa = await commentsOf(FIXTURE.sofa);
     expect(sofa.item[0]).toMatchObject({ star: 4, content: '坐着很舒服', photos: [photo], user: { nick: '评价的人' } });
     expect((await commentsOf(FIXTURE.table)).item[0]).toMatchObject({ star: 5, content: '' });
@@ -66,7 +66,7 @@ describe('evaluating an order', () => {
     const { tradeNo, tradeIds } = await receivedOrder(a);
     const before = (await commentsOf(FIXTURE.sofa)).total;
     expect(await evaluate(a, items(tradeIds))).toMatchObject({ code: 0, message });
-    expect(statusOf(s, tradeNo)).toBe(300);
+    expect(await statusOf(s, tradeNo)).toBe(300);
     expect((await commentsOf(FIXTURE.sofa)).total).toBe(before);
   });
 
@@ -79,9 +79,9 @@ describe('evaluating an order', () => {
 
   it("lets no one evaluate another user's order", async () => {
     const { tradeNo, tradeIds } = await receivedOrder(a);
-    const b = createSignedInUser(s);
+    const b = await createSignedInUser(s);
     expect(await evaluate(b, tradeIds.map((tradeId) => ({ tradeId, star: 1, content: '差评' })))).toMatchObject({ code: 0, message: '订单不存在' });
-    expect(statusOf(s, tradeNo)).toBe(300);
+    expect(await statusOf(s, tradeNo)).toBe(300);
     expect((await commentsOf(FIXTURE.sofa)).item.some((c: { content: string }) => c.content === '差评')).toBe(false);
   });
 });

@@ -11,7 +11,7 @@ let operator: string;
 beforeAll(async () => {
   s = await buildTestServer({ env: { CONSOLE_DEMO_PASSWORD: PASSWORD } });
   await prepareConsoleAccounts(s.ctx);
-  u = createSignedInUser(s);
+  u = await createSignedInUser(s);
   const login = await s.app.inject({ method: 'POST', url: '/admin/login', payload: { username: DEMO_OPERATOR, password: PASSWORD } });
   operator = login.json().data.token;
 });

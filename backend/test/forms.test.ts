@@ -9,7 +9,7 @@ let bucket: string;
 
 beforeAll(async () => {
   s = await buildTestServer({ seed: false });
-  u = createSignedInUser(s);
+  u = await createSignedInUser(s);
   bucket = s.ctx.settings.ossEndpoint;
 });
 afterAll(() => s.close());

@@ -1,7 +1,7 @@
 // Random and mutated bodies against every order, payment, evaluation, wallet, account and form route: each
 // answers the envelope (the payment notices: their provider's own answer), never HTTP 500.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ALIPAY_NOTIFY_PATH, WECHAT_NOTIFY_PATH } from '../src/domain/payments.js';
+import { ALIPAY_NOTIFY_PATH, WECHAT_NOTIFY_PATH } from '../src/domain/payments/notices.js';
 import { buildTestServer, createSignedInUser, FIXTURE, insertShopFixture, type TestServer, type TestUser } from './helpers.js';
 import { addressOf, placeOrder } from './orders-fixture.js';
 
@@ -84,9 +84,9 @@ const ROUTES: Record<string, Route> = {
 
 beforeAll(async () => {
   s = await buildTestServer({ seed: false });
-  insertShopFixture(s);
-  u = createSignedInUser(s);
-  addressOf(s, u);
+  await insertShopFixture(s);
+  u = await createSignedInUser(s);
+  await addressOf(s, u);
   tradeNo = await placeOrder(s, u, [line]);
 });
 afterAll(() => s.close());

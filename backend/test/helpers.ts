@@ -1,18 +1,20 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type BuildOptions } from '../src/app.js';
-import type { AppContext } from '../src/context.js';
-import { openDatabase } from '../src/db/index.js';
+import { sqlOf, type AppContext } from '../src/context.js';
+import { migratePostgres, openDatabase, type DB } from '../src/db/index.js';
+import { alignIdentities, PostgresSql, sqliteSql, type Sql } from '../src/db/sql.js';
 import { seedIfEmpty } from '../src/db/seed.js';
 import { loadSettings } from '../src/settings.js';
-import { createUser } from '../src/domain/users.js';
-import { issueToken } from '../src/domain/tokens.js';
+import { createUser } from '../src/domain/account/users.js';
+import { issueToken } from '../src/domain/account/tokens.js';
 
 export interface TestServer {
   app: FastifyInstance;
-  ctx: AppContext;
+  ctx: AppContext & { db: DB };
   /** Moves the controlled clock forward. */
   advance(ms: number): void;
   close(): Promise<void>;
@@ -27,9 +29,9 @@ export async function buildTestServer(
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qlf-test-'));
   const settings = loadSettings({ DATA_DIR: dataDir, APP_DIST: '', NODE_ENV: 'test', ...opts.env });
-  const db = openDatabase(path.join(dataDir, 'test.db'));
   let clock = Date.UTC(2026, 11, 1, 2, 0, 0);
-  const ctx: AppContext = { db, settings, now: () => clock };
+  const store = await openTestStore(dataDir);
+  const ctx = { ...store, settings, now: () => clock };
   if (opts.seed !== false) await seedIfEmpty(ctx, { pictures: opts.pictures ?? false });
   const app = await buildApp(ctx, opts.build);
   await app.ready();
@@ -41,8 +43,59 @@ export async function buildTestServer(
     },
     async close() {
       await app.close();
-      db.close();
+      await store.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * A fresh database for one test server: a SQLite file in `dataDir`, or with TEST_DATABASE_URL a schema of its
+ * own on that PostgreSQL (dropped on close), so that test files run side by side.
+ */
+export interface TestStore {
+  sql: Sql;
+  db: DB;
+  /** Another connection (or pool) to the same database, as a second server instance has. */
+  another(): Promise<{ sql: Sql; close(): Promise<void> }>;
+  close(): Promise<void>;
+}
+
+export async function openTestStore(dataDir: string): Promise<TestStore> {
+  const url = process.env.TEST_DATABASE_URL;
+  if (!url) {
+    const file = path.join(dataDir, 'test.db');
+    const db = openDatabase(file);
+    return {
+      sql: sqliteSql(db),
+      db,
+      async another() {
+        const other = openDatabase(file);
+        const sql = sqliteSql(other);
+        return { sql, close: () => sql.close() };
+      },
+      close: async () => {
+        db.close();
+      },
+    };
+  }
+  const schema = `test_${crypto.randomBytes(6).toString('hex')}`;
+  const admin = PostgresSql.connect(url, { max: 1 });
+  await admin.run(`CREATE SCHEMA ${schema}`);
+  const sql = PostgresSql.connect(url, { searchPath: schema });
+  await migratePostgres(sql);
+  // Files that run on PostgreSQL speak to the database through `sql` only; there is no SQLite connection.
+  return {
+    sql,
+    db: undefined as unknown as DB,
+    async another() {
+      const other = PostgresSql.connect(url, { searchPath: schema });
+      return { sql: other, close: () => other.close() };
+    },
+    async close() {
+      await sql.close();
+      await admin.run(`DROP SCHEMA ${schema} CASCADE`);
+      await admin.close();
     },
   };
 }
@@ -58,10 +111,10 @@ export interface TestUser {
 let nextTestPhone = 0;
 
 /** A complete account with a fresh token, made directly in the database (no SMS round trip). */
-export function createSignedInUser(s: TestServer, opts: { phone?: string; nick?: string } = {}): TestUser {
+export async function createSignedInUser(s: TestServer, opts: { phone?: string; nick?: string } = {}): Promise<TestUser> {
   const phone = opts.phone ?? `1390000${String(nextTestPhone++).padStart(4, '0')}`;
-  const user = createUser(s.ctx.db, { phone, nick: opts.nick ?? '测试用户', isComplete: true }, s.ctx.now());
-  const token = issueToken(s.ctx.db, user.id, s.ctx.now());
+  const user = await createUser(sqlOf(s.ctx), { phone, nick: opts.nick ?? '测试用户', isComplete: true }, s.ctx.now());
+  const token = await issueToken(sqlOf(s.ctx), user.id, s.ctx.now());
   return { id: user.id, token, inviteCode: user.invite_code, headers: { authorization: `Bearer ${token}` } };
 }
 
@@ -82,29 +135,27 @@ export const FIXTURE = {
  * Two shops with promotions and three goods, for tests that need a few goods without the demo catalogue.
  * Stock: grey sofa 5, white sofa 2, oak table 10, the sold-out product 0.
  */
-export function insertShopFixture(s: TestServer): void {
-  const db = s.ctx.db;
+export async function insertShopFixture(s: TestServer): Promise<void> {
+  const sql = s.ctx.sql;
   const now = s.ctx.now();
-  const merchant = db.prepare('INSERT INTO merchants (id, name, logo, star, follow_count, slogan, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
-  merchant.run(FIXTURE.merchantA, '岚木家居', 'http://x/logo-a.png', 4, 10, '好沙发', now);
-  merchant.run(FIXTURE.merchantB, '栖木工坊', 'http://x/logo-b.png', 5, 3, '好桌子', now);
-  db.prepare(
+  const merchant = 'INSERT INTO merchants (id, name, logo, star, follow_count, slogan, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)';
+  await sql.run(merchant, [FIXTURE.merchantA, '岚木家居', 'http://x/logo-a.png', 4, 10, '好沙发', now]);
+  await sql.run(merchant, [FIXTURE.merchantB, '栖木工坊', 'http://x/logo-b.png', 5, 3, '好桌子', now]);
+  await sql.run(
     `INSERT INTO merchant_promotions (merchant_id, sale_category, sale_value, sale_value_convert, is_max_priority, position)
      VALUES (?, 100, '{"1000": 100}', '["满1000减100"]', 1, 0), (?, 200, '{"2": 9.5}', '["满2件9.5折"]', 0, 1)`,
-  ).run(FIXTURE.merchantA, FIXTURE.merchantA);
-  db.prepare("INSERT INTO categories (id, name) VALUES (1, '沙发')").run();
-  const product = db.prepare(
-    `INSERT INTO products (id, merchant_id, category_id, name, cover, price_fen, original_price_fen, can_discount, can_full_minus, stock, created_at)
-     VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    [FIXTURE.merchantA, FIXTURE.merchantA],
   );
-  product.run(FIXTURE.sofa, FIXTURE.merchantA, '云朵布艺沙发', 'http://x/sofa.png', 199900, 259900, 1, 1, 7, now);
-  product.run(FIXTURE.table, FIXTURE.merchantB, '北欧橡木餐桌', 'http://x/table.png', 89900, 99900, 0, 1, 10, now);
-  product.run(FIXTURE.soldOut, FIXTURE.merchantB, '藤编单椅', 'http://x/chair.png', 39900, 39900, 0, 0, 0, now);
-  const sku = db.prepare(
-    `INSERT INTO product_skus (id, product_id, name, spec, price_fen, original_price_fen, cover, stock, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  sku.run(FIXTURE.sofaGrey, FIXTURE.sofa, '灰色 三人位', '{"颜色":"灰色","尺寸":"三人位"}', 199900, 259900, 'http://x/sofa-grey.png', 5, 0);
-  sku.run(FIXTURE.sofaWhite, FIXTURE.sofa, '米白 双人位', '{"颜色":"米白","尺寸":"双人位"}', 229900, 259900, '', 2, 1);
-  sku.run(FIXTURE.tableOak, FIXTURE.table, '橡木 1.4米', '{"材质":"橡木"}', 89900, 99900, 'http://x/oak.png', 10, 0);
-  sku.run(FIXTURE.soldOutSku, FIXTURE.soldOut, '原藤', '{"颜色":"原藤"}', 39900, 39900, '', 0, 0);
+  await sql.run("INSERT INTO categories (id, name) VALUES (1, '沙发')");
+  const product = `INSERT INTO products (id, merchant_id, category_id, name, cover, price_fen, original_price_fen, can_discount, can_full_minus, stock, created_at)
+     VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?)`;
+  await sql.run(product, [FIXTURE.sofa, FIXTURE.merchantA, '云朵布艺沙发', 'http://x/sofa.png', 199900, 259900, 1, 1, 7, now]);
+  await sql.run(product, [FIXTURE.table, FIXTURE.merchantB, '北欧橡木餐桌', 'http://x/table.png', 89900, 99900, 0, 1, 10, now]);
+  await sql.run(product, [FIXTURE.soldOut, FIXTURE.merchantB, '藤编单椅', 'http://x/chair.png', 39900, 39900, 0, 0, 0, now]);
+  const sku = `INSERT INTO product_skus (id, product_id, name, spec, price_fen, original_price_fen, cover, stock, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+  await sql.run(sku, [FIXTURE.sofaGrey, FIXTURE.sofa, '灰色 三人位', '{"颜色":"灰色","尺寸":"三人位"}', 199900, 259900, 'http://x/sofa-grey.png', 5, 0]);
+  await sql.run(sku, [FIXTURE.sofaWhite, FIXTURE.sofa, '米白 双人位', '{"颜色":"米白","尺寸":"双人位"}', 229900, 259900, '', 2, 1]);
+  await sql.run(sku, [FIXTURE.tableOak, FIXTURE.table, '橡木 1.4米', '{"材质":"橡木"}', 89900, 99900, 'http://x/oak.png', 10, 0]);
+  await sql.run(sku, [FIXTURE.soldOutSku, FIXTURE.soldOut, '原藤', '{"颜色":"原藤"}', 39900, 39900, '', 0, 0]);
+  await alignIdentities(sql, ['merchants', 'categories', 'products', 'product_skus']);
 }

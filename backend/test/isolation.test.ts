@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { recordView } from '../src/domain/history.js';
+import { recordView } from '../src/domain/history/browseHistory.js';
+import { sqlOf } from '../src/context.js';
 import { buildTestServer, createSignedInUser, FIXTURE, insertShopFixture, type TestServer, type TestUser } from './helpers.js';
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -28,9 +29,9 @@ async function viewOf(user: TestUser) {
 
 beforeAll(async () => {
   s = await buildTestServer({ seed: false });
-  insertShopFixture(s);
-  a = createSignedInUser(s);
-  b = createSignedInUser(s);
+  await insertShopFixture(s);
+  a = await createSignedInUser(s);
+  b = await createSignedInUser(s);
   await call(a, 'PUT', `/user/favorite?id=${FIXTURE.sofa}&type=200`, { id: FIXTURE.sofa, type: 200 });
   await call(a, 'PUT', `/user/favorite?id=${FIXTURE.merchantA}&type=100`, { id: FIXTURE.merchantA, type: 100 });
   ids.favourite = (await call(a, 'POST', '/user/favorite-list', { type: 200 })).data.item[0].id;
@@ -41,7 +42,7 @@ beforeAll(async () => {
       consignee: '林岚', phone: '13912345678', province: '330000', city: '330100', county: '330106', address: '文三路 90 号',
     })
   ).data.id;
-  recordView(s.ctx.db, a.id, FIXTURE.sofa, s.ctx.now());
+  await recordView(sqlOf(s.ctx), a.id, FIXTURE.sofa, s.ctx.now());
 });
 afterAll(() => s.close());
 

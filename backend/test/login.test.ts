@@ -1,8 +1,8 @@
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
-import { SMS_CODE_TTL_MS, SMS_MAX_WRONG_TRIES, SMS_RESEND_GAP_MS } from '../src/domain/sms.js';
-import { GRANT_TTL_MS } from '../src/domain/signin-grants.js';
+import { SMS_CODE_TTL_MS, SMS_MAX_WRONG_TRIES, SMS_RESEND_GAP_MS } from '../src/domain/account/sms.js';
+import { GRANT_TTL_MS } from '../src/domain/account/signInGrants.js';
 import { loggerOptions } from '../src/http/logging.js';
 import { buildTestServer, createSignedInUser, type TestServer, type TestUser } from './helpers.js';
 
@@ -12,7 +12,7 @@ let phoneCounter = 0;
 
 beforeAll(async () => {
   s = await buildTestServer({ seed: false });
-  inviter = createSignedInUser(s);
+  inviter = await createSignedInUser(s);
 });
 afterAll(() => s.close());
 
@@ -154,7 +154,7 @@ describe('completing a registration', () => {
   });
 
   it('moves a WeChat identity onto the account that already owns the phone', async () => {
-    const owner = createSignedInUser(s, { phone: freshPhone() });
+    const owner = await createSignedInUser(s, { phone: freshPhone() });
     const grant = await sandboxGrant('weixin', 'owner-wx');
     const wx = (await s.app.inject({ method: 'POST', url: '/login/wechat', payload: grant })).json();
     expect(wx.data.isComplete).toBe(false);
@@ -208,6 +208,24 @@ describe('WeChat and Apple sign-in', () => {
     s.advance(GRANT_TTL_MS);
     const expired = (await s.app.inject({ method: 'POST', url: '/login/wechat', payload: wx })).json();
     expect(expired).toMatchObject({ code: 0, message: '授权已过期，请重新登录' });
+  });
+});
+
+describe('sandbox outbox', () => {
+  it('shows a code sent through one server instance on another sharing the database, until it expires', async () => {
+    const other = await buildApp({ ...s.ctx });
+    try {
+      const phone = freshPhone();
+      expect((await other.inject({ method: 'PUT', url: `/base/get-code?phone=${phone}`, payload: { phone } })).json().code).toBe(1);
+      const code = await outboxCode(phone);
+      expect((await phoneLogin(phone, code)).code).toBe(1);
+      const later = freshPhone();
+      await sendCode(later);
+      s.advance(SMS_CODE_TTL_MS);
+      expect((await other.inject({ method: 'GET', url: `/dev/sms?phone=${later}` })).json()).toMatchObject({ code: 0, message: '暂无短信' });
+    } finally {
+      await other.close();
+    }
   });
 });
 

@@ -1,7 +1,7 @@
 // Shared steps of the order, payment, evaluation and account tests: calls through inject, an address, an
 // order placed, paid in the sandbox.
 import { expect } from 'vitest';
-import { saveAddress } from '../src/domain/addresses.js';
+import { saveAddress } from '../src/domain/addresses/addresses.js';
 import type { TestServer, TestUser } from './helpers.js';
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -25,9 +25,9 @@ export async function call(s: TestServer, user: TestUser | null, method: Method,
 }
 
 /** A delivery address of the user's in 北京市东城区. */
-export function addressOf(s: TestServer, user: TestUser, consignee = '林栖'): number {
+export function addressOf(s: TestServer, user: TestUser, consignee = '林栖'): Promise<number> {
   return saveAddress(
-    s.ctx.db,
+    s.ctx,
     user.id,
     { consignee, phone: '13912345678', province: '110000', city: '110100', county: '110101', address: '安定门内大街1号' },
     s.ctx.now(),
@@ -45,7 +45,7 @@ export interface Line {
 
 /** Places an order and answers its number; fails the test when the server refuses. */
 export async function placeOrder(s: TestServer, user: TestUser, products: Line[], extra: Record<string, unknown> = {}): Promise<string> {
-  const res = await call(s, user, 'POST', '/trade/create', { address: addressOf(s, user), note: null, isCarload: false, products, ...extra });
+  const res = await call(s, user, 'POST', '/trade/create', { address: await addressOf(s, user), note: null, isCarload: false, products, ...extra });
   expect(res, res.message).toMatchObject({ code: 1 });
   return res.data as string;
 }
@@ -63,10 +63,10 @@ export async function payInSandbox(s: TestServer, user: TestUser, tradeNo: strin
   return call(s, null, 'POST', '/sandbox/pay/complete', { payType, orderInfo: payType === 200 ? JSON.parse(info) : info });
 }
 
-export function stockOf(s: TestServer, skuId: number): number {
-  return s.ctx.db.prepare('SELECT stock FROM product_skus WHERE id = ?').pluck().get(skuId) as number;
+export async function stockOf(s: TestServer, skuId: number): Promise<number> {
+  return (await s.ctx.sql.value<number>('SELECT stock FROM product_skus WHERE id = ?', [skuId]))!;
 }
 
-export function statusOf(s: TestServer, tradeNo: string): number {
-  return s.ctx.db.prepare('SELECT status FROM orders WHERE trade_no = ?').pluck().get(tradeNo) as number;
+export async function statusOf(s: TestServer, tradeNo: string): Promise<number> {
+  return (await s.ctx.sql.value<number>('SELECT status FROM orders WHERE trade_no = ?', [tradeNo]))!;
 }

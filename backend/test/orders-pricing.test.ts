@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { SaleRecord } from '../src/domain/catalogue.js';
-import { priceLine, type LineToPrice } from '../src/domain/pricing.js';
+import type { SaleRecord } from '../src/domain/catalogue/goodsCards.js';
+import { priceLine, type LineToPrice } from '../src/domain/orders/pricing.js';
 
 const record = (saleCategory: 100 | 200, saleValue: Record<string, number | string>, id: number = saleCategory): SaleRecord => ({
   id,

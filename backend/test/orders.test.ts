@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { PAY_WINDOW_MS } from '../src/domain/orders.js';
-import { expireDueOrders } from '../src/domain/ordersLifecycle.js';
+import { PAY_WINDOW_MS } from '../src/domain/orders/states.js';
+import { expireDueOrders } from '../src/domain/orders/lifecycle.js';
+import { sqlOf } from '../src/context.js';
 import { buildTestServer, createSignedInUser, FIXTURE, insertShopFixture, type TestServer, type TestUser } from './helpers.js';
 import { addressOf, call, placeOrder, statusOf, stockOf, type Line } from './orders-fixture.js';
 
@@ -21,11 +22,11 @@ const orderCount = () => s.ctx.db.prepare('SELECT count(*) FROM orders').pluck()
 
 beforeAll(async () => {
   s = await buildTestServer({ seed: false });
-  insertShopFixture(s);
+  await insertShopFixture(s);
 });
 afterAll(() => s.close());
-beforeEach(() => {
-  a = createSignedInUser(s);
+beforeEach(async () => {
+  a = await createSignedInUser(s);
   setStock(FIXTURE.sofaGrey, 50);
   setStock(FIXTURE.tableOak, 50);
 });
@@ -40,15 +41,15 @@ describe('placing an order', () => {
     ['an unknown promotion kind', grey(1, 300), '优惠类型有误'],
     ['a sold-out SKU', { merchantId: FIXTURE.merchantB, productId: FIXTURE.soldOut, skuId: FIXTURE.soldOutSku, amount: 1 }, '藤编单椅（原藤）库存不足'],
   ])('refuses %s and changes nothing', async (_case, bad, message) => {
-    const before = { orders: orderCount(), grey: stockOf(s, FIXTURE.sofaGrey) };
-    const res = await call(s, a, 'POST', '/trade/create', { address: addressOf(s, a), note: null, isCarload: false, products: [grey(), bad] });
+    const before = { orders: orderCount(), grey: await stockOf(s, FIXTURE.sofaGrey) };
+    const res = await call(s, a, 'POST', '/trade/create', { address: await addressOf(s, a), note: null, isCarload: false, products: [grey(), bad] });
     expect(res).toMatchObject({ code: 0, message });
-    expect({ orders: orderCount(), grey: stockOf(s, FIXTURE.sofaGrey) }).toEqual(before);
+    expect({ orders: orderCount(), grey: await stockOf(s, FIXTURE.sofaGrey) }).toEqual(before);
   });
 
   it("refuses another user's address", async () => {
-    const other = createSignedInUser(s);
-    const res = await call(s, a, 'POST', '/trade/create', { address: addressOf(s, other), products: [grey()] });
+    const other = await createSignedInUser(s);
+    const res = await call(s, a, 'POST', '/trade/create', { address: await addressOf(s, other), products: [grey()] });
     expect(res).toMatchObject({ code: 0, message: '请选择收货地址' });
   });
 
@@ -66,7 +67,7 @@ describe('placing an order', () => {
 
   it('copies the address and takes the ordered SKUs out of the cart', async () => {
     for (const line of [grey(2), oak()]) expect((await call(s, a, 'POST', '/trade/add-cart', line)).code).toBe(1);
-    const addressId = addressOf(s, a, '原收货人');
+    const addressId = await addressOf(s, a, '原收货人');
     const res = await call(s, a, 'POST', '/trade/create', { address: addressId, note: '  请下午送  ', isCarload: true, products: [grey(2)] });
     s.ctx.db.prepare("UPDATE addresses SET consignee = '改过的人' WHERE id = ?").run(addressId);
 
@@ -85,12 +86,12 @@ describe('placing an order', () => {
     const BUYERS = 12;
     setStock(FIXTURE.sofaWhite, STOCK);
     const white: Line = { merchantId: FIXTURE.merchantA, productId: FIXTURE.sofa, skuId: FIXTURE.sofaWhite, amount: 1, saleCategory: 100 };
-    const buyers = Array.from({ length: BUYERS }, () => createSignedInUser(s));
-    const addresses = buyers.map((b) => addressOf(s, b));
+    const buyers = await Promise.all(Array.from({ length: BUYERS }, () => createSignedInUser(s)));
+    const addresses = await Promise.all(buyers.map((b) => addressOf(s, b)));
     const replies = await Promise.all(buyers.map((b, i) => call(s, b, 'POST', '/trade/create', { address: addresses[i], products: [white] })));
     expect(replies.filter((r) => r.code === 1)).toHaveLength(STOCK);
     expect(replies.filter((r) => r.code === 0).every((r) => r.message === '云朵布艺沙发（米白 双人位）库存不足')).toBe(true);
-    expect(stockOf(s, FIXTURE.sofaWhite)).toBe(0);
+    expect(await stockOf(s, FIXTURE.sofaWhite)).toBe(0);
   });
 });
 
@@ -143,7 +144,7 @@ describe('reading orders', () => {
 
   it("shows nothing of another user's orders and lets them change nothing", async () => {
     const tradeNo = await placeOrder(s, a, [grey()]);
-    const b = createSignedInUser(s);
+    const b = await createSignedInUser(s);
     const attempts = [
       call(s, b, 'GET', `/trade/get-trade-detail?tradeNo=${tradeNo}`),
       call(s, b, 'PUT', `/trade/cancel-trade?tradeNo=${tradeNo}`, { tradeNo }),
@@ -152,7 +153,7 @@ describe('reading orders', () => {
     ];
     for (const res of await Promise.all(attempts)) expect(res).toMatchObject({ code: 0, message: '订单不存在' });
     expect((await call(s, b, 'POST', '/trade/get-trades', { pageIndex: 1, pageSize: 10 })).data).toEqual({ item: [], total: 0 });
-    expect(statusOf(s, tradeNo)).toBe(0);
+    expect(await statusOf(s, tradeNo)).toBe(0);
   });
 });
 
@@ -177,26 +178,26 @@ describe('the state table', () => {
   it.each(cases)('%s on an order in state %i', async (action, state) => {
     const tradeNo = await placeOrder(s, a, [grey()]);
     s.ctx.db.prepare('UPDATE orders SET status = ?, shipped_at = ? WHERE trade_no = ?').run(state, s.ctx.now(), tradeNo);
-    const stock = stockOf(s, FIXTURE.sofaGrey);
+    const stock = await stockOf(s, FIXTURE.sofaGrey);
     const [allowedIn, leavesIn] = ALLOWED[action];
     const res = await act(a, action, tradeNo);
     if (state === allowedIn) {
       expect(res, res.message).toMatchObject({ code: 1 });
-      expect(statusOf(s, tradeNo)).toBe(leavesIn);
+      expect(await statusOf(s, tradeNo)).toBe(leavesIn);
     } else {
       expect(res.code).toBe(0);
       expect(res.message).toBeTruthy();
-      expect(statusOf(s, tradeNo)).toBe(state);
-      expect(stockOf(s, FIXTURE.sofaGrey)).toBe(stock);
+      expect(await statusOf(s, tradeNo)).toBe(state);
+      expect(await stockOf(s, FIXTURE.sofaGrey)).toBe(stock);
     }
   });
 
   it('cancelling returns the stock once, however often it is asked', async () => {
     const tradeNo = await placeOrder(s, a, [grey(4)]);
-    expect(stockOf(s, FIXTURE.sofaGrey)).toBe(46);
+    expect(await stockOf(s, FIXTURE.sofaGrey)).toBe(46);
     const replies = await Promise.all([1, 2, 3].map(() => call(s, a, 'PUT', `/trade/cancel-trade?tradeNo=${tradeNo}`, { tradeNo })));
     expect(replies.map((r) => r.code).sort()).toEqual([0, 0, 1]);
-    expect(stockOf(s, FIXTURE.sofaGrey)).toBe(50);
+    expect(await stockOf(s, FIXTURE.sofaGrey)).toBe(50);
   });
 });
 
@@ -205,26 +206,26 @@ describe('expiry of unpaid orders', () => {
   let e: TestServer;
   beforeAll(async () => {
     e = await buildTestServer({ seed: false });
-    insertShopFixture(e);
+    await insertShopFixture(e);
   });
   afterAll(() => e.close());
 
   it('keeps an order payable at 89 minutes and cancels it at 91, stock returned once', async () => {
-    const user = createSignedInUser(e);
+    const user = await createSignedInUser(e);
     const tradeNo = await placeOrder(e, user, [grey(3)]);
     e.advance(89 * MINUTE);
     expect((await call(e, user, 'POST', '/trade/pay', { tradeNo, payType: 100 })).code).toBe(1);
     expect((await call(e, user, 'GET', '/user/get-info')).data.tardeStat.waitPay).toBe(1);
-    expect(stockOf(e, FIXTURE.sofaGrey)).toBe(2);
+    expect(await stockOf(e, FIXTURE.sofaGrey)).toBe(2);
 
     e.advance(2 * MINUTE);
     const detail = (await call(e, user, 'GET', `/trade/get-trade-detail?tradeNo=${tradeNo}`)).data;
     expect(detail.status).toBe(-1);
-    expect(stockOf(e, FIXTURE.sofaGrey)).toBe(5);
+    expect(await stockOf(e, FIXTURE.sofaGrey)).toBe(5);
     // The timer finding it again, and every further read, return nothing more.
-    expireDueOrders(e.ctx.db, e.ctx.now());
+    await expireDueOrders(sqlOf(e.ctx), e.ctx.now());
     await call(e, user, 'POST', '/trade/get-trades', { pageIndex: 1, pageSize: 10, status: 0 });
-    expect(stockOf(e, FIXTURE.sofaGrey)).toBe(5);
+    expect(await stockOf(e, FIXTURE.sofaGrey)).toBe(5);
     expect(await call(e, user, 'POST', '/trade/pay', { tradeNo, payType: 100 })).toMatchObject({ code: 0, message: '订单已失效' });
   });
 
@@ -233,14 +234,16 @@ describe('expiry of unpaid orders', () => {
     vi.useFakeTimers({ toFake: ['setInterval'] });
     const timed = await buildTestServer({ seed: false });
     try {
-      insertShopFixture(timed);
-      const user = createSignedInUser(timed);
+      await insertShopFixture(timed);
+      const user = await createSignedInUser(timed);
       const tradeNo = await placeOrder(timed, user, [grey(2)]);
       timed.advance(PAY_WINDOW_MS + MINUTE);
       const { EXPIRY_SWEEP_MS } = await import('../src/routes/orders.js');
       vi.advanceTimersByTime(EXPIRY_SWEEP_MS);
-      expect(statusOf(timed, tradeNo)).toBe(-1);
-      expect(stockOf(timed, FIXTURE.sofaGrey)).toBe(5);
+      // The sweep's work is queued behind the timer; it has run once the event loop turns.
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(await statusOf(timed, tradeNo)).toBe(-1);
+      expect(await stockOf(timed, FIXTURE.sofaGrey)).toBe(5);
     } finally {
       vi.useRealTimers();
       await timed.close();

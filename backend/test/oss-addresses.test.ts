@@ -2,7 +2,7 @@
 // server, the pictures are stored under the configured address, and no Host header makes a foreign one ours.
 import type { NetworkInterfaceInfo } from 'node:os';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { servedOrigins } from '../src/domain/oss-addresses.js';
+import { servedOrigins } from '../src/domain/storage/addresses.js';
 import { putObject } from './bucket-fixture.js';
 import { buildTestServer, createSignedInUser, type TestServer, type TestUser } from './helpers.js';
 import { call } from './orders-fixture.js';
@@ -32,7 +32,7 @@ describe('uploads under another address of the server', () => {
   const LAN_STYLE = 'http://127.0.0.1:8080';
   beforeAll(async () => {
     s = await buildTestServer({ seed: false });
-    u = createSignedInUser(s);
+    u = await createSignedInUser(s);
   });
   afterAll(() => s.close());
 
@@ -75,7 +75,7 @@ describe('an outside object store', () => {
   const OUTSIDE = 'https://qlf-pictures.oss-cn-hangzhou.aliyuncs.com';
   beforeAll(async () => {
     s = await buildTestServer({ seed: false, env: { OSS_ENDPOINT: OUTSIDE } });
-    u = createSignedInUser(s);
+    u = await createSignedInUser(s);
   });
   afterAll(() => s.close());
 

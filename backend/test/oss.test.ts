@@ -4,8 +4,8 @@ import path from 'node:path';
 import OSS from 'ali-oss';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { VIDEO_POSTER_SUFFIX } from '../src/domain/oss-bucket.js';
-import { bucketCredentials, MAX_UPLOAD_BYTES, POLICY_TTL_MINUTES, signPolicy } from '../src/domain/oss-policy.js';
+import { VIDEO_POSTER_SUFFIX } from '../src/domain/storage/bucket.js';
+import { bucketCredentials, MAX_UPLOAD_BYTES, POLICY_TTL_MINUTES, signPolicy } from '../src/domain/storage/policy.js';
 import { buildTestServer, createSignedInUser, type TestServer } from './helpers.js';
 
 let s: TestServer;
@@ -67,7 +67,7 @@ function errorCode(body: string): string | undefined {
 
 describe('upload policy', () => {
   it("hands a signed-in user a short-lived policy for the user's own folder under upload/ with its signature", async () => {
-    const u = createSignedInUser(s);
+    const u = await createSignedInUser(s);
     const res = (await s.app.inject({ method: 'GET', url: '/base/get-oss-signature', headers: u.headers })).json();
     expect(res.code).toBe(1);
     const grant = res.data;
@@ -81,7 +81,7 @@ describe('upload policy', () => {
     expect(grant.signature).toBe(signPolicy(bucketCredentials(s.ctx).accessKeySecret, grant.policy));
     const token = (await s.app.inject({ method: 'GET', url: '/base/get-oss-token', headers: u.headers })).json();
     expect(token.data).toMatchObject({ dir: grant.dir, host: grant.host });
-    const other = (await s.app.inject({ method: 'GET', url: '/base/get-oss-signature', headers: createSignedInUser(s).headers })).json().data;
+    const other = (await s.app.inject({ method: 'GET', url: '/base/get-oss-signature', headers: (await createSignedInUser(s)).headers })).json().data;
     expect(other.dir).toMatch(/^upload\/u[0-9a-f]{20}\/$/);
     expect(other.dir).not.toBe(grant.dir);
   });
@@ -89,7 +89,7 @@ describe('upload policy', () => {
   it('keeps the bucket key in DATA_DIR and never hands it out', async () => {
     const secret = bucketCredentials(s.ctx).accessKeySecret;
     expect(fs.readdirSync(path.join(s.ctx.settings.dataDir, 'keys'))).toContain('oss-bucket.key');
-    const u = createSignedInUser(s);
+    const u = await createSignedInUser(s);
     const body = (await s.app.inject({ method: 'GET', url: '/base/get-oss-signature', headers: u.headers })).body;
     expect(body).not.toContain(secret);
   });
@@ -110,7 +110,7 @@ describe('development bucket', () => {
   });
 
   it('takes the form the app gets from get-oss-signature', async () => {
-    const grant = await grantOf(createSignedInUser(s));
+    const grant = await grantOf(await createSignedInUser(s));
     const key = `${grant.dir}20261201/from-grant.png`;
     const res = await postObject({ ...formOf(grant, key), success_action_status: '201' });
     expect(res.statusCode).toBe(201);
@@ -118,7 +118,7 @@ describe('development bucket', () => {
   });
 
   it("refuses one user's policy for another user's key, and a second write to a key, leaving the object as it was", async () => {
-    const [a, b] = [await grantOf(createSignedInUser(s)), await grantOf(createSignedInUser(s))];
+    const [a, b] = [await grantOf(await createSignedInUser(s)), await grantOf(await createSignedInUser(s))];
     const key = `${a.dir}20261201/avatar.png`;
     expect((await postObject(formOf(a, key))).statusCode).toBe(204);
     const object = () => fs.readFileSync(path.join(s.ctx.settings.bucketDir, key));

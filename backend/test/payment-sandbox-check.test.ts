@@ -10,8 +10,8 @@ const grey: Line = { merchantId: FIXTURE.merchantA, productId: FIXTURE.sofa, sku
 
 beforeAll(async () => {
   s = await buildTestServer({ seed: false });
-  insertShopFixture(s);
-  a = createSignedInUser(s);
+  await insertShopFixture(s);
+  a = await createSignedInUser(s);
 });
 afterAll(() => s.close());
 
@@ -24,7 +24,7 @@ describe('sandbox payment check', () => {
       code: 1,
       data: { tradeNo, amount: GREY_YUAN, expiresAt: expect.any(Number) },
     });
-    expect(statusOf(s, tradeNo)).toBe(0);
+    expect(await statusOf(s, tradeNo)).toBe(0);
   });
 
   it('refuses what the server did not sign', async () => {

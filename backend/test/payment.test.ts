@@ -3,11 +3,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ALIPAY_NOTIFY_PATH, WECHAT_NOTIFY_PATH } from '../src/domain/payments.js';
-import { alipayKeys, wechatKeys } from '../src/domain/paymentsKeys.js';
-import { sandboxAlipayNotice, sandboxWechatNotice, type NoticeFacts } from '../src/domain/paymentsSandbox.js';
-import { appPaySignedText, type NoticeHeaders } from '../src/domain/paymentsWechat.js';
-import { PAY_WINDOW_MS } from '../src/domain/orders.js';
+import { ALIPAY_NOTIFY_PATH, WECHAT_NOTIFY_PATH } from '../src/domain/payments/notices.js';
+import { alipayKeys, wechatKeys } from '../src/domain/payments/keys.js';
+import { sandboxAlipayNotice, sandboxWechatNotice, type NoticeFacts } from '../src/domain/payments/sandbox.js';
+import { appPaySignedText, type NoticeHeaders } from '../src/domain/payments/wechat.js';
+import { PAY_WINDOW_MS } from '../src/domain/orders/states.js';
 import { buildTestServer, createSignedInUser, FIXTURE, insertShopFixture, type TestServer, type TestUser } from './helpers.js';
 import { call, payInfo, payInSandbox, placeOrder, statusOf, stockOf, type Line } from './orders-fixture.js';
 
@@ -51,11 +51,11 @@ const facts = (tradeNo: string, over: Partial<NoticeFacts> = {}): NoticeFacts =>
 
 beforeAll(async () => {
   s = await buildTestServer({ seed: false });
-  insertShopFixture(s);
+  await insertShopFixture(s);
 });
 afterAll(() => s.close());
-beforeEach(() => {
-  a = createSignedInUser(s);
+beforeEach(async () => {
+  a = await createSignedInUser(s);
   db().prepare('UPDATE product_skus SET stock = 100 WHERE id = ?').run(FIXTURE.sofaGrey);
 });
 
@@ -94,7 +94,7 @@ describe('the sandbox provider', () => {
     const tradeNo = await placeOrder(s, a, [grey]);
     const sales = salesOfSofa();
     expect(await payInSandbox(s, a, tradeNo, payType)).toMatchObject({ code: 1, data: { tradeNo, outcome: 'paid' } });
-    expect(statusOf(s, tradeNo)).toBe(200);
+    expect(await statusOf(s, tradeNo)).toBe(200);
     expect(noticesOf(tradeNo)).toEqual([{ outcome: 'paid', reason: null }]);
     expect(salesOfSofa()).toBe(sales + 1);
     expect((await call(s, a, 'GET', '/user/get-info')).data.tardeStat).toEqual({ waitPay: 0, waitReceive: 1, waitComment: 0 });
@@ -108,7 +108,7 @@ describe('the sandbox provider', () => {
       code: 1,
       data: { tradeNo, outcome: 'abandoned', providerCode: '6001' },
     });
-    expect(statusOf(s, tradeNo)).toBe(0);
+    expect(await statusOf(s, tradeNo)).toBe(0);
     expect(noticesOf(tradeNo)).toEqual([]);
   });
 
@@ -130,7 +130,7 @@ describe('the sandbox provider', () => {
     const tradeNo = await placeOrder(s, a, [grey]);
     const forged = tamper(await payInfo(s, a, tradeNo, 100));
     expect(await call(s, null, 'POST', '/sandbox/pay/complete', { payType: 100, orderInfo: forged })).toMatchObject({ code: 0, message: '支付信息有误' });
-    expect(statusOf(s, tradeNo)).toBe(0);
+    expect(await statusOf(s, tradeNo)).toBe(0);
   });
 
   it('refuses WeChat parameters with a changed prepay id or signature', async () => {
@@ -139,7 +139,7 @@ describe('the sandbox provider', () => {
     for (const forged of [{ ...params, prepayid: `${params.prepayid}0` }, { ...params, sign: Buffer.from('x').toString('base64') }]) {
       expect((await call(s, null, 'POST', '/sandbox/pay/complete', { payType: 200, orderInfo: forged })).code).toBe(0);
     }
-    expect(statusOf(s, tradeNo)).toBe(0);
+    expect(await statusOf(s, tradeNo)).toBe(0);
   });
 
   it('takes nothing once the payment time is over', async () => {
@@ -162,7 +162,7 @@ describe('payment notices', () => {
     ]);
     expect(replies.slice(0, 10).map((r) => r.body)).toEqual(Array(10).fill('success'));
     expect(replies.slice(10).map((r) => r.statusCode)).toEqual(Array(10).fill(204));
-    expect(statusOf(s, tradeNo)).toBe(200);
+    expect(await statusOf(s, tradeNo)).toBe(200);
     // The second provider's money reached a paid order: recorded for refund, not lost.
     expect(noticesOf(tradeNo)).toEqual(
       expect.arrayContaining([
@@ -186,7 +186,7 @@ describe('payment notices', () => {
     const tradeNo = await placeOrder(s, a, [grey]);
     const res = await postAlipayNotice(tamper(sandboxAlipayNotice(s.ctx, facts(tradeNo))));
     expect(res.body).toBe('fail');
-    expect(statusOf(s, tradeNo)).toBe(0);
+    expect(await statusOf(s, tradeNo)).toBe(0);
     expect(noticesOf(tradeNo)).toEqual([]);
   });
 
@@ -201,7 +201,7 @@ describe('payment notices', () => {
     for (const forged of altered) expect((await postWechatNotice(forged)).statusCode).toBe(400);
     s.advance(10 * MINUTE);
     expect((await postWechatNotice(notice)).statusCode).toBe(400);
-    expect(statusOf(s, tradeNo)).toBe(0);
+    expect(await statusOf(s, tradeNo)).toBe(0);
     expect(noticesOf(tradeNo)).toEqual([]);
   });
 
@@ -211,18 +211,18 @@ describe('payment notices', () => {
     await call(s, a, 'PUT', `/trade/cancel-trade?tradeNo=${tradeNo}`, { tradeNo });
     const res = await call(s, null, 'POST', '/sandbox/pay/complete', { payType: 100, orderInfo });
     expect(res).toMatchObject({ code: 0, message: '订单已关闭，款项将原路退回' });
-    expect(statusOf(s, tradeNo)).toBe(-1);
+    expect(await statusOf(s, tradeNo)).toBe(-1);
     expect(noticesOf(tradeNo)).toEqual([{ outcome: 'refund', reason: 'cancelled' }]);
   });
 
   it('records money paid after the deadline for refund, and returns the stock once', async () => {
     const tradeNo = await placeOrder(s, a, [{ ...grey, amount: 2 }]);
-    const stock = stockOf(s, FIXTURE.sofaGrey);
+    const stock = await stockOf(s, FIXTURE.sofaGrey);
     s.advance(PAY_WINDOW_MS + MINUTE);
     const notice = sandboxAlipayNotice(s.ctx, facts(tradeNo, { amountFen: 2 * 199900 - 10000 }));
     for (let i = 0; i < 3; i++) expect((await postAlipayNotice(notice)).body).toBe('success');
-    expect(statusOf(s, tradeNo)).toBe(-1);
-    expect(stockOf(s, FIXTURE.sofaGrey)).toBe(stock + 2);
+    expect(await statusOf(s, tradeNo)).toBe(-1);
+    expect(await stockOf(s, FIXTURE.sofaGrey)).toBe(stock + 2);
     expect(noticesOf(tradeNo)).toEqual([{ outcome: 'refund', reason: 'expired' }]);
   });
 
@@ -231,7 +231,7 @@ describe('payment notices', () => {
     const paidAt = s.ctx.now() + PAY_WINDOW_MS - MINUTE;
     s.advance(PAY_WINDOW_MS + MINUTE);
     expect((await postAlipayNotice(sandboxAlipayNotice(s.ctx, facts(tradeNo, { paidAt })))).body).toBe('success');
-    expect(statusOf(s, tradeNo)).toBe(200);
+    expect(await statusOf(s, tradeNo)).toBe(200);
   });
 });
 
@@ -239,8 +239,8 @@ describe('without the sandbox', () => {
   it('offers no sandbox provider, and no provider whose keys are not configured', async () => {
     const live = await buildTestServer({ seed: false, env: { SANDBOX: '0' } });
     try {
-      insertShopFixture(live);
-      const user = createSignedInUser(live);
+      await insertShopFixture(live);
+      const user = await createSignedInUser(live);
       const tradeNo = await placeOrder(live, user, [grey]);
       expect((await live.app.inject({ method: 'POST', url: '/sandbox/pay/complete', payload: { payType: 100, orderInfo: 'x' } })).statusCode).toBe(404);
       expect(await call(live, user, 'POST', '/trade/pay', { tradeNo, payType: 200 })).toMatchObject({ code: 0, message: '暂不支持微信支付' });

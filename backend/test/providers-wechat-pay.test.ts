@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WECHAT_NOTIFY_PATH } from '../src/domain/payments.js';
+import { WECHAT_NOTIFY_PATH } from '../src/domain/payments/notices.js';
 import { buildTestServer, createSignedInUser, FIXTURE, insertShopFixture, type TestServer } from './helpers.js';
 import { call, placeOrder, statusOf } from './orders-fixture.js';
 import { startFakeProvider, type FakeProvider } from './fake-provider.js';
@@ -58,7 +58,7 @@ describe('WeChat Pay API v3', () => {
   });
 
   const order = async () => {
-    const user = createSignedInUser(s);
+    const user = await createSignedInUser(s);
     return { user, tradeNo: await placeOrder(s, user, [{ merchantId: FIXTURE.merchantA, productId: FIXTURE.sofa, skuId: FIXTURE.sofaGrey, amount: 1, saleCategory: 100 }]) };
   };
 
@@ -86,9 +86,9 @@ describe('WeChat Pay API v3', () => {
         payload: body,
       });
     expect((await notice(stranger.privateKey)).statusCode).toBe(400);
-    expect(statusOf(s, tradeNo)).toBe(0);
+    expect(await statusOf(s, tradeNo)).toBe(0);
     expect((await notice(platform.privateKey)).statusCode).toBe(204);
-    expect(statusOf(s, tradeNo)).toBe(200);
+    expect(await statusOf(s, tradeNo)).toBe(200);
   });
 
   it('refuses a prepay reply the platform key did not sign', async () => {

@@ -119,7 +119,7 @@ describe('log', () => {
 
   it('keeps tokens out of the log', async () => {
     const { app, lines } = await loggedApp();
-    const u = createSignedInUser(s);
+    const u = await createSignedInUser(s);
     await app.inject({ url: '/user/get-info', headers: u.headers });
     await app.close();
     expect(JSON.stringify(lines)).not.toContain(u.token);
@@ -130,11 +130,11 @@ describe('log', () => {
     insertShopFixture(t);
     const { app, lines } = await loggedApp('info', t);
     const logged = { ...t, app };
-    const u = createSignedInUser(t, { phone: '13712345678' });
+    const u = await createSignedInUser(t, { phone: '13712345678' });
     const tradeNo = await placeOrder(logged, u, [{ merchantId: FIXTURE.merchantA, productId: FIXTURE.sofa, skuId: FIXTURE.sofaGrey, amount: 1 }]);
     await payInSandbox(logged, u, tradeNo);
     // An account with an order in progress cannot be erased; a fresh one can.
-    const leaving = createSignedInUser(t);
+    const leaving = await createSignedInUser(t);
     await app.inject({ method: 'DELETE', url: '/user/erase', headers: leaving.headers, payload: {} });
     await app.close();
     await t.close();

@@ -2,9 +2,10 @@
 // SKU, a range of quantities, and every promotion kind the screens can price a purchase under. What the
 // shopper is shown before paying (rounded to the fen as the screens show it) must be what the order costs.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { merchantPromotions, type SaleRecord } from '../src/domain/catalogue.js';
-import { productDetail } from '../src/domain/catalogueDetail.js';
-import { priceLine } from '../src/domain/pricing.js';
+import { merchantPromotions, type SaleRecord } from '../src/domain/catalogue/goodsCards.js';
+import { productDetail } from '../src/domain/catalogue/detail.js';
+import { priceLine } from '../src/domain/orders/pricing.js';
+import { sqlOf } from '../src/context.js';
 import { buildTestServer, type TestServer } from './helpers.js';
 
 // The app's pure modules, by path: kept out of the backend's type check, which resolves modules its own way.
@@ -61,10 +62,8 @@ const shownFen = (shown: string) => Math.round(Number(shown) * 100);
 
 /** Every purchase the screens can lead to, with the figure shown for it. */
 function purchases(): Purchase[] {
-  const ids = s.ctx.db.prepare('SELECT id FROM products WHERE on_sale = 1 ORDER BY id').pluck().all() as number[];
   const out: Purchase[] = [];
-  for (const productId of ids) {
-    const lookup = productDetail(s.ctx.db, productId);
+  for (const [productId, lookup] of details) {
     if (!lookup.found) continue;
     const { product, sku } = lookup.detail;
     const sale = lookup.detail.sale as Sale;
@@ -126,12 +125,20 @@ function chargedFen({ productId, skuId, amount, saleCategory }: Purchase): numbe
     requested: saleCategory,
     canFullMinus: row.can_full_minus === 1,
     canDiscount: row.can_discount === 1,
-    promotions: merchantPromotions(s.ctx.db, row.merchant_id),
+    promotions: promotionsOf.get(row.merchant_id) ?? [],
   }).lineFen;
 }
 
+/** The detail records and promotions of the on-sale goods, read once through the async interface. */
+const details = new Map<number, Awaited<ReturnType<typeof productDetail>>>();
+const promotionsOf = new Map<number, SaleRecord[]>();
+
 beforeAll(async () => {
   s = await buildTestServer();
+  const sql = sqlOf(s.ctx);
+  const ids = (await sql.all<{ id: number }>('SELECT id FROM products WHERE on_sale = 1 ORDER BY id')).map((r) => r.id);
+  for (const id of ids) details.set(id, await productDetail(sql, id));
+  for (const { id } of await sql.all<{ id: number }>('SELECT id FROM merchants')) promotionsOf.set(id, await merchantPromotions(sql, id));
   app = (await import(APP_PRICING)) as AppPricing;
   ({ formatMoney } = (await import(APP_MONEY)) as { formatMoney: (n: number) => string });
 });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FAVOURITE_ID_BASE } from '../src/domain/favourites.js';
-import { recordView } from '../src/domain/history.js';
+import { FAVOURITE_ID_BASE } from '../src/domain/favourites/favourites.js';
+import { recordView } from '../src/domain/history/browseHistory.js';
+import { sqlOf } from '../src/context.js';
 import { buildTestServer, createSignedInUser, FIXTURE, insertShopFixture, type TestServer, type TestUser } from './helpers.js';
 
 let s: TestServer;
@@ -8,7 +9,7 @@ let u: TestUser;
 
 beforeAll(async () => {
   s = await buildTestServer({ seed: false });
-  insertShopFixture(s);
+  await insertShopFixture(s);
 });
 afterAll(() => s.close());
 
@@ -20,7 +21,7 @@ const followCount = (id: number) => s.ctx.db.prepare('SELECT follow_count FROM m
 
 describe('user record', () => {
   it('answers userInfo, wealth and tardeStat', async () => {
-    u = createSignedInUser(s, { phone: '13700000001', nick: '小岚' });
+    u = await createSignedInUser(s, { phone: '13700000001', nick: '小岚' });
     const res = await call('GET', '/user/get-info');
     expect(res).toEqual({
       code: 1,
@@ -38,8 +39,8 @@ describe('user record', () => {
 });
 
 describe('favourites', () => {
-  beforeAll(() => {
-    u = createSignedInUser(s);
+  beforeAll(async () => {
+    u = await createSignedInUser(s);
   });
 
   it('follows a shop once however often asked, and lists it with its record id', async () => {
@@ -94,11 +95,11 @@ describe('favourites', () => {
 
 describe('browse history', () => {
   it('lists each product once, the latest view first, with its date and time', async () => {
-    u = createSignedInUser(s);
+    u = await createSignedInUser(s);
     const t = s.ctx.now();
-    recordView(s.ctx.db, u.id, FIXTURE.sofa, t);
-    recordView(s.ctx.db, u.id, FIXTURE.table, t + 1000);
-    recordView(s.ctx.db, u.id, FIXTURE.sofa, t + 2000);
+    await recordView(sqlOf(s.ctx), u.id, FIXTURE.sofa, t);
+    await recordView(sqlOf(s.ctx), u.id, FIXTURE.table, t + 1000);
+    await recordView(sqlOf(s.ctx), u.id, FIXTURE.sofa, t + 2000);
     const res = await call('POST', '/user/browse-list', { pageIndex: 1, pageSize: 10 });
     expect(res.data.total).toBe(2);
     expect(res.data.item[0]).toEqual({

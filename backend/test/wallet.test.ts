@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { issueToken } from '../src/domain/tokens.js';
-import { WALLET_ALIPAY, WALLET_BANK_CARD, WITHDRAWAL_SUBMITTED, withdrawalTitle, type WalletKind } from '../src/domain/wallet.js';
+import { issueToken } from '../src/domain/account/tokens.js';
+import { sqlOf } from '../src/context.js';
+import { WALLET_ALIPAY, WALLET_BANK_CARD, WITHDRAWAL_SUBMITTED, withdrawalTitle, type WalletKind } from '../src/domain/wallet/wallet.js';
 import { buildTestServer, createSignedInUser, type TestServer, type TestUser } from './helpers.js';
 import { call } from './orders-fixture.js';
 
@@ -19,7 +20,7 @@ afterAll(() => s.close());
 
 describe('binding a withdrawal destination', () => {
   it('binds a bank card and an Alipay account, and the user record shows them', async () => {
-    const u = createSignedInUser(s);
+    const u = await createSignedInUser(s);
     expect(await call(s, u, 'POST', '/user/bind-wealth-card', bank(' 林栖岚 ', '6225 8801 3800 1384'))).toMatchObject({ code: 1, message: '绑定成功' });
     expect(await call(s, u, 'POST', '/user/bind-wealth-card', alipay('13800138000'))).toMatchObject({ code: 1 });
     expect((await call(s, u, 'GET', '/user/get-info')).data.wealth).toEqual({
@@ -44,7 +45,7 @@ describe('binding a withdrawal destination', () => {
     ['an Alipay account without the real name', alipay('lin@example.com', ''), '请输入真实姓名'],
     ['an unknown kind', { wealthCardType: 300, realName: '林栖岚', cardNo: GOOD_CARD }, undefined],
   ])('refuses %s', async (_case, body, message) => {
-    const u = createSignedInUser(s);
+    const u = await createSignedInUser(s);
     const res = await call(s, u, 'POST', '/user/bind-wealth-card', body);
     expect(res.code).toBe(0);
     if (message) expect(res.message).toBe(message);
@@ -54,7 +55,7 @@ describe('binding a withdrawal destination', () => {
 
 describe('withdrawing', () => {
   async function boundUser(balanceFen: number): Promise<TestUser> {
-    const u = createSignedInUser(s);
+    const u = await createSignedInUser(s);
     await call(s, u, 'POST', '/user/bind-wealth-card', bank('林栖岚', GOOD_CARD));
     setBalance(u, balanceFen);
     return u;
@@ -96,7 +97,7 @@ describe('withdrawing', () => {
   it("shows nothing of another user's wallet", async () => {
     const owner = await boundUser(10_000);
     await call(s, owner, 'POST', '/user/withdrawal', { amount: 10, type: 100 });
-    const other = createSignedInUser(s);
+    const other = await createSignedInUser(s);
     expect((await call(s, other, 'POST', '/user/get-wealth-history', { pageIndex: 1, pageSize: 10 })).data).toEqual({ item: [], total: 0 });
     expect((await call(s, other, 'GET', '/user/get-info')).data.wealth).toMatchObject({ balance: 0, beBindBank: false, bankCardNo: '' });
     expect(await call(s, other, 'POST', '/user/withdrawal', { amount: 10, type: 100 })).toMatchObject({ code: 0, message: '请先绑定银行卡' });
@@ -107,7 +108,7 @@ describe('withdrawing', () => {
 describe('demo wallets', () => {
   it.each(['13800138000', '13800138001', '13800138002'])('%s has a balance and records in all four states, paged', async (phone) => {
     const id = s.ctx.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone) as number;
-    const demo = { id, token: '', inviteCode: '', headers: { authorization: `Bearer ${issueToken(s.ctx.db, id)}` } };
+    const demo = { id, token: '', inviteCode: '', headers: { authorization: `Bearer ${await issueToken(sqlOf(s.ctx), id)}` } };
     expect((await call(s, demo, 'GET', '/user/get-info')).data.wealth.balance).toBeGreaterThan(0);
     const first = (await call(s, demo, 'POST', '/user/get-wealth-history', { pageIndex: 1, pageSize: 3 })).data;
     const second = (await call(s, demo, 'POST', '/user/get-wealth-history', { pageIndex: 2, pageSize: 3 })).data;

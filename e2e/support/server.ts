@@ -1,16 +1,19 @@
 // Starts the real application server for a test: a fresh temporary data folder (new database, seeded demo
 // catalogue, empty bucket), a free port, and the built app served at `/`.
 import { spawn, type ChildProcess } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 
 export const REPO_ROOT = path.resolve(import.meta.dirname, '..', '..');
 const BACKEND_DIR = path.join(REPO_ROOT, 'backend');
 /** The backend's own TypeScript runner, wherever npm put it. */
-const TSX_CLI = createRequire(path.join(BACKEND_DIR, 'package.json')).resolve('tsx/cli');
+const backendRequire = createRequire(path.join(BACKEND_DIR, 'package.json'));
+const TSX_CLI = backendRequire.resolve('tsx/cli');
 /** Seeding draws real pictures, so a first start takes a few seconds. */
 const SERVER_START_TIMEOUT_MS = 90_000;
 const POLL_INTERVAL_MS = 200;
@@ -28,6 +31,8 @@ export interface TestServer {
   dataDir: string;
   /** Lines the server printed so far (its JSON logs among them). */
   log: () => string;
+  /** The first column of the first row a read-only query answers, from whichever database the server keeps. */
+  storedValue: (text: string) => Promise<unknown>;
   stop: () => Promise<void>;
 }
 
@@ -78,6 +83,29 @@ function exited(child: ChildProcess): boolean {
   return child.exitCode !== null || child.signalCode !== null;
 }
 
+/**
+ * With E2E_DATABASE_URL (a PostgreSQL server) each server gets a database of its own there, dropped when it
+ * stops; without it the server keeps SQLite in its DATA_DIR.
+ */
+async function freshDatabase(): Promise<{ url: string; drop(): Promise<void> } | undefined> {
+  const base = process.env.E2E_DATABASE_URL;
+  if (!base) return undefined;
+  const name = `qlf_e2e_${process.pid}_${crypto.randomBytes(4).toString('hex')}`;
+  const admin = async (sql: string) => {
+    const client = new pg.Client({ connectionString: base });
+    await client.connect();
+    try {
+      await client.query(sql);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`CREATE DATABASE ${name}`);
+  const url = new URL(base);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
+
 export async function startServer(options: StartServerOptions = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qlf-e2e-'));
   const port = await freePort();
@@ -88,6 +116,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Tes
     throw new Error(`no built app in ${appDist}: run "npm run build -w app" (the e2e global setup does)`);
   }
 
+  const database = await freshDatabase();
   let output = '';
   const logFile = fs.createWriteStream(path.join(dataDir, 'server.log'));
   const child = spawn(process.execPath, [TSX_CLI, 'src/main.ts'], {
@@ -103,6 +132,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Tes
       CONSOLE_DIST: builtConsoleDir(),
       CONSOLE_DEMO_PASSWORD: CONSOLE_DEMO_PASSWORD,
       LOG_LEVEL: 'warn',
+      ...(database ? { DATABASE_URL: database.url } : {}),
       ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -123,6 +153,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Tes
       clearTimeout(timer);
     }
     logFile.end();
+    await database?.drop();
     if (!options.keepData && process.env.E2E_KEEP_DATA !== '1') {
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
@@ -136,5 +167,24 @@ export async function startServer(options: StartServerOptions = {}): Promise<Tes
     }
     await new Promise((r) => setTimeout(r, POLL_INTERVAL_MS));
   }
-  return { url, publicUrl, port, dataDir, log: () => output, stop };
+  const storedValue = async (text: string): Promise<unknown> => {
+    if (database) {
+      const client = new pg.Client({ connectionString: database.url });
+      await client.connect();
+      try {
+        const row = (await client.query(text)).rows[0] as Record<string, unknown> | undefined;
+        return row && Object.values(row)[0];
+      } finally {
+        await client.end();
+      }
+    }
+    const Database = backendRequire('better-sqlite3') as typeof import('better-sqlite3');
+    const db = new Database(path.join(dataDir, 'qilanfang.db'), { readonly: true });
+    try {
+      return db.prepare(text).pluck().get();
+    } finally {
+      db.close();
+    }
+  };
+  return { url, publicUrl, port, dataDir, log: () => output, storedValue, stop };
 }

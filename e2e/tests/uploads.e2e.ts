@@ -13,7 +13,6 @@ import { call, newShopper, storeLogin } from '../support/api';
 // sharp and better-sqlite3 come with the backend: they draw the large photo and read back what was stored
 const backendRequire = createRequire(path.join(REPO_ROOT, 'backend', 'package.json'));
 const sharp = backendRequire('sharp') as typeof import('sharp');
-const Database = backendRequire('better-sqlite3') as typeof import('better-sqlite3');
 
 const INVITE_CODE = 'QLF520';
 const AVATAR_FILE = path.join(REPO_ROOT, 'app', 'src', 'static', 'order-state.png');
@@ -50,16 +49,8 @@ async function largePhoto(): Promise<Buffer> {
 }
 
 /** The photos of the latest feedback, as the server keeps them (JSON text); this server is this file's own. */
-function storedFeedbackPhotos(): string {
-  const db = new Database(path.join(server.dataDir, 'qilanfang.db'), { readonly: true });
-  try {
-    return db
-      .prepare('SELECT photos FROM feedback ORDER BY id DESC LIMIT 1')
-      .pluck()
-      .get() as string;
-  } finally {
-    db.close();
-  }
+async function storedFeedbackPhotos(): Promise<string> {
+  return (await server.storedValue('SELECT photos FROM feedback ORDER BY id DESC LIMIT 1')) as string;
 }
 
 /** The bucket's file of a URL the server stored. */
@@ -125,7 +116,7 @@ test('avatar and feedback photos go up from a LAN-style address and are stored u
   await toastShown(page, '反馈成功');
 
   // stored under the configured address, as a JPEG no larger than the phone sends
-  const [photo] = JSON.parse(storedFeedbackPhotos());
+  const [photo] = JSON.parse(await storedFeedbackPhotos());
   expect(photo).toMatch(new RegExp(`^${server.publicUrl}/oss/upload/u[0-9a-f]{20}/\\d{8}/[0-9a-f-]+\\.jpg$`));
   const meta = await sharp(storedFile(photo)).metadata();
   expect(meta).toMatchObject({ format: 'jpeg', width: MAX_PICTURE_SIDE, height: (MAX_PICTURE_SIDE * LARGE_PHOTO.height) / LARGE_PHOTO.width });

@@ -1,6 +1,6 @@
 // Demo wallets: each demo user has a balance, a bound destination and withdrawal records in all four states,
 // so the wallet, the record list and the settings screen show something real on a new database.
-import type { DB } from './index.js';
+import type { Sql } from './sql.js';
 import {
   WALLET_ALIPAY,
   WALLET_BANK_CARD,
@@ -10,7 +10,7 @@ import {
   WITHDRAWAL_SETTLED,
   withdrawalTitle,
   type WalletKind,
-} from '../domain/wallet.js';
+} from '../domain/wallet/wallet.js';
 
 const DAY_MS = 24 * 3600_000;
 
@@ -56,27 +56,28 @@ const DEMO_WITHDRAWALS = [
   { status: WITHDRAWAL_PENDING, amountFen: 8_800, note: '', daysAgo: 1 },
 ];
 
-export function seedWallets(db: DB, now: number): void {
-  const userOf = db.prepare('SELECT id FROM users WHERE phone = ? AND erased_at IS NULL').pluck();
-  const setBalance = db.prepare('UPDATE users SET balance_fen = ? WHERE id = ?');
-  const bind = db.prepare(
-    'INSERT OR IGNORE INTO wallet_accounts (user_id, kind, real_name, account_no, bank_name, bound_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const insertWithdrawal = db.prepare(
-    `INSERT INTO withdrawals (user_id, kind, title, amount_fen, status, note, real_name, account_no, bank_name, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  db.transaction(() => {
+export async function seedWallets(sql: Sql, now: number): Promise<void> {
+  await sql.transaction(async (tx) => {
     for (const wallet of DEMO_WALLETS) {
-      const userId = userOf.get(wallet.phone) as number | undefined;
+      const userId = await tx.value<number>('SELECT id FROM users WHERE phone = ? AND erased_at IS NULL', [wallet.phone]);
       if (userId === undefined) continue;
-      setBalance.run(wallet.balanceFen, userId);
-      for (const a of wallet.accounts) bind.run(userId, a.kind, a.realName, a.accountNo, a.bankName, now);
+      await tx.run('UPDATE users SET balance_fen = ? WHERE id = ?', [wallet.balanceFen, userId]);
+      for (const a of wallet.accounts) {
+        await tx.run(
+          `INSERT INTO wallet_accounts (user_id, kind, real_name, account_no, bank_name, bound_at) VALUES (?, ?, ?, ?, ?, ?)
+           ON CONFLICT DO NOTHING`,
+          [userId, a.kind, a.realName, a.accountNo, a.bankName, now],
+        );
+      }
       const to = wallet.accounts[0]!;
       const title = withdrawalTitle(to.kind, to.bankName, to.accountNo);
       for (const w of DEMO_WITHDRAWALS) {
-        insertWithdrawal.run(userId, to.kind, title, w.amountFen, w.status, w.note, to.realName, to.accountNo, to.bankName, now - w.daysAgo * DAY_MS);
+        await tx.run(
+          `INSERT INTO withdrawals (user_id, kind, title, amount_fen, status, note, real_name, account_no, bank_name, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          [userId, to.kind, title, w.amountFen, w.status, w.note, to.realName, to.accountNo, to.bankName, now - w.daysAgo * DAY_MS],
+        );
       }
     }
-  })();
+  });
 }

@@ -1,5 +1,5 @@
-import type { AppContext } from '../context.js';
-import { ensureSearchIndex } from '../domain/searchIndex.js';
+import { sqlOf, type AppContext } from '../context.js';
+import { ensureSearchIndex } from '../domain/search/keywordIndex.js';
 import { insertCatalogue } from './seed/insert.js';
 import { seedWallets } from './seed-wallet.js';
 import { PictureBook } from './seed/pictures.js';
@@ -10,6 +10,8 @@ export interface SeedOptions {
   goods?: number;
   /** Render the pictures into the bucket (default true); tests that only read data skip them. */
   pictures?: boolean;
+  /** Bring the keyword index up to date (default true); off for a database of an older schema than this code's. */
+  searchIndex?: boolean;
 }
 
 /**
@@ -17,16 +19,26 @@ export interface SeedOptions {
  * the keyword index up to date either way.
  */
 export async function seedIfEmpty(ctx: AppContext, options: SeedOptions = {}): Promise<void> {
-  const seeded = ctx.db.prepare('SELECT 1 FROM merchants LIMIT 1').get() !== undefined;
+  const sql = sqlOf(ctx);
+  const seeded = (await sql.one('SELECT 1 AS seeded FROM merchants LIMIT 1')) !== undefined;
   if (seeded) {
-    ensureSearchIndex(ctx.db);
+    await ensureSearchIndex(sql);
     return;
   }
   const book = new PictureBook(ctx.settings.ossEndpoint);
   const plan = planCatalogue(book, { goods: options.goods ?? DEFAULT_GOODS_COUNT, publicUrl: ctx.settings.publicUrl });
   // Pictures first: a catalogue is only written once every picture it names is in the bucket.
   if (options.pictures !== false) await book.render(ctx.settings.bucketDir);
-  insertCatalogue(ctx.db, plan, ctx.now());
-  seedWallets(ctx.db, ctx.now());
-  ensureSearchIndex(ctx.db);
+  // Server instances starting together on one PostgreSQL seed it once: the first holds the lock, the others
+  // then find the catalogue there.
+  await sql.transaction(async (tx) => {
+    if (tx.dialect.engine === 'postgres') await tx.run('SELECT pg_advisory_xact_lock(?)', [SEED_LOCK]);
+    if ((await tx.one('SELECT 1 AS seeded FROM merchants LIMIT 1')) !== undefined) return;
+    await insertCatalogue(tx, plan, ctx.now());
+    await seedWallets(tx, ctx.now());
+  });
+  if (options.searchIndex !== false) await ensureSearchIndex(sql);
 }
+
+/** Key of the advisory lock under which one server instance seeds ("qlfd"). */
+const SEED_LOCK = 0x716c6664;

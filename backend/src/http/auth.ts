@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { DB } from '../db/index.js';
-import { hashToken } from '../domain/tokens.js';
+import type { Sql } from '../db/sql.js';
+import { accountOfToken } from '../domain/account/tokens.js';
 import { fail } from './envelope.js';
 
 declare module 'fastify' {
@@ -23,23 +23,24 @@ declare module 'fastify' {
 
 export const NOT_SIGNED_IN = '请先登录';
 
-export function registerAuth(app: FastifyInstance, db: DB): void {
-  const findAccount = db.prepare(
-    `SELECT u.id, u.is_complete FROM tokens t JOIN users u ON u.id = t.user_id
-      WHERE t.hash = ? AND t.revoked_at IS NULL AND u.erased_at IS NULL`,
-  );
-
+export function registerAuth(app: FastifyInstance, sql: Sql): void {
   app.decorateRequest('userId', null);
   app.decorateRequest('signInUserId', null);
-  app.addHook('onRequest', async (req) => {
+  app.addHook('onRequest', (req, _reply, done) => {
     const header = req.headers.authorization;
-    if (typeof header !== 'string' || !header.startsWith('Bearer ')) return;
-    const token = header.slice('Bearer '.length).trim();
-    if (!token) return;
-    const account = findAccount.get(hashToken(token)) as { id: number; is_complete: number } | undefined;
-    if (!account) return;
-    req.signInUserId = account.id;
-    req.userId = account.is_complete === 1 ? account.id : null;
+    const token = typeof header === 'string' && header.startsWith('Bearer ') ? header.slice('Bearer '.length).trim() : '';
+    // A request without a token (most catalogue reads) passes without waiting on anything.
+    if (!token) {
+      done();
+      return;
+    }
+    accountOfToken(sql, token).then((account) => {
+      if (account) {
+        req.signInUserId = account.id;
+        req.userId = account.is_complete === 1 ? account.id : null;
+      }
+      done();
+    }, done);
   });
 
   app.decorate('requireUser', async (req: FastifyRequest, reply: FastifyReply) => {

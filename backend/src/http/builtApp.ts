@@ -3,8 +3,8 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import type { AppContext } from '../context.js';
-import { homeBanners } from '../domain/catalogueHome.js';
+import { sqlOf, type AppContext } from '../context.js';
+import { homeBanners } from '../domain/catalogue/home.js';
 
 const YEAR_SECONDS = 365 * 24 * 3600;
 
@@ -78,7 +78,7 @@ export async function serveBuiltApp(app: FastifyInstance, ctx: AppContext): Prom
 
   let encoded: EncodedPage | null = null;
   app.get('/', { schema: { hide: true } }, async (req, reply) => {
-    const first = homeBanners(ctx.db)[0]?.cover;
+    const first = (await homeBanners(sqlOf(ctx)))[0]?.cover;
     const preload = first
       ? `<link rel="preload" as="image" href="${attribute(bannerPicture(first))}" fetchpriority="high">\n  `
       : '';

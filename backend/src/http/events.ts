@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { ALIPAY_NOTIFY_PATH, WECHAT_NOTIFY_PATH } from '../domain/payments.js';
+import { ALIPAY_NOTIFY_PATH, WECHAT_NOTIFY_PATH } from '../domain/payments/notices.js';
 
 type Fields = Record<string, unknown>;
 interface Done {

@@ -1,14 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context.js';
+import { sqlOf, type AppContext } from '../context.js';
 import { pendingMigrations } from '../db/index.js';
 
-/**
- * Whether the database answers and has every migration applied. Kept to this one function so that the data
- * layer behind it can change (it may become asynchronous) without touching the endpoint.
- */
+/** Whether the database answers and has every migration applied, on either engine. */
 async function databaseReady(ctx: AppContext): Promise<boolean> {
   try {
-    return pendingMigrations(ctx.db).length === 0;
+    return (await pendingMigrations(sqlOf(ctx))).length === 0;
   } catch {
     return false;
   }

@@ -1,20 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { AppContext } from '../context.js';
+import { sqlOf, type AppContext } from '../context.js';
 import { CommentPage, GoodsPage, ProductDetail, Reply, SearchSuggestions } from '@qilanfang/contracts';
 import { AppError } from '../domain/errors.js';
 import { ok } from '../http/envelope.js';
 import { PageFields, pageOf } from '../http/paging.js';
 import { Id } from '../http/schemas.js';
-import { productDetail } from '../domain/catalogueDetail.js';
-import { commentPage } from '../domain/catalogueComments.js';
-import { findGoods } from '../domain/goodsQuery.js';
-import { searchListing, shopListing } from '../domain/goodsListings.js';
-import { recordSearch, searchSuggestions } from '../domain/searchHistory.js';
-import { FAVOURITE_GOODS, isFavourite } from '../domain/favourites.js';
-import { findDefaultAddress } from '../domain/addresses.js';
-import { recordView } from '../domain/history.js';
+import { productDetail } from '../domain/catalogue/detail.js';
+import { commentPage } from '../domain/catalogue/comments.js';
+import { findGoods } from '../domain/search/goodsQuery.js';
+import { searchListing, shopListing } from '../domain/catalogue/listings.js';
+import { recordSearch, searchSuggestions } from '../domain/history/searchHistory.js';
+import { FAVOURITE_GOODS, isFavourite } from '../domain/favourites/favourites.js';
+import { findDefaultAddress } from '../domain/addresses/addresses.js';
+import { recordView } from '../domain/history/browseHistory.js';
 import { FiniteInteger, FiniteNumber } from '../http/numbers.js';
 
 /** Texts are bounded here; the keyword's own limit is told to the shopper by the listing rules. */
@@ -57,48 +57,48 @@ const CommentsBody = Type.Object({
 
 export default function routes(scope: FastifyInstance, ctx: AppContext): void {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
-  const db = ctx.db;
+  const sql = sqlOf(ctx);
 
   app.post('/Product/recommend', { schema: { body: Type.Object(PageFields), response: { 200: Reply(GoodsPage) } } }, async (req) =>
-    ok(findGoods(db, {}, 'recommend', pageOf(req.body))),
+    ok(await findGoods(sql, {}, 'recommend', pageOf(req.body))),
   );
 
   app.post('/Product/get-products', { schema: { body: SearchBody, response: { 200: Reply(GoodsPage) } } }, async (req) => {
     const { filter, order } = searchListing(req.body);
-    const result = findGoods(db, filter, order, pageOf(req.body));
+    const result = await findGoods(sql, filter, order, pageOf(req.body));
     const keyword = (req.body.searchKey ?? '').trim();
     // The first page of a keyword search is the search itself; later pages only scroll it.
     if (req.userId !== null && keyword !== '' && (req.body.pageIndex ?? 1) === 1) {
-      recordSearch(db, req.userId, keyword, ctx.now());
+      await recordSearch(sqlOf(ctx), req.userId, keyword, ctx.now());
     }
     return ok(result);
   });
 
   app.get('/Product/get-search', { schema: { querystring: Type.Object({}), response: { 200: Reply(SearchSuggestions) } } }, async (req) =>
-    ok(searchSuggestions(db, req.userId)),
+    ok(await searchSuggestions(sqlOf(ctx), req.userId)),
   );
 
   app.post('/Product/get-products-by-merchant', { schema: { body: ShopBody, response: { 200: Reply(GoodsPage) } } }, async (req) => {
     const { filter, order } = shopListing(req.body.merchantId, req.body.searchType, (req.body.searchKey ?? '').trim());
-    return ok(findGoods(db, filter, order, pageOf(req.body)));
+    return ok(await findGoods(sql, filter, order, pageOf(req.body)));
   });
 
   app.get('/Product/get-product-detail', { schema: { querystring: Type.Object({ id: Id }), response: { 200: Reply(ProductDetail) } } }, async (req) => {
-    const lookup = productDetail(db, req.query.id);
+    const lookup = await productDetail(sql, req.query.id);
     if (!lookup.found) throw new AppError(lookup.reason === 'offSale' ? '商品已下架' : '商品不存在');
     const { detail } = lookup;
     const userId = req.userId;
-    const beFollowed = userId !== null && isFavourite(db, userId, FAVOURITE_GOODS, detail.product.id);
-    if (userId !== null) recordView(db, userId, detail.product.id, ctx.now());
+    const beFollowed = userId !== null && (await isFavourite(sqlOf(ctx), userId, FAVOURITE_GOODS, detail.product.id));
+    if (userId !== null) await recordView(sqlOf(ctx), userId, detail.product.id, ctx.now());
     return ok({
       ...detail,
       product: { ...detail.product, beFollowed },
-      receiveAddress: (userId !== null && findDefaultAddress(db, userId)) || {},
+      receiveAddress: (userId !== null && (await findDefaultAddress(ctx, userId))) || {},
       beFollowed,
     });
   });
 
   app.post('/Product/get-comments', { schema: { body: CommentsBody, response: { 200: Reply(CommentPage) } } }, async (req) =>
-    ok(commentPage(db, req.body.productId, pageOf(req.body))),
+    ok(await commentPage(sql, req.body.productId, pageOf(req.body))),
   );
 }

@@ -4,7 +4,7 @@ import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
 import { Nothing, Reply } from '@qilanfang/contracts';
 import { ok } from '../http/envelope.js';
-import { eraseAccount, updateProfile } from '../domain/account.js';
+import { eraseAccount, updateProfile } from '../domain/account/account.js';
 
 export default function routes(scope: FastifyInstance, ctx: AppContext): void {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
@@ -15,13 +15,13 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
     // Lengths are checked by the profile itself, with messages that say what is wrong.
     { schema: { body: Type.Object({ avatar: Type.Optional(Type.String({ maxLength: 2048 })), nick: Type.String({ maxLength: 200 }) }), response: { 200: Reply(Nothing) } } },
     async (req) => {
-      updateProfile(ctx, req.userId!, req.body);
+      await updateProfile(ctx, req.userId!, req.body);
       return ok(null, '修改成功');
     },
   );
 
   app.delete('/user/erase', { schema: { body: Type.Object({}), response: { 200: Reply(Nothing) } } }, async (req) => {
-    eraseAccount(ctx, req.userId!);
+    await eraseAccount(ctx, req.userId!);
     return ok(null, '账户已注销');
   });
 }

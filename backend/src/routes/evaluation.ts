@@ -5,8 +5,8 @@ import type { AppContext } from '../context.js';
 import { Nothing, Reply } from '@qilanfang/contracts';
 import { ok } from '../http/envelope.js';
 import { Id } from '../http/schemas.js';
-import { evaluateOrder } from '../domain/evaluation.js';
-import { MAX_ORDER_LINES } from '../domain/ordersCreate.js';
+import { evaluateOrder } from '../domain/orders/evaluation.js';
+import { MAX_ORDER_LINES } from '../domain/orders/create.js';
 import { FiniteNumber } from '../http/numbers.js';
 
 // Star count, text length and photos are checked by the evaluation itself, with messages that say what is wrong.
@@ -25,7 +25,7 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
     '/Product/add-comment',
     { schema: { body: Type.Array(EvaluationItem, { minItems: 1, maxItems: MAX_ORDER_LINES }), response: { 200: Reply(Nothing) } } },
     async (req) => {
-      evaluateOrder(ctx, req.userId!, req.body);
+      await evaluateOrder(ctx, req.userId!, req.body);
       return ok(null, '评价成功');
     },
   );

@@ -11,7 +11,7 @@ import {
   COOPERATION_SELLER,
   FEEDBACK_ORDER_PROBLEM,
   FEEDBACK_OTHER_PROBLEM,
-} from '../domain/forms.js';
+} from '../domain/forms/forms.js';
 
 // Lengths are checked by the forms themselves, with messages that say what is wrong.
 const Text = Type.String({ maxLength: 5000 });
@@ -34,7 +34,7 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
       },
     },
     async (req) => {
-      addFeedback(ctx, req.userId!, req.body);
+      await addFeedback(ctx, req.userId!, req.body);
       return ok(null, '反馈成功');
     },
   );
@@ -53,7 +53,7 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
       },
     },
     async (req) => {
-      addCooperation(ctx, req.userId!, req.body);
+      await addCooperation(ctx, req.userId!, req.body);
       return ok(null, '提交成功');
     },
   );

@@ -2,12 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
-import { LoginReply, Nothing, Reply } from '@qilanfang/contracts';
 import { AppError } from '../domain/errors.js';
 import { ok } from '../http/envelope.js';
-import { completeRegistration, signInByPhone, signInByProvider } from '../domain/signin.js';
-import { sendSignInCode } from '../domain/sms.js';
-import { isMobilePhone, INVITE_CODE_LENGTH } from '../domain/users.js';
+import { completeRegistration, signInByPhone, signInByProvider } from '../domain/account/signIn.js';
+import { sendSignInCode } from '../domain/account/sms.js';
+import { isMobilePhone, INVITE_CODE_LENGTH } from '../domain/account/users.js';
+import { LoginReply, Nothing, Reply } from '@qilanfang/contracts';
 
 const Phone = Type.String({ minLength: 1, maxLength: 20 });
 const Code = Type.String({ minLength: 1, maxLength: 12 });
@@ -39,7 +39,7 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
   );
 
   app.post('/login/phone', { schema: { body: Type.Object({ phone: Phone, code: Code }), response: { 200: Reply(LoginReply) } } }, async (req) =>
-    ok(signInByPhone(ctx, mobilePhone(req.body.phone), req.body.code.trim())),
+    ok(await signInByPhone(ctx, mobilePhone(req.body.phone), req.body.code.trim())),
   );
 
   // The WeChat provider's authorization record, passed on unchanged by the app: an access token with its open
@@ -75,7 +75,7 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
     },
     async (req) =>
       ok(
-        completeRegistration(ctx, req.signInUserId!, mobilePhone(req.body.phone), req.body.code.trim(), req.body.inviteCode),
+        await completeRegistration(ctx, req.signInUserId!, mobilePhone(req.body.phone), req.body.code.trim(), req.body.inviteCode),
       ),
   );
 }

@@ -1,13 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { AppContext } from '../context.js';
+import { sqlOf, type AppContext } from '../context.js';
 import { MerchantPage, Reply } from '@qilanfang/contracts';
 import { AppError } from '../domain/errors.js';
 import { ok } from '../http/envelope.js';
 import { Id } from '../http/schemas.js';
-import { findMerchant } from '../domain/catalogueDetail.js';
-import { FAVOURITE_SHOP, isFavourite } from '../domain/favourites.js';
+import { findMerchant } from '../domain/catalogue/detail.js';
+import { FAVOURITE_SHOP, isFavourite } from '../domain/favourites/favourites.js';
 
 /**
  * The app writes `id` into the path and sends its record as query fields too, so `id` arrives twice
@@ -22,15 +22,14 @@ async function firstOfRepeatedQueryFields(req: FastifyRequest): Promise<void> {
 
 export default function routes(scope: FastifyInstance, ctx: AppContext): void {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
-  const db = ctx.db;
 
   app.get(
     '/merchant/get-merchant',
     { preValidation: firstOfRepeatedQueryFields, schema: { querystring: Type.Object({ id: Id }), response: { 200: Reply(MerchantPage) } } },
     async (req) => {
-      const merchant = findMerchant(db, req.query.id);
+      const merchant = await findMerchant(sqlOf(ctx), req.query.id);
       if (!merchant) throw new AppError('店铺不存在');
-      const beFollowed = req.userId !== null && isFavourite(db, req.userId, FAVOURITE_SHOP, merchant.id);
+      const beFollowed = req.userId !== null && (await isFavourite(sqlOf(ctx), req.userId, FAVOURITE_SHOP, merchant.id));
       return ok({ ...merchant, beFollowed });
     },
   );

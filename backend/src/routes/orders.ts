@@ -1,16 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { AppContext } from '../context.js';
+import { sqlOf, type AppContext } from '../context.js';
 import { CreatedOrder, Nothing, OrderDetail, OrderPage, Reply } from '@qilanfang/contracts';
 import { AppError } from '../domain/errors.js';
 import { ok } from '../http/envelope.js';
 import { PageFields, pageOf } from '../http/paging.js';
 import { Id } from '../http/schemas.js';
-import { createOrder, MAX_ORDER_LINES } from '../domain/ordersCreate.js';
-import { cancelOrder, confirmOrder, expireDueOrders } from '../domain/ordersLifecycle.js';
-import { listOrders, orderDetail } from '../domain/ordersRead.js';
-import { ORDER_STATUSES, TRADE_NO_PATTERN, type OrderStatus } from '../domain/orders.js';
+import { createOrder, MAX_ORDER_LINES } from '../domain/orders/create.js';
+import { cancelOrder, confirmOrder, expireDueOrders } from '../domain/orders/lifecycle.js';
+import { listOrders, orderDetail } from '../domain/orders/read.js';
+import { ORDER_STATUSES, TRADE_NO_PATTERN, type OrderStatus } from '../domain/orders/states.js';
 import { FiniteNumber } from '../http/numbers.js';
 
 /** How often unpaid orders past their payment time are looked for; reads catch them in between. */
@@ -53,27 +53,23 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
   app.addHook('onRequest', app.requireUser);
 
   const sweep = setInterval(() => {
-    try {
-      expireDueOrders(ctx.db, ctx.now());
-    } catch (err) {
-      app.log.error({ err }, 'expiring unpaid orders failed');
-    }
+    expireDueOrders(sqlOf(ctx), ctx.now()).catch((err: unknown) => app.log.error({ err }, 'expiring unpaid orders failed'));
   }, EXPIRY_SWEEP_MS);
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));
 
   app.post('/trade/create', { schema: { body: CreateBody, response: { 200: Reply(CreatedOrder) } } }, async (req) =>
-    ok(createOrder(ctx, req.userId!, req.body), '下单成功'),
+    ok(await createOrder(ctx, req.userId!, req.body), '下单成功'),
   );
 
   app.post(
     '/trade/get-trades',
     { schema: { body: Type.Object({ ...PageFields, status: Type.Optional(Type.Unknown()) }), response: { 200: Reply(OrderPage) } } },
-    async (req) => ok(listOrders(ctx, req.userId!, statusFilter(req.body.status), pageOf(req.body))),
+    async (req) => ok(await listOrders(ctx, req.userId!, statusFilter(req.body.status), pageOf(req.body))),
   );
 
   app.get('/trade/get-trade-detail', { schema: { querystring: Type.Object({ tradeNo: TradeNo }), response: { 200: Reply(OrderDetail) } } }, async (req) =>
-    ok(orderDetail(ctx, req.userId!, req.query.tradeNo)),
+    ok(await orderDetail(ctx, req.userId!, req.query.tradeNo)),
   );
 
   const tradeNoOf = (req: { body: { tradeNo?: string }; query: { tradeNo?: string } }): string => {
@@ -83,12 +79,12 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
   };
 
   app.put('/trade/confirm-trade', { schema: { querystring: TradeNoFields, body: TradeNoFields, response: { 200: Reply(Nothing) } } }, async (req) => {
-    confirmOrder(ctx, req.userId!, tradeNoOf(req));
+    await confirmOrder(ctx, req.userId!, tradeNoOf(req));
     return ok(null, '确认收货成功');
   });
 
   app.put('/trade/cancel-trade', { schema: { querystring: TradeNoFields, body: TradeNoFields, response: { 200: Reply(Nothing) } } }, async (req) => {
-    cancelOrder(ctx, req.userId!, tradeNoOf(req));
+    await cancelOrder(ctx, req.userId!, tradeNoOf(req));
     return ok(null, '订单已取消');
   });
 }

@@ -10,8 +10,8 @@ import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
 import { Reply, UploadGrant } from '@qilanfang/contracts';
 import { ok } from '../http/envelope.js';
-import { BucketError, checkUploadForm, issueUploadGrant, MAX_UPLOAD_BYTES } from '../domain/oss-policy.js';
-import { requestOrigin, uploadEndpointFor } from '../domain/oss-addresses.js';
+import { BucketError, checkUploadForm, issueUploadGrant, MAX_UPLOAD_BYTES } from '../domain/storage/policy.js';
+import { requestOrigin, uploadEndpointFor } from '../domain/storage/addresses.js';
 import {
   contentTypeOf,
   objectPath,
@@ -20,7 +20,7 @@ import {
   type PictureStyle,
   styledPicture,
   videoSnapshot,
-} from '../domain/oss-bucket.js';
+} from '../domain/storage/bucket.js';
 
 const BUCKET_NAME = 'qilanfang-dev';
 const OBJECT_MAX_AGE_SECONDS = 24 * 3600;

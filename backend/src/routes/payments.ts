@@ -13,7 +13,7 @@ import {
 } from '@qilanfang/contracts';
 import { AppError } from '../domain/errors.js';
 import { ok } from '../http/envelope.js';
-import { TRADE_NO_PATTERN } from '../domain/orders.js';
+import { TRADE_NO_PATTERN } from '../domain/orders/states.js';
 import {
   ALIPAY_NOTIFY_PATH,
   NoticeRejected,
@@ -22,10 +22,10 @@ import {
   receiveWechatNotice,
   WECHAT_NOTIFY_PATH,
   type NoticeResult,
-} from '../domain/payments.js';
-import { ABANDONED, abandonSandboxPayment, checkSandboxPayment, completeSandboxPayment } from '../domain/paymentsSandbox.js';
+} from '../domain/payments/notices.js';
+import { ABANDONED, abandonSandboxPayment, checkSandboxPayment, completeSandboxPayment } from '../domain/payments/sandbox.js';
 import { yuan } from '../domain/money.js';
-import { PAY_ALIPAY, PAY_WECHAT } from '../domain/paymentsTypes.js';
+import { PAY_ALIPAY, PAY_WECHAT } from '../domain/payments/types.js';
 
 const PayType = Type.Union([Type.Literal(PAY_ALIPAY), Type.Literal(PAY_WECHAT)]);
 const NOTICE_MAX_BYTES = 64 * 1024;
@@ -52,9 +52,9 @@ export default async function routes(scope: FastifyInstance, ctx: AppContext): P
   );
 
   /** Books a notice; false when it is not genuine or names no order of ours (logged, so someone looks at it). */
-  const booked = (receive: () => NoticeResult | null): boolean => {
+  const booked = async (receive: () => Promise<NoticeResult | null>): Promise<boolean> => {
     try {
-      return receive() !== null;
+      return (await receive()) !== null;
     } catch (err) {
       if (!(err instanceof NoticeRejected)) throw err;
       app.log.error({ reason: err.message }, 'payment notice refused');
@@ -75,7 +75,7 @@ export default async function routes(scope: FastifyInstance, ctx: AppContext): P
           response: { 200: Type.Union([Type.Literal('success'), Type.Literal('fail'), Reply(Nothing)]) },
         },
       },
-      async (req, reply) => reply.type('text/plain').send(booked(() => receiveAlipayNotice(ctx, req.body)) ? 'success' : 'fail'),
+      async (req, reply) => reply.type('text/plain').send((await booked(() => receiveAlipayNotice(ctx, req.body))) ? 'success' : 'fail'),
     );
   });
 
@@ -108,7 +108,7 @@ export default async function routes(scope: FastifyInstance, ctx: AppContext): P
           signature: req.headers['wechatpay-signature'],
           serial: req.headers['wechatpay-serial'],
         };
-        if (booked(() => receiveWechatNotice(ctx, headers, req.body))) return reply.status(204).send(null);
+        if (await booked(() => receiveWechatNotice(ctx, headers, req.body))) return reply.status(204).send(null);
         return reply.status(400).send({ code: 'FAIL', message: '验签失败' });
       },
     );
@@ -124,18 +124,18 @@ export default async function routes(scope: FastifyInstance, ctx: AppContext): P
 
   // What the provider's sheet shows before the shopper decides: the order and the amount it would take.
   app.post('/sandbox/pay/check', { schema: { body: SandboxBody, response: { 200: Reply(SandboxPaymentCheck) } } }, async (req) => {
-    const payment = checkSandboxPayment(ctx, req.body.payType, req.body.orderInfo);
+    const payment = await checkSandboxPayment(ctx, req.body.payType, req.body.orderInfo);
     return ok({ tradeNo: payment.tradeNo, amount: yuan(payment.amountFen), expiresAt: payment.expiresAt });
   });
 
   app.post('/sandbox/pay/complete', { schema: { body: SandboxBody, response: { 200: Reply(SandboxPaymentDone) } } }, async (req) => {
-    const result = completeSandboxPayment(ctx, req.body.payType, req.body.orderInfo);
+    const result = await completeSandboxPayment(ctx, req.body.payType, req.body.orderInfo);
     if (result.outcome === 'refund') throw new AppError(REFUNDED_MESSAGE);
     return ok({ tradeNo: result.tradeNo, outcome: 'paid' }, '支付成功');
   });
 
   app.post('/sandbox/pay/abandon', { schema: { body: SandboxBody, response: { 200: Reply(SandboxPaymentAbandoned) } } }, async (req) => {
-    const payment = abandonSandboxPayment(ctx, req.body.payType, req.body.orderInfo);
+    const payment = await abandonSandboxPayment(ctx, req.body.payType, req.body.orderInfo);
     return ok({ tradeNo: payment.tradeNo, outcome: 'abandoned', ...ABANDONED[req.body.payType] }, '支付已取消');
   });
 }

@@ -5,8 +5,8 @@ import type { AppContext } from '../context.js';
 import { OutboxMessage, Reply, SandboxGrant } from '@qilanfang/contracts';
 import { AppError } from '../domain/errors.js';
 import { ok } from '../http/envelope.js';
-import { GRANT_PROVIDERS, issueGrant } from '../domain/signin-grants.js';
-import { sandboxOutbox } from '../domain/sms-gateway.js';
+import { GRANT_PROVIDERS, issueGrant } from '../domain/account/signInGrants.js';
+import { sandboxOutbox } from '../domain/account/smsGateway.js';
 
 const GRANT_SCOPE = 'snsapi_userinfo';
 
@@ -17,7 +17,7 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
 
   // The development SMS outbox: the latest code sent to a phone.
   app.get('/dev/sms', { schema: { querystring: Type.Object({ phone: Type.String({ minLength: 1, maxLength: 20 }) }), response: { 200: Reply(OutboxMessage) } } }, async (req) => {
-    const message = sandboxOutbox(ctx)?.latestFor(req.query.phone.trim());
+    const message = await sandboxOutbox(ctx)?.latestFor(req.query.phone.trim(), ctx.now());
     if (!message) throw new AppError('暂无短信');
     return ok({ phone: message.phone, code: message.code, sentAt: message.sentAt });
   });

@@ -7,14 +7,13 @@ import { AppError } from '../domain/errors.js';
 import { ok } from '../http/envelope.js';
 import { PageFields, pageOf } from '../http/paging.js';
 import { Id } from '../http/schemas.js';
-import { addToCart, listCart, MAX_LINE_AMOUNT, removeCartLine } from '../domain/cart.js';
+import { addToCart, listCart, MAX_LINE_AMOUNT, removeCartLine } from '../domain/cart/cart.js';
 import { FiniteInteger } from '../http/numbers.js';
 
 export default function routes(scope: FastifyInstance, ctx: AppContext): void {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   // onRequest, so that a request without a valid token is answered 401 before its body is even read.
   app.addHook('onRequest', app.requireUser);
-  const db = ctx.db;
 
   app.post(
     '/trade/add-cart',
@@ -30,13 +29,13 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
       },
     },
     async (req) => {
-      addToCart(db, req.userId!, { ...req.body, amount: req.body.amount ?? 1 }, ctx.now());
+      await addToCart(ctx, req.userId!, { ...req.body, amount: req.body.amount ?? 1 }, ctx.now());
       return ok(null, '添加成功');
     },
   );
 
   app.post('/trade/get-cart', { schema: { body: Type.Object(PageFields), response: { 200: Reply(CartPage) } } }, async (req) =>
-    ok(listCart(db, req.userId!, pageOf(req.body))),
+    ok(await listCart(ctx, req.userId!, pageOf(req.body))),
   );
 
   // The app puts the line's cart id both in the query and in the body.
@@ -52,7 +51,7 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
     async (req) => {
       const id = req.body.id ?? req.query.id;
       if (id === undefined) throw new AppError('请求参数有误');
-      removeCartLine(db, req.userId!, id);
+      await removeCartLine(ctx, req.userId!, id);
       return ok(null);
     },
   );

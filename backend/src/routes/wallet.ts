@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { AppContext } from '../context.js';
+import { sqlOf, type AppContext } from '../context.js';
 import { Nothing, Reply, WithdrawalPage } from '@qilanfang/contracts';
 import { ok } from '../http/envelope.js';
 import { PageFields, pageOf } from '../http/paging.js';
-import { bindWalletAccount, WALLET_ALIPAY, WALLET_BANK_CARD, withdraw, withdrawalHistory } from '../domain/wallet.js';
+import { bindWalletAccount, WALLET_ALIPAY, WALLET_BANK_CARD, withdraw, withdrawalHistory } from '../domain/wallet/wallet.js';
 import { FiniteNumber } from '../http/numbers.js';
 
 const WalletKind = Type.Union([Type.Literal(WALLET_BANK_CARD), Type.Literal(WALLET_ALIPAY)]);
@@ -20,17 +20,17 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
     '/user/bind-wealth-card',
     { schema: { body: Type.Object({ wealthCardType: WalletKind, realName: Text, cardNo: Text }), response: { 200: Reply(Nothing) } } },
     async (req) => {
-      bindWalletAccount(ctx, req.userId!, req.body);
+      await bindWalletAccount(ctx, req.userId!, req.body);
       return ok(null, '绑定成功');
     },
   );
 
   app.post('/user/withdrawal', { schema: { body: Type.Object({ amount: FiniteNumber(), type: WalletKind }), response: { 200: Reply(Nothing) } } }, async (req) => {
-    const message = withdraw(ctx, req.userId!, req.body);
+    const message = await withdraw(ctx, req.userId!, req.body);
     return ok(null, message);
   });
 
   app.post('/user/get-wealth-history', { schema: { body: Type.Object(PageFields), response: { 200: Reply(WithdrawalPage) } } }, async (req) =>
-    ok(withdrawalHistory(ctx.db, req.userId!, pageOf(req.body))),
+    ok(await withdrawalHistory(sqlOf(ctx), req.userId!, pageOf(req.body))),
   );
 }

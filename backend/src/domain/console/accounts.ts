@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { DB } from '../../db/index.js';
+import type { Sql } from '../../db/sql.js';
 import { AppError } from '../errors.js';
 import { dateTimeText } from '../clock.js';
 import {
@@ -43,8 +43,8 @@ function toPrincipal(row: AccountRow): Principal {
 }
 
 /** The account of a session token, or null when the token is unknown, expired, revoked or its account disabled. */
-export function principalOfToken(db: DB, token: string, now: number): Principal | null {
-  const row = findAccountBySession(db, sessionHash(token), now);
+export async function principalOfToken(sql: Sql, token: string, now: number): Promise<Principal | null> {
+  const row = await findAccountBySession(sql, sessionHash(token), now);
   return row ? toPrincipal(row) : null;
 }
 
@@ -63,8 +63,8 @@ function lockedMessage(until: number, now: number): string {
  * MAX_FAILED_SIGN_INS failures in a row lock the account for LOCK_OUT_MS, during which even the right
  * password is refused.
  */
-export async function signIn(db: DB, username: string, password: string, now: () => number): Promise<SignedIn> {
-  const row = findAccountByName(db, username.trim());
+export async function signIn(sql: Sql, username: string, password: string, now: () => number): Promise<SignedIn> {
+  const row = await findAccountByName(sql, username.trim());
   if (!row) {
     await verifyPassword(password, await decoyHash());
     throw new AppError(WRONG_CREDENTIALS);
@@ -72,46 +72,46 @@ export async function signIn(db: DB, username: string, password: string, now: ()
   if (row.locked_until > now()) throw new AppError(lockedMessage(row.locked_until, now()));
   const good = await verifyPassword(password, row.password_hash);
   // Read again after the slow hash: another attempt may have counted a failure meanwhile.
-  const current = findAccountById(db, row.id)!;
+  const current = (await findAccountById(sql, row.id))!;
   const at = now();
   if (!good) {
     const failures = (current.locked_until > 0 && current.locked_until <= at ? 0 : current.failed_count) + 1;
     const locked = failures >= MAX_FAILED_SIGN_INS;
-    setFailures(db, row.id, locked ? 0 : failures, locked ? at + LOCK_OUT_MS : 0);
+    await setFailures(sql, row.id, locked ? 0 : failures, locked ? at + LOCK_OUT_MS : 0);
     throw new AppError(locked ? lockedMessage(at + LOCK_OUT_MS, at) : WRONG_CREDENTIALS);
   }
   if (current.locked_until > at) throw new AppError(lockedMessage(current.locked_until, at));
   if (current.disabled === 1) throw new AppError('账号已停用');
-  setFailures(db, row.id, 0, 0);
+  await setFailures(sql, row.id, 0, 0);
   const token = crypto.randomBytes(TOKEN_BYTES).toString('base64url');
   const expiresAt = at + SESSION_TTL_MS;
-  insertSession(db, sessionHash(token), row.id, at, expiresAt);
+  await insertSession(sql, sessionHash(token), row.id, at, expiresAt);
   return { token, expiresAt, account: toPrincipal(current) };
 }
 
-export function signOut(db: DB, token: string, now: number): void {
-  revokeSession(db, sessionHash(token), now);
+export async function signOut(sql: Sql, token: string, now: number): Promise<void> {
+  await revokeSession(sql, sessionHash(token), now);
 }
 
 /** Changes one's own password after checking the current one; every other session of the account ends. */
 export async function changePassword(
-  db: DB,
+  sql: Sql,
   who: Principal,
   token: string,
   current: string,
   next: string,
   now: () => number,
 ): Promise<void> {
-  const row = findAccountById(db, who.id);
+  const row = await findAccountById(sql, who.id);
   if (!row || !(await verifyPassword(current, row.password_hash))) throw new AppError('当前密码错误', 200);
   const problem = passwordProblem(next);
   if (problem) throw new AppError(problem);
   if (current === next) throw new AppError('新密码不能与当前密码相同');
   const hash = await hashPassword(next);
-  inTransaction(db, () => {
-    setPasswordHash(db, who.id, hash);
-    revokeOtherSessions(db, who.id, sessionHash(token), now());
-    recordChange(db, who, { action: 'password.change', entity: 'account', entityId: who.id, before: null, after: null }, now());
+  inTransaction(sql, async (sql) => {
+    await setPasswordHash(sql, who.id, hash);
+    await revokeOtherSessions(sql, who.id, sessionHash(token), now());
+    await recordChange(sql, who, { action: 'password.change', entity: 'account', entityId: who.id, before: null, after: null }, now());
   });
 }
 
@@ -139,8 +139,8 @@ function toRecord(row: AccountRow, now: number): AccountRecord {
   };
 }
 
-export function accountsOf(db: DB, merchantId: number | undefined, now: number): AccountRecord[] {
-  return listAccounts(db, merchantId).map((r) => toRecord(r, now));
+export async function accountsOf(sql: Sql, merchantId: number | undefined, now: number): Promise<AccountRecord[]> {
+  return (await listAccounts(sql, merchantId)).map((r) => toRecord(r, now));
 }
 
 export interface NewAccount {
@@ -151,24 +151,24 @@ export interface NewAccount {
   password: string;
 }
 
-function checkNewAccount(db: DB, input: NewAccount): void {
+async function checkNewAccount(sql: Sql, input: NewAccount): Promise<void> {
   if (!USERNAME_PATTERN.test(input.username)) {
     throw new AppError('用户名需以字母开头，3-32位字母、数字或 _ . -', 200, { field: 'username' });
   }
-  if (findAccountByName(db, input.username)) throw new AppError('用户名已被使用', 200, { field: 'username' });
+  if (await findAccountByName(sql, input.username)) throw new AppError('用户名已被使用', 200, { field: 'username' });
   const problem = passwordProblem(input.password);
   if (problem) throw new AppError(problem, 200, { field: 'password' });
   if (input.displayName.trim().length > 20) throw new AppError('姓名最多20个字', 200, { field: 'displayName' });
 }
 
 /** Creates a console account; `who` null for the first operator, made from a setting or the command line. */
-export async function createAccount(db: DB, who: Principal | null, input: NewAccount, now: number): Promise<AccountRecord> {
-  checkNewAccount(db, input);
+export async function createAccount(sql: Sql, who: Principal | null, input: NewAccount, now: number): Promise<AccountRecord> {
+  await checkNewAccount(sql, input);
   const passwordHash = await hashPassword(input.password);
-  return inTransaction(db, () => {
+  return inTransaction(sql, async (sql) => {
     // Checked again in the transaction: the name may have been taken while the hash was made.
-    if (findAccountByName(db, input.username)) throw new AppError('用户名已被使用', 200, { field: 'username' });
-    const id = insertAccount(db, {
+    if (await findAccountByName(sql, input.username)) throw new AppError('用户名已被使用', 200, { field: 'username' });
+    const id = await insertAccount(sql, {
       username: input.username,
       displayName: input.displayName.trim(),
       role: input.role,
@@ -176,8 +176,8 @@ export async function createAccount(db: DB, who: Principal | null, input: NewAcc
       passwordHash,
       createdAt: now,
     });
-    const record = toRecord(findAccountById(db, id)!, now);
-    if (who) recordChange(db, who, { action: 'account.create', entity: 'account', entityId: id, before: null, after: record, merchantId: record.merchantId }, now);
+    const record = toRecord((await findAccountById(sql, id))!, now);
+    if (who) await recordChange(sql, who, { action: 'account.create', entity: 'account', entityId: id, before: null, after: record, merchantId: record.merchantId }, now);
     return record;
   });
 }
@@ -192,8 +192,8 @@ export interface AccountChange {
  * An operator's change to an account: its name, whether it may sign in, a new password. Disabling or a new
  * password ends the account's sessions. The last operator who can sign in cannot be disabled.
  */
-export async function changeAccount(db: DB, who: Principal, id: number, change: AccountChange, now: number): Promise<AccountRecord> {
-  const row = findAccountById(db, id);
+export async function changeAccount(sql: Sql, who: Principal, id: number, change: AccountChange, now: number): Promise<AccountRecord> {
+  const row = await findAccountById(sql, id);
   if (!row) throw new AppError('账号不存在');
   if (change.password !== undefined) {
     const problem = passwordProblem(change.password);
@@ -202,18 +202,18 @@ export async function changeAccount(db: DB, who: Principal, id: number, change: 
   const displayName = (change.displayName ?? row.display_name).trim();
   if (displayName.length > 20) throw new AppError('姓名最多20个字', 200, { field: 'displayName' });
   const disabled = change.disabled ?? row.disabled === 1;
-  if (disabled && row.disabled === 0 && row.role === ROLE_OPERATOR && countActiveOperators(db) <= 1) {
+  if (disabled && row.disabled === 0 && row.role === ROLE_OPERATOR && await countActiveOperators(sql) <= 1) {
     throw new AppError('至少保留一个可用的运营账号');
   }
   const hash = change.password === undefined ? null : await hashPassword(change.password);
-  return inTransaction(db, () => {
+  return inTransaction(sql, async (sql) => {
     const before = toRecord(row, now);
-    setAccountProfile(db, id, displayName, disabled);
-    if (hash) setPasswordHash(db, id, hash);
-    if (hash || disabled) revokeAllSessions(db, id, now);
-    const after = toRecord(findAccountById(db, id)!, now);
-    recordChange(
-      db,
+    await setAccountProfile(sql, id, displayName, disabled);
+    if (hash) await setPasswordHash(sql, id, hash);
+    if (hash || disabled) await revokeAllSessions(sql, id, now);
+    const after = toRecord((await findAccountById(sql, id))!, now);
+    await recordChange(
+      sql,
       who,
       { action: 'account.update', entity: 'account', entityId: id, before, after, note: hash ? '重置密码' : '', merchantId: row.merchant_id },
       now,
@@ -222,16 +222,16 @@ export async function changeAccount(db: DB, who: Principal, id: number, change: 
   });
 }
 
-export function findAccount(db: DB, id: number): AccountRow | undefined {
-  return findAccountById(db, id);
+export async function findAccount(sql: Sql, id: number): Promise<AccountRow | undefined> {
+  return await findAccountById(sql, id);
 }
 
 /**
  * The first operator from the settings: made at start when no account has that name yet, never changed
  * afterwards (a changed setting does not reset a password someone has since changed).
  */
-export async function ensureOperator(db: DB, username: string, password: string, now: number): Promise<boolean> {
-  if (findAccountByName(db, username)) return false;
-  await createAccount(db, null, { username, displayName: '运营', role: ROLE_OPERATOR, merchantId: null, password }, now);
+export async function ensureOperator(sql: Sql, username: string, password: string, now: number): Promise<boolean> {
+  if (await findAccountByName(sql, username)) return false;
+  await createAccount(sql, null, { username, displayName: '运营', role: ROLE_OPERATOR, merchantId: null, password }, now);
   return true;
 }

@@ -1,4 +1,4 @@
-import type { DB } from '../../db/index.js';
+import type { Sql } from '../../db/sql.js';
 import { parseJson } from '../../db/json.js';
 import { dateTimeText } from '../clock.js';
 import type { Page, Paged } from '../paging.js';
@@ -17,8 +17,8 @@ export interface AuditEntry {
 }
 
 /** Writes one change to the audit log; call it inside the change's own transaction. */
-export function recordChange(db: DB, who: Principal, entry: AuditEntry, now: number): void {
-  insertAudit(db, {
+export async function recordChange(sql: Sql, who: Principal, entry: AuditEntry, now: number): Promise<void> {
+  await insertAudit(sql, {
     accountId: who.id,
     accountName: who.username,
     merchantId: entry.merchantId ?? who.merchantId,
@@ -46,12 +46,12 @@ export interface AuditRecord {
   createdAt: string;
 }
 
-export function readAudit(
-  db: DB,
+export async function readAudit(
+  sql: Sql,
   filter: { entity?: string; entityId?: number; accountId?: number },
   page: Page,
-): Paged<AuditRecord> {
-  const { rows, total } = auditPage(db, { ...filter, limit: page.limit, offset: page.offset });
+): Promise<Paged<AuditRecord>> {
+  const { rows, total } = await auditPage(sql, { ...filter, limit: page.limit, offset: page.offset });
   return {
     total,
     item: rows.map((r) => ({

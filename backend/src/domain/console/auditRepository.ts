@@ -1,5 +1,5 @@
-import type { DB } from '../../db/index.js';
-import { preparedFor } from '../preparedStatements.js';
+import type { Sql } from '../../db/sql.js';
+import { named } from './named.js';
 
 export interface AuditRow {
   id: number;
@@ -36,38 +36,35 @@ export interface AuditQuery {
   offset: number;
 }
 
-const statements = preparedFor((db: DB) => ({
-  insert: db.prepare(
-    `INSERT INTO console_audit_log (account_id, account_name, merchant_id, action, entity, entity_id, before_json,
-       after_json, note, created_at)
-     VALUES (@accountId, @accountName, @merchantId, @action, @entity, @entityId, @beforeJson, @afterJson, @note, @createdAt)`,
-  ),
-  // Each filter is on when its parameter is not null, so one statement serves every combination.
-  page: db.prepare(
-    `SELECT id, account_id, account_name, merchant_id, action, entity, entity_id, before_json, after_json, note, created_at
-       FROM console_audit_log
-      WHERE (@entity IS NULL OR entity = @entity) AND (@entityId IS NULL OR entity_id = @entityId)
-        AND (@accountId IS NULL OR account_id = @accountId)
-      ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
-  ),
-  count: db
-    .prepare(
-      `SELECT count(*) FROM console_audit_log
-        WHERE (@entity IS NULL OR entity = @entity) AND (@entityId IS NULL OR entity_id = @entityId)
-          AND (@accountId IS NULL OR account_id = @accountId)`,
-    )
-    .pluck(),
-}));
-
-export function insertAudit(db: DB, row: NewAuditRow): void {
-  statements(db).insert.run(row);
+export async function insertAudit(sql: Sql, row: NewAuditRow): Promise<void> {
+  await sql.run(
+    ...named(
+      `INSERT INTO console_audit_log (account_id, account_name, merchant_id, action, entity, entity_id, before_json,
+         after_json, note, created_at)
+       VALUES (@accountId, @accountName, @merchantId, @action, @entity, @entityId, @beforeJson, @afterJson, @note, @createdAt)`,
+      { ...row },
+    ),
+  );
 }
 
-export function auditPage(db: DB, q: AuditQuery): { rows: AuditRow[]; total: number } {
-  const filters = { entity: q.entity ?? null, entityId: q.entityId ?? null, accountId: q.accountId ?? null };
-  const s = statements(db);
-  return {
-    rows: s.page.all({ ...filters, limit: q.limit, offset: q.offset }) as AuditRow[],
-    total: s.count.get(filters) as number,
+export async function auditPage(sql: Sql, q: AuditQuery): Promise<{ rows: AuditRow[]; total: number }> {
+  // Only the filters given become conditions.
+  const conditions: string[] = [];
+  const params: unknown[] = [];
+  const filter = (condition: string, value: unknown) => {
+    if (value === undefined) return;
+    conditions.push(condition);
+    params.push(value);
   };
+  filter('entity = ?', q.entity);
+  filter('entity_id = ?', q.entityId);
+  filter('account_id = ?', q.accountId);
+  const where = conditions.length ? `WHERE ${conditions.join(' AND ')}` : '';
+  const rows = await sql.all<AuditRow>(
+    `SELECT id, account_id, account_name, merchant_id, action, entity, entity_id, before_json, after_json, note, created_at
+       FROM console_audit_log ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+    [...params, q.limit, q.offset],
+  );
+  const total = Number(await sql.value(`SELECT count(*) FROM console_audit_log ${where}`, params));
+  return { rows, total };
 }

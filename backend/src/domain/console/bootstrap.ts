@@ -1,4 +1,4 @@
-import type { AppContext } from '../../context.js';
+import { sqlOf, type AppContext } from '../../context.js';
 import { ensureOperator, createAccount } from './accounts.js';
 import { listAccounts } from './accountsRepository.js';
 import { merchantExists } from './merchantsRepository.js';
@@ -16,14 +16,14 @@ export const demoStaffName = (merchantId: number) => `shop${merchantId}`;
  */
 export async function prepareConsoleAccounts(ctx: AppContext): Promise<void> {
   const { consoleOperator, sandbox, consoleDemoPassword } = ctx.settings;
-  if (consoleOperator) await ensureOperator(ctx.db, consoleOperator.username, consoleOperator.password, ctx.now());
-  if (!sandbox || listAccounts(ctx.db).length > 0) return;
+  if (consoleOperator) await ensureOperator(sqlOf(ctx), consoleOperator.username, consoleOperator.password, ctx.now());
+  if (!sandbox || (await listAccounts(sqlOf(ctx))).length > 0) return;
   const password = consoleDemoPassword;
-  await createAccount(ctx.db, null, { username: DEMO_OPERATOR, displayName: '平台运营', role: ROLE_OPERATOR, merchantId: null, password }, ctx.now());
+  await createAccount(sqlOf(ctx), null, { username: DEMO_OPERATOR, displayName: '平台运营', role: ROLE_OPERATOR, merchantId: null, password }, ctx.now());
   for (const merchantId of DEMO_SHOPS) {
-    if (!merchantExists(ctx.db, merchantId)) continue;
+    if (!await merchantExists(sqlOf(ctx), merchantId)) continue;
     await createAccount(
-      ctx.db,
+      sqlOf(ctx),
       null,
       { username: demoStaffName(merchantId), displayName: `店铺${merchantId}店员`, role: ROLE_MERCHANT, merchantId, password },
       ctx.now(),

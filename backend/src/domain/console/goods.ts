@@ -1,10 +1,10 @@
-import type { DB } from '../../db/index.js';
+import type { Sql } from '../../db/sql.js';
 import { AppError } from '../errors.js';
 import { parseJson } from '../../db/json.js';
 import { dateTimeText } from '../clock.js';
 import { yuan } from '../money.js';
 import type { Page, Paged } from '../paging.js';
-import { indexProduct, productSearchText } from '../searchIndex.js';
+import { indexProduct, productSearchText } from '../search/keywordIndex.js';
 import { recordChange } from './audit.js';
 import { bucketUrl, fieldError, moneyFen, text } from './fields.js';
 import {
@@ -73,8 +73,8 @@ export interface GoodsListItem {
   createdAt: string;
 }
 
-export function listGoods(db: DB, who: Principal, filter: GoodsListFilter, page: Page): Paged<GoodsListItem> {
-  const { rows, total } = goodsPage(db, { ...filter, merchantId: shopFilter(who, filter.merchantId), ...page });
+export async function listGoods(sql: Sql, who: Principal, filter: GoodsListFilter, page: Page): Promise<Paged<GoodsListItem>> {
+  const { rows, total } = await goodsPage(sql, { ...filter, merchantId: shopFilter(who, filter.merchantId), ...page });
   return {
     total,
     item: rows.map((r) => ({
@@ -158,17 +158,17 @@ export interface ProductView {
   createdAt: string;
 }
 
-function productView(db: DB, id: number): ProductView | null {
-  const row = findProductRow(db, id);
+async function productView(sql: Sql, id: number): Promise<ProductView | null> {
+  const row = await findProductRow(sql, id);
   if (!row) return null;
-  const pictures = picturesOf(db, id);
+  const pictures = await picturesOf(sql, id);
   return {
     id: row.id,
     merchantId: row.merchant_id,
     categoryId: row.category_id,
     name: row.name,
     slogan: row.slogan,
-    zones: zonesOf(db, id),
+    zones: await zonesOf(sql, id),
     tags: parseJson<string[]>(row.tags, []),
     saleServices: parseJson<string[]>(row.sale_services, []),
     postage: row.postage,
@@ -182,7 +182,7 @@ function productView(db: DB, id: number): ProductView | null {
     video: row.video,
     price: yuan(row.price_fen),
     stock: row.stock,
-    skus: skusOf(db, id).map((s) => ({
+    skus: (await skusOf(sql, id)).map((s) => ({
       id: s.id,
       name: s.name,
       spec: parseJson<Record<string, string>>(s.spec, {}),
@@ -196,8 +196,8 @@ function productView(db: DB, id: number): ProductView | null {
 }
 
 /** The product as the console edits it; a staff account gets only its own shop's (403 otherwise). */
-export function getProduct(db: DB, who: Principal, id: number): ProductView {
-  const view = productView(db, id);
+export async function getProduct(sql: Sql, who: Principal, id: number): Promise<ProductView> {
+  const view = await productView(sql, id);
   if (!view) throw new AppError('商品不存在');
   assertShop(who, view.merchantId);
   return view;
@@ -221,12 +221,12 @@ interface CheckedProduct {
 }
 
 /** Every field checked in the order of the form; the first fault is refused with its field named. */
-function checkProduct(db: DB, input: ProductInput, endpoints: readonly string[]): CheckedProduct {
+async function checkProduct(sql: Sql, input: ProductInput, endpoints: readonly string[]): Promise<CheckedProduct> {
   const name = text('name', '商品名称', input.name, 60);
   const slogan = text('slogan', '宣传语', input.slogan ?? '', 100, false);
-  const category = categoryNamesOf(db, input.categoryId);
+  const category = await categoryNamesOf(sql, input.categoryId);
   if (!category) throw fieldError('categoryId', '请选择商品分类');
-  if (!merchantExists(db, input.merchantId)) throw fieldError('merchantId', '请选择店铺');
+  if (!await merchantExists(sql, input.merchantId)) throw fieldError('merchantId', '请选择店铺');
   const zones = [...new Set(input.zones ?? [])];
   if (zones.some((z) => !ZONES.some((known) => known.code === z))) throw fieldError('zones', '专区有误');
   const tags = textList('tags', '标签', input.tags ?? [], MAX_TAGS, 10);
@@ -295,19 +295,19 @@ function checkProduct(db: DB, input: ProductInput, endpoints: readonly string[])
 }
 
 /** A new product, off sale until it is put on sale. */
-export function createProduct(db: DB, who: Principal, input: ProductInput, endpoints: readonly string[], now: number): ProductView {
+export async function createProduct(sql: Sql, who: Principal, input: ProductInput, endpoints: readonly string[], now: number): Promise<ProductView> {
   assertShop(who, input.merchantId);
-  const checked = checkProduct(db, input, endpoints);
+  const checked = await checkProduct(sql, input, endpoints);
   if (checked.skus.some((s) => s.id !== undefined)) throw fieldError('skus', '新商品的规格不能带编号');
-  return inTransaction(db, () => {
-    const id = insertProduct(db, checked.write, now);
-    for (const sku of checked.skus) insertSku(db, id, sku.write, sku.stock);
-    replacePictures(db, id, checked.photoWall, checked.detailImages);
-    replaceZones(db, id, checked.zones);
-    refreshProductFigures(db, id);
-    indexProduct(db, id, checked.searchText);
-    const after = productView(db, id)!;
-    recordChange(db, who, { action: 'product.create', entity: 'product', entityId: id, before: null, after, merchantId: after.merchantId }, now);
+  return inTransaction(sql, async (sql) => {
+    const id = await insertProduct(sql, checked.write, now);
+    for (const sku of checked.skus) await insertSku(sql, id, sku.write, sku.stock);
+    await replacePictures(sql, id, checked.photoWall, checked.detailImages);
+    await replaceZones(sql, id, checked.zones);
+    await refreshProductFigures(sql, id);
+    await indexProduct(sql, id, checked.searchText);
+    const after = (await productView(sql, id))!;
+    await recordChange(sql, who, { action: 'product.create', entity: 'product', entityId: id, before: null, after, merchantId: after.merchantId }, now);
     return after;
   });
 }
@@ -317,52 +317,52 @@ export function createProduct(db: DB, who: Principal, input: ProductInput, endpo
  * in place (their stock kept), new ones added, missing ones removed (and with them their cart lines).
  * A staff account may neither touch another shop's product nor move one to another shop.
  */
-export function updateProductFromForm(
-  db: DB,
+export async function updateProductFromForm(
+  sql: Sql,
   who: Principal,
   id: number,
   input: ProductInput,
   endpoints: readonly string[],
   now: number,
-): ProductView {
-  const before = getProduct(db, who, id);
+): Promise<ProductView> {
+  const before = await getProduct(sql, who, id);
   assertShop(who, input.merchantId);
-  const checked = checkProduct(db, input, endpoints);
+  const checked = await checkProduct(sql, input, endpoints);
   const existing = new Set(before.skus.map((s) => s.id));
   checked.skus.forEach((s, i) => {
     if (s.id !== undefined && !existing.has(s.id)) throw fieldError(`skus.${i}`, '规格不属于该商品');
   });
-  return inTransaction(db, () => {
-    updateProduct(db, id, checked.write);
+  return inTransaction(sql, async (sql) => {
+    await updateProduct(sql, id, checked.write);
     const kept = new Set(checked.skus.flatMap((s) => (s.id === undefined ? [] : [s.id])));
-    for (const old of before.skus) if (!kept.has(old.id)) deleteSku(db, id, old.id);
+    for (const old of before.skus) if (!kept.has(old.id)) await deleteSku(sql, id, old.id);
     for (const sku of checked.skus) {
-      if (sku.id === undefined) insertSku(db, id, sku.write, sku.stock);
-      else updateSku(db, id, sku.id, sku.write);
+      if (sku.id === undefined) await insertSku(sql, id, sku.write, sku.stock);
+      else await updateSku(sql, id, sku.id, sku.write);
     }
-    replacePictures(db, id, checked.photoWall, checked.detailImages);
-    replaceZones(db, id, checked.zones);
-    refreshProductFigures(db, id);
-    indexProduct(db, id, checked.searchText);
-    const after = productView(db, id)!;
-    recordChange(db, who, { action: 'product.update', entity: 'product', entityId: id, before, after, merchantId: after.merchantId }, now);
+    await replacePictures(sql, id, checked.photoWall, checked.detailImages);
+    await replaceZones(sql, id, checked.zones);
+    await refreshProductFigures(sql, id);
+    await indexProduct(sql, id, checked.searchText);
+    const after = (await productView(sql, id))!;
+    await recordChange(sql, who, { action: 'product.update', entity: 'product', entityId: id, before, after, merchantId: after.merchantId }, now);
     return after;
   });
 }
 
 /** Puts a product on sale or takes it off; a product without stock-keeping units cannot go on sale. */
-export function setOnSale(db: DB, who: Principal, id: number, onSale: boolean, now: number): ProductView {
-  const before = getProduct(db, who, id);
+export async function setOnSale(sql: Sql, who: Principal, id: number, onSale: boolean, now: number): Promise<ProductView> {
+  const before = await getProduct(sql, who, id);
   if (before.onSale === onSale) return before;
   if (onSale && before.skus.length === 0) throw new AppError('请先添加规格');
-  return inTransaction(db, () => {
-    setProductOnSale(db, id, onSale);
+  return inTransaction(sql, async (sql) => {
+    await setProductOnSale(sql, id, onSale);
     // Indexed afresh: the index's piece counts count goods on sale, and a piece no product on sale had before
     // has no count to raise.
-    indexProduct(db, id, findProductRow(db, id)!.search_text);
-    const after = productView(db, id)!;
-    recordChange(
-      db,
+    await indexProduct(sql, id, (await findProductRow(sql, id))!.search_text);
+    const after = (await productView(sql, id))!;
+    await recordChange(
+      sql,
       who,
       {
         action: onSale ? 'product.onSale' : 'product.offSale',
@@ -386,21 +386,21 @@ export interface StockChange {
   reason: string;
 }
 
-export function changeStock(db: DB, who: Principal, productId: number, change: StockChange, now: number): ProductView {
-  const product = getProduct(db, who, productId);
+export async function changeStock(sql: Sql, who: Principal, productId: number, change: StockChange, now: number): Promise<ProductView> {
+  const product = await getProduct(sql, who, productId);
   const reason = text('reason', '调整原因', change.reason, 100);
   if (!Number.isInteger(change.value)) throw fieldError('value', '数量需为整数');
-  return inTransaction(db, () => {
+  return inTransaction(sql, async (sql) => {
     // Read inside the transaction: an order may have taken stock since the form was opened.
-    const sku = findSkuRow(db, change.skuId);
+    const sku = await findSkuRow(sql, change.skuId);
     if (!sku || sku.product_id !== productId) throw fieldError('skuId', '规格不属于该商品');
     const next = change.mode === 'set' ? change.value : sku.stock + change.value;
     if (next < 0) throw fieldError('value', `调整后库存不能小于0（当前${sku.stock}）`);
     if (next > MAX_STOCK) throw fieldError('value', `库存最多${MAX_STOCK}`);
-    setSkuStock(db, sku.id, next);
-    refreshProductFigures(db, productId);
-    recordChange(
-      db,
+    await setSkuStock(sql, sku.id, next);
+    await refreshProductFigures(sql, productId);
+    await recordChange(
+      sql,
       who,
       {
         action: 'sku.stock',
@@ -413,6 +413,6 @@ export function changeStock(db: DB, who: Principal, productId: number, change: S
       },
       now,
     );
-    return productView(db, productId)!;
+    return (await productView(sql, productId))!;
   });
 }

@@ -1,7 +1,7 @@
-import type { DB } from '../../db/index.js';
+import type { Sql } from '../../db/sql.js';
 import { AppError } from '../errors.js';
 import { parseJson } from '../../db/json.js';
-import { indexProduct, productSearchText } from '../searchIndex.js';
+import { indexProduct, productSearchText } from '../search/keywordIndex.js';
 import { recordChange } from './audit.js';
 import { bucketUrl, fieldError, text } from './fields.js';
 import {
@@ -44,8 +44,8 @@ export interface BannerInput {
 
 export type BannerView = BannerRow;
 
-export function listBanners(db: DB): BannerView[] {
-  return bannerRows(db);
+export async function listBanners(sql: Sql): Promise<BannerView[]> {
+  return await bannerRows(sql);
 }
 
 function checkBanner(input: BannerInput, endpoints: readonly string[]): Omit<BannerRow, 'id'> {
@@ -62,34 +62,34 @@ function checkBanner(input: BannerInput, endpoints: readonly string[]): Omit<Ban
   return { cover, target: input.target, content: input.target === LINK_NONE ? '' : content, position: input.position };
 }
 
-export function createBanner(db: DB, who: Principal, input: BannerInput, endpoints: readonly string[], now: number): BannerView {
+export async function createBanner(sql: Sql, who: Principal, input: BannerInput, endpoints: readonly string[], now: number): Promise<BannerView> {
   const row = checkBanner(input, endpoints);
-  return inTransaction(db, () => {
-    const id = insertBanner(db, row);
-    const after = findBannerRow(db, id)!;
-    recordChange(db, who, { action: 'banner.create', entity: 'banner', entityId: id, before: null, after }, now);
+  return inTransaction(sql, async (sql) => {
+    const id = await insertBanner(sql, row);
+    const after = (await findBannerRow(sql, id))!;
+    await recordChange(sql, who, { action: 'banner.create', entity: 'banner', entityId: id, before: null, after }, now);
     return after;
   });
 }
 
-export function updateBannerFromForm(db: DB, who: Principal, id: number, input: BannerInput, endpoints: readonly string[], now: number): BannerView {
-  const before = findBannerRow(db, id);
+export async function updateBannerFromForm(sql: Sql, who: Principal, id: number, input: BannerInput, endpoints: readonly string[], now: number): Promise<BannerView> {
+  const before = await findBannerRow(sql, id);
   if (!before) throw new AppError('轮播图不存在');
   const row = checkBanner(input, endpoints);
-  return inTransaction(db, () => {
-    updateBanner(db, { ...row, id });
-    const after = findBannerRow(db, id)!;
-    recordChange(db, who, { action: 'banner.update', entity: 'banner', entityId: id, before, after }, now);
+  return inTransaction(sql, async (sql) => {
+    await updateBanner(sql, { ...row, id });
+    const after = (await findBannerRow(sql, id))!;
+    await recordChange(sql, who, { action: 'banner.update', entity: 'banner', entityId: id, before, after }, now);
     return after;
   });
 }
 
-export function removeBanner(db: DB, who: Principal, id: number, now: number): void {
-  const before = findBannerRow(db, id);
+export async function removeBanner(sql: Sql, who: Principal, id: number, now: number): Promise<void> {
+  const before = await findBannerRow(sql, id);
   if (!before) throw new AppError('轮播图不存在');
-  inTransaction(db, () => {
-    deleteBanner(db, id);
-    recordChange(db, who, { action: 'banner.delete', entity: 'banner', entityId: id, before, after: null }, now);
+  inTransaction(sql, async (sql) => {
+    await deleteBanner(sql, id);
+    await recordChange(sql, who, { action: 'banner.delete', entity: 'banner', entityId: id, before, after: null }, now);
   });
 }
 
@@ -111,8 +111,8 @@ function categoryView(r: CategoryRow): CategoryView {
   return { id: r.id, parentId: r.parent_id, name: r.name, icon: r.icon, position: r.position, onHome: r.on_home === 1, goodsCount: r.goods_count };
 }
 
-export function categoryTreeForConsole(db: DB): CategoryTreeNode[] {
-  const rows = categoryRows(db).map(categoryView);
+export async function categoryTreeForConsole(sql: Sql): Promise<CategoryTreeNode[]> {
+  const rows = (await categoryRows(sql)).map(categoryView);
   const tops = rows.filter((r) => r.parentId === null).map((r) => ({ ...r, children: [] as CategoryView[] }));
   for (const r of rows) if (r.parentId !== null) tops.find((t) => t.id === r.parentId)?.children.push(r);
   return tops;
@@ -126,75 +126,75 @@ export interface CategoryInput {
   onHome: boolean;
 }
 
-function checkCategory(db: DB, id: number, input: CategoryInput, endpoints: readonly string[]) {
+async function checkCategory(sql: Sql, id: number, input: CategoryInput, endpoints: readonly string[]) {
   const name = text('name', '分类名称', input.name, 10);
   if (input.parentId !== null) {
-    const parent = findCategoryRow(db, input.parentId);
+    const parent = await findCategoryRow(sql, input.parentId);
     // The tree has two levels: a parent must itself be top-level, and a category with children stays top-level.
     if (!parent || parent.parent_id !== null || parent.id === id) throw fieldError('parentId', '上级分类须为一级分类');
-    if (id !== 0 && childCategoryCount(db, id) > 0) throw fieldError('parentId', '该分类下有子分类，不能设为二级分类');
+    if (id !== 0 && await childCategoryCount(sql, id) > 0) throw fieldError('parentId', '该分类下有子分类，不能设为二级分类');
   }
-  if (siblingNamed(db, name, input.parentId, id)) throw fieldError('name', '同级已有同名分类');
+  if (await siblingNamed(sql, name, input.parentId, id)) throw fieldError('name', '同级已有同名分类');
   const icon = bucketUrl('icon', '分类图标', input.icon, endpoints);
   if (!Number.isInteger(input.position) || input.position < 0 || input.position > 999) throw fieldError('position', '排序需为0-999的整数');
   return { parentId: input.parentId, name, icon, position: input.position, onHome: input.onHome ? 1 : 0 };
 }
 
 /** Goods are found by their categories' names: a renamed or moved category's goods are indexed afresh. */
-function reindexCategory(db: DB, id: number): void {
-  for (const p of productsInCategory(db, id)) {
-    indexProduct(db, p.id, productSearchText({ ...p, tags: parseJson<string[]>(p.tags, []) }));
+async function reindexCategory(sql: Sql, id: number): Promise<void> {
+  for (const p of await productsInCategory(sql, id)) {
+    await indexProduct(sql, p.id, productSearchText({ ...p, tags: parseJson<string[]>(p.tags, []) }));
   }
 }
 
-export function createCategory(db: DB, who: Principal, input: CategoryInput, endpoints: readonly string[], now: number): CategoryView {
-  const row = checkCategory(db, 0, input, endpoints);
-  return inTransaction(db, () => {
-    const id = insertCategory(db, row);
-    const after = categoryView(findCategoryRow(db, id)!);
-    recordChange(db, who, { action: 'category.create', entity: 'category', entityId: id, before: null, after }, now);
+export async function createCategory(sql: Sql, who: Principal, input: CategoryInput, endpoints: readonly string[], now: number): Promise<CategoryView> {
+  const row = await checkCategory(sql, 0, input, endpoints);
+  return inTransaction(sql, async (sql) => {
+    const id = await insertCategory(sql, row);
+    const after = categoryView((await findCategoryRow(sql, id))!);
+    await recordChange(sql, who, { action: 'category.create', entity: 'category', entityId: id, before: null, after }, now);
     return after;
   });
 }
 
-export function updateCategoryFromForm(db: DB, who: Principal, id: number, input: CategoryInput, endpoints: readonly string[], now: number): CategoryView {
-  const found = findCategoryRow(db, id);
+export async function updateCategoryFromForm(sql: Sql, who: Principal, id: number, input: CategoryInput, endpoints: readonly string[], now: number): Promise<CategoryView> {
+  const found = await findCategoryRow(sql, id);
   if (!found) throw new AppError('分类不存在');
   const before = categoryView(found);
-  const row = checkCategory(db, id, input, endpoints);
-  return inTransaction(db, () => {
-    updateCategory(db, id, row);
-    if (before.name !== row.name || before.parentId !== row.parentId) reindexCategory(db, id);
-    const after = categoryView(findCategoryRow(db, id)!);
-    recordChange(db, who, { action: 'category.update', entity: 'category', entityId: id, before, after }, now);
+  const row = await checkCategory(sql, id, input, endpoints);
+  return inTransaction(sql, async (sql) => {
+    await updateCategory(sql, id, row);
+    if (before.name !== row.name || before.parentId !== row.parentId) await reindexCategory(sql, id);
+    const after = categoryView((await findCategoryRow(sql, id))!);
+    await recordChange(sql, who, { action: 'category.update', entity: 'category', entityId: id, before, after }, now);
     return after;
   });
 }
 
-export function removeCategory(db: DB, who: Principal, id: number, now: number): void {
-  const found = findCategoryRow(db, id);
+export async function removeCategory(sql: Sql, who: Principal, id: number, now: number): Promise<void> {
+  const found = await findCategoryRow(sql, id);
   if (!found) throw new AppError('分类不存在');
   if (found.goods_count > 0) throw new AppError('该分类下还有商品，不能删除');
-  if (childCategoryCount(db, id) > 0) throw new AppError('该分类下还有子分类，不能删除');
-  inTransaction(db, () => {
-    deleteCategory(db, id);
-    recordChange(db, who, { action: 'category.delete', entity: 'category', entityId: id, before: categoryView(found), after: null }, now);
+  if (await childCategoryCount(sql, id) > 0) throw new AppError('该分类下还有子分类，不能删除');
+  inTransaction(sql, async (sql) => {
+    await deleteCategory(sql, id);
+    await recordChange(sql, who, { action: 'category.delete', entity: 'category', entityId: id, before: categoryView(found), after: null }, now);
   });
 }
 
-export function listFindKeys(db: DB): string[] {
-  return findKeyRows(db).map((r) => r.keyword);
+export async function listFindKeys(sql: Sql): Promise<string[]> {
+  return (await findKeyRows(sql)).map((r) => r.keyword);
 }
 
 /** Replaces the suggested search words with the list, in its order. */
-export function saveFindKeys(db: DB, who: Principal, keywords: string[], now: number): string[] {
+export async function saveFindKeys(sql: Sql, who: Principal, keywords: string[], now: number): Promise<string[]> {
   if (keywords.length > MAX_FIND_KEYS) throw fieldError('keywords', `搜索词最多${MAX_FIND_KEYS}个`);
   const list = keywords.map((k, i) => text(`keywords.${i}`, '搜索词', k, 10));
   if (new Set(list).size !== list.length) throw fieldError('keywords', '搜索词不能重复');
-  const before = listFindKeys(db);
-  return inTransaction(db, () => {
-    replaceFindKeys(db, list);
-    recordChange(db, who, { action: 'findKeys.update', entity: 'findKeys', entityId: null, before, after: list }, now);
+  const before = await listFindKeys(sql);
+  return inTransaction(sql, async (sql) => {
+    await replaceFindKeys(sql, list);
+    await recordChange(sql, who, { action: 'findKeys.update', entity: 'findKeys', entityId: null, before, after: list }, now);
     return list;
   });
 }

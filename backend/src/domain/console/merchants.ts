@@ -1,4 +1,4 @@
-import type { DB } from '../../db/index.js';
+import type { Sql } from '../../db/sql.js';
 import { AppError } from '../errors.js';
 import { dateTimeText } from '../clock.js';
 import { recordChange } from './audit.js';
@@ -34,7 +34,7 @@ export interface MerchantView {
   createdAt: string;
 }
 
-function view(db: DB, row: MerchantRow): MerchantView {
+async function view(sql: Sql, row: MerchantRow): Promise<MerchantView> {
   return {
     id: row.id,
     name: row.name,
@@ -45,23 +45,22 @@ function view(db: DB, row: MerchantRow): MerchantView {
     phone: row.phone,
     followCount: row.follow_count,
     goodsCount: row.goods_count,
-    photoWall: merchantPhotos(db, row.id),
+    photoWall: await merchantPhotos(sql, row.id),
     createdAt: dateTimeText(row.created_at),
   };
 }
 
 /** Every shop for an operator; a staff account sees its own one. */
-export function listMerchants(db: DB, who: Principal): MerchantView[] {
-  return listMerchantRows(db)
-    .filter((r) => who.merchantId === null || r.id === who.merchantId)
-    .map((r) => view(db, r));
+export async function listMerchants(sql: Sql, who: Principal): Promise<MerchantView[]> {
+  const rows = (await listMerchantRows(sql)).filter((r) => who.merchantId === null || r.id === who.merchantId);
+  return Promise.all(rows.map((r) => view(sql, r)));
 }
 
-export function getMerchant(db: DB, who: Principal, id: number): MerchantView {
-  const row = findMerchantRow(db, id);
+export async function getMerchant(sql: Sql, who: Principal, id: number): Promise<MerchantView> {
+  const row = await findMerchantRow(sql, id);
   if (!row) throw new AppError('店铺不存在');
   assertShop(who, id);
-  return view(db, row);
+  return await view(sql, row);
 }
 
 export interface MerchantInput {
@@ -74,9 +73,9 @@ export interface MerchantInput {
   photoWall?: string[];
 }
 
-function check(db: DB, id: number, input: MerchantInput, endpoints: readonly string[]) {
+async function check(sql: Sql, id: number, input: MerchantInput, endpoints: readonly string[]) {
   const name = text('name', '店铺名称', input.name, 30);
-  if (merchantNameTaken(db, name, id)) throw fieldError('name', '店铺名称已被使用');
+  if (await merchantNameTaken(sql, name, id)) throw fieldError('name', '店铺名称已被使用');
   const logo = bucketUrl('logo', '店铺标志', input.logo, endpoints);
   const cover = bucketUrl('cover', '店铺背景图', input.cover ?? '', endpoints, false);
   if (!Number.isInteger(input.star) || input.star < 0 || input.star > 5) throw fieldError('star', '星级需为0-5');
@@ -91,33 +90,33 @@ function check(db: DB, id: number, input: MerchantInput, endpoints: readonly str
   };
 }
 
-export function createMerchant(db: DB, who: Principal, input: MerchantInput, endpoints: readonly string[], now: number): MerchantView {
-  const checked = check(db, 0, input, endpoints);
-  return inTransaction(db, () => {
-    const id = insertMerchant(db, checked.row, now);
+export async function createMerchant(sql: Sql, who: Principal, input: MerchantInput, endpoints: readonly string[], now: number): Promise<MerchantView> {
+  const checked = await check(sql, 0, input, endpoints);
+  return inTransaction(sql, async (sql) => {
+    const id = await insertMerchant(sql, checked.row, now);
     if (id >= FIRST_PRODUCT_ID) throw new AppError('店铺数量已达上限');
-    replaceMerchantPhotos(db, id, checked.photos);
-    const after = view(db, findMerchantRow(db, id)!);
-    recordChange(db, who, { action: 'merchant.create', entity: 'merchant', entityId: id, before: null, after, merchantId: id }, now);
+    await replaceMerchantPhotos(sql, id, checked.photos);
+    const after = await view(sql, (await findMerchantRow(sql, id))!);
+    await recordChange(sql, who, { action: 'merchant.create', entity: 'merchant', entityId: id, before: null, after, merchantId: id }, now);
     return after;
   });
 }
 
-export function updateMerchantFromForm(
-  db: DB,
+export async function updateMerchantFromForm(
+  sql: Sql,
   who: Principal,
   id: number,
   input: MerchantInput,
   endpoints: readonly string[],
   now: number,
-): MerchantView {
-  const before = getMerchant(db, who, id);
-  const checked = check(db, id, input, endpoints);
-  return inTransaction(db, () => {
-    updateMerchant(db, id, checked.row);
-    replaceMerchantPhotos(db, id, checked.photos);
-    const after = view(db, findMerchantRow(db, id)!);
-    recordChange(db, who, { action: 'merchant.update', entity: 'merchant', entityId: id, before, after, merchantId: id }, now);
+): Promise<MerchantView> {
+  const before = await getMerchant(sql, who, id);
+  const checked = await check(sql, id, input, endpoints);
+  return inTransaction(sql, async (sql) => {
+    await updateMerchant(sql, id, checked.row);
+    await replaceMerchantPhotos(sql, id, checked.photos);
+    const after = await view(sql, (await findMerchantRow(sql, id))!);
+    await recordChange(sql, who, { action: 'merchant.update', entity: 'merchant', entityId: id, before, after, merchantId: id }, now);
     return after;
   });
 }

@@ -1,5 +1,5 @@
-import type { DB } from '../../db/index.js';
-import { preparedFor } from '../preparedStatements.js';
+import type { Sql } from '../../db/sql.js';
+import { named } from './named.js';
 
 export interface MerchantRow {
   id: number;
@@ -23,61 +23,52 @@ export interface MerchantWrite {
   phone: string;
 }
 
-const statements = preparedFor((db: DB) => ({
-  all: db.prepare(
-    `SELECT m.id, m.name, m.logo, m.cover, m.star, m.slogan, m.phone, m.follow_count, m.created_at,
-            (SELECT count(*) FROM products p WHERE p.merchant_id = m.id) AS goods_count
-       FROM merchants m ORDER BY m.id`,
-  ),
-  one: db.prepare(
-    `SELECT m.id, m.name, m.logo, m.cover, m.star, m.slogan, m.phone, m.follow_count, m.created_at,
-            (SELECT count(*) FROM products p WHERE p.merchant_id = m.id) AS goods_count
-       FROM merchants m WHERE m.id = ?`,
-  ),
-  exists: db.prepare('SELECT 1 FROM merchants WHERE id = ?').pluck(),
-  nameTaken: db.prepare('SELECT 1 FROM merchants WHERE name = ? AND id <> ?').pluck(),
-  photos: db.prepare('SELECT url FROM merchant_photos WHERE merchant_id = ? ORDER BY position').pluck(),
-  insert: db.prepare(
-    `INSERT INTO merchants (name, logo, cover, star, slogan, phone, created_at)
-     VALUES (@name, @logo, @cover, @star, @slogan, @phone, @createdAt)`,
-  ),
-  update: db.prepare(
-    'UPDATE merchants SET name = @name, logo = @logo, cover = @cover, star = @star, slogan = @slogan, phone = @phone WHERE id = @id',
-  ),
-  deletePhotos: db.prepare('DELETE FROM merchant_photos WHERE merchant_id = ?'),
-  insertPhoto: db.prepare('INSERT INTO merchant_photos (merchant_id, position, url) VALUES (?, ?, ?)'),
-}));
+const MERCHANT_COLUMNS = `m.id, m.name, m.logo, m.cover, m.star, m.slogan, m.phone, m.follow_count, m.created_at,
+  (SELECT count(*) FROM products p WHERE p.merchant_id = m.id) AS goods_count`;
 
-export function listMerchantRows(db: DB): MerchantRow[] {
-  return statements(db).all.all() as MerchantRow[];
+export function listMerchantRows(sql: Sql): Promise<MerchantRow[]> {
+  return sql.all<MerchantRow>(`SELECT ${MERCHANT_COLUMNS} FROM merchants m ORDER BY m.id`);
 }
 
-export function findMerchantRow(db: DB, id: number): MerchantRow | undefined {
-  return statements(db).one.get(id) as MerchantRow | undefined;
+export function findMerchantRow(sql: Sql, id: number): Promise<MerchantRow | undefined> {
+  return sql.one<MerchantRow>(`SELECT ${MERCHANT_COLUMNS} FROM merchants m WHERE m.id = ?`, [id]);
 }
 
-export function merchantExists(db: DB, id: number): boolean {
-  return statements(db).exists.get(id) !== undefined;
+export async function merchantExists(sql: Sql, id: number): Promise<boolean> {
+  return (await sql.value('SELECT 1 FROM merchants WHERE id = ?', [id])) !== undefined;
 }
 
-export function merchantNameTaken(db: DB, name: string, exceptId: number): boolean {
-  return statements(db).nameTaken.get(name, exceptId) !== undefined;
+export async function merchantNameTaken(sql: Sql, name: string, exceptId: number): Promise<boolean> {
+  return (await sql.value('SELECT 1 FROM merchants WHERE name = ? AND id <> ?', [name, exceptId])) !== undefined;
 }
 
-export function merchantPhotos(db: DB, id: number): string[] {
-  return statements(db).photos.all(id) as string[];
+export async function merchantPhotos(sql: Sql, id: number): Promise<string[]> {
+  return (await sql.all<{ url: string }>('SELECT url FROM merchant_photos WHERE merchant_id = ? ORDER BY position', [id])).map((r) => r.url);
 }
 
-export function insertMerchant(db: DB, row: MerchantWrite, createdAt: number): number {
-  return Number(statements(db).insert.run({ ...row, createdAt }).lastInsertRowid);
+export async function insertMerchant(sql: Sql, row: MerchantWrite, createdAt: number): Promise<number> {
+  const id = await sql.value<number>(
+    ...named(
+      `INSERT INTO merchants (name, logo, cover, star, slogan, phone, created_at)
+       VALUES (@name, @logo, @cover, @star, @slogan, @phone, @createdAt) RETURNING id`,
+      { ...row, createdAt },
+    ),
+  );
+  return Number(id);
 }
 
-export function updateMerchant(db: DB, id: number, row: MerchantWrite): void {
-  statements(db).update.run({ ...row, id });
+export async function updateMerchant(sql: Sql, id: number, row: MerchantWrite): Promise<void> {
+  await sql.run(
+    ...named('UPDATE merchants SET name = @name, logo = @logo, cover = @cover, star = @star, slogan = @slogan, phone = @phone WHERE id = @id', {
+      ...row,
+      id,
+    }),
+  );
 }
 
-export function replaceMerchantPhotos(db: DB, id: number, urls: string[]): void {
-  const s = statements(db);
-  s.deletePhotos.run(id);
-  urls.forEach((url, i) => s.insertPhoto.run(id, i, url));
+export async function replaceMerchantPhotos(sql: Sql, id: number, urls: string[]): Promise<void> {
+  await sql.run('DELETE FROM merchant_photos WHERE merchant_id = ?', [id]);
+  for (const [i, url] of urls.entries()) {
+    await sql.run('INSERT INTO merchant_photos (merchant_id, position, url) VALUES (?, ?, ?)', [id, i, url]);
+  }
 }

@@ -1,7 +1,7 @@
-import type { DB } from '../../db/index.js';
+import type { Sql } from '../../db/sql.js';
 import { AppError } from '../errors.js';
 import { parseJson } from '../../db/json.js';
-import { SALE_FULL_MINUS, SALE_MULTI_BUY } from '../catalogue.js';
+import { SALE_FULL_MINUS, SALE_MULTI_BUY } from '../catalogue/goodsCards.js';
 import { recordChange } from './audit.js';
 import { fieldError } from './fields.js';
 import { merchantExists } from './merchantsRepository.js';
@@ -109,10 +109,10 @@ function view(row: PromotionRow): PromotionView {
   };
 }
 
-export function listPromotions(db: DB, who: Principal, merchantId: number): PromotionView[] {
+export async function listPromotions(sql: Sql, who: Principal, merchantId: number): Promise<PromotionView[]> {
   assertShop(who, merchantId);
-  if (!merchantExists(db, merchantId)) throw new AppError('店铺不存在');
-  return promotionsOfMerchant(db, merchantId).map(view);
+  if (!await merchantExists(sql, merchantId)) throw new AppError('店铺不存在');
+  return (await promotionsOfMerchant(sql, merchantId)).map(view);
 }
 
 function write(input: PromotionInput) {
@@ -128,43 +128,43 @@ function write(input: PromotionInput) {
   };
 }
 
-export function createPromotion(db: DB, who: Principal, input: PromotionInput, now: number): PromotionView {
+export async function createPromotion(sql: Sql, who: Principal, input: PromotionInput, now: number): Promise<PromotionView> {
   assertShop(who, input.merchantId);
-  if (!merchantExists(db, input.merchantId)) throw fieldError('merchantId', '店铺不存在');
+  if (!await merchantExists(sql, input.merchantId)) throw fieldError('merchantId', '店铺不存在');
   const row = write(input);
-  return inTransaction(db, () => {
-    const id = insertPromotion(db, row);
-    if (row.isMaxPriority) clearOtherPriorities(db, input.merchantId, id);
-    const after = view(findPromotionRow(db, id)!);
-    recordChange(db, who, { action: 'promotion.create', entity: 'promotion', entityId: id, before: null, after, merchantId: input.merchantId }, now);
+  return inTransaction(sql, async (sql) => {
+    const id = await insertPromotion(sql, row);
+    if (row.isMaxPriority) await clearOtherPriorities(sql, input.merchantId, id);
+    const after = view((await findPromotionRow(sql, id))!);
+    await recordChange(sql, who, { action: 'promotion.create', entity: 'promotion', entityId: id, before: null, after, merchantId: input.merchantId }, now);
     return after;
   });
 }
 
-function ownPromotion(db: DB, who: Principal, id: number): PromotionView {
-  const row = findPromotionRow(db, id);
+async function ownPromotion(sql: Sql, who: Principal, id: number): Promise<PromotionView> {
+  const row = await findPromotionRow(sql, id);
   if (!row) throw new AppError('优惠不存在');
   assertShop(who, row.merchant_id);
   return view(row);
 }
 
 /** Changes a promotion; it stays with its shop whatever shop the form names. */
-export function updatePromotionFromForm(db: DB, who: Principal, id: number, input: Omit<PromotionInput, 'merchantId'>, now: number): PromotionView {
-  const before = ownPromotion(db, who, id);
+export async function updatePromotionFromForm(sql: Sql, who: Principal, id: number, input: Omit<PromotionInput, 'merchantId'>, now: number): Promise<PromotionView> {
+  const before = await ownPromotion(sql, who, id);
   const row = write({ ...input, merchantId: before.merchantId });
-  return inTransaction(db, () => {
-    updatePromotion(db, id, row);
-    if (row.isMaxPriority) clearOtherPriorities(db, before.merchantId, id);
-    const after = view(findPromotionRow(db, id)!);
-    recordChange(db, who, { action: 'promotion.update', entity: 'promotion', entityId: id, before, after, merchantId: before.merchantId }, now);
+  return inTransaction(sql, async (sql) => {
+    await updatePromotion(sql, id, row);
+    if (row.isMaxPriority) await clearOtherPriorities(sql, before.merchantId, id);
+    const after = view((await findPromotionRow(sql, id))!);
+    await recordChange(sql, who, { action: 'promotion.update', entity: 'promotion', entityId: id, before, after, merchantId: before.merchantId }, now);
     return after;
   });
 }
 
-export function removePromotion(db: DB, who: Principal, id: number, now: number): void {
-  const before = ownPromotion(db, who, id);
-  inTransaction(db, () => {
-    deletePromotion(db, id);
-    recordChange(db, who, { action: 'promotion.delete', entity: 'promotion', entityId: id, before, after: null, merchantId: before.merchantId }, now);
+export async function removePromotion(sql: Sql, who: Principal, id: number, now: number): Promise<void> {
+  const before = await ownPromotion(sql, who, id);
+  inTransaction(sql, async (sql) => {
+    await deletePromotion(sql, id);
+    await recordChange(sql, who, { action: 'promotion.delete', entity: 'promotion', entityId: id, before, after: null, merchantId: before.merchantId }, now);
   });
 }

@@ -1,5 +1,5 @@
-import type { DB } from '../../db/index.js';
-import { preparedFor } from '../preparedStatements.js';
+import type { Sql } from '../../db/sql.js';
+import { named } from './named.js';
 
 export interface PromotionRow {
   id: number;
@@ -23,45 +23,42 @@ export interface PromotionWrite {
 
 const COLUMNS = 'id, merchant_id, sale_category, sale_value, sale_value_convert, is_max_priority, enabled, position';
 
-const statements = preparedFor((db: DB) => ({
-  ofMerchant: db.prepare(`SELECT ${COLUMNS} FROM merchant_promotions WHERE merchant_id = ? ORDER BY position, id`),
-  one: db.prepare(`SELECT ${COLUMNS} FROM merchant_promotions WHERE id = ?`),
-  insert: db.prepare(
-    `INSERT INTO merchant_promotions (merchant_id, sale_category, sale_value, sale_value_convert, is_max_priority, enabled, position)
-     VALUES (@merchantId, @saleCategory, @saleValue, @saleValueConvert, @isMaxPriority, @enabled,
-       (SELECT COALESCE(max(position), -1) + 1 FROM merchant_promotions WHERE merchant_id = @merchantId))`,
-  ),
-  update: db.prepare(
-    `UPDATE merchant_promotions SET sale_category = @saleCategory, sale_value = @saleValue,
-       sale_value_convert = @saleValueConvert, is_max_priority = @isMaxPriority, enabled = @enabled WHERE id = @id`,
-  ),
-  clearPriority: db.prepare(
-    'UPDATE merchant_promotions SET is_max_priority = 0 WHERE merchant_id = ? AND id <> ? AND is_max_priority = 1',
-  ),
-  remove: db.prepare('DELETE FROM merchant_promotions WHERE id = ?'),
-}));
-
-export function promotionsOfMerchant(db: DB, merchantId: number): PromotionRow[] {
-  return statements(db).ofMerchant.all(merchantId) as PromotionRow[];
+export function promotionsOfMerchant(sql: Sql, merchantId: number): Promise<PromotionRow[]> {
+  return sql.all<PromotionRow>(`SELECT ${COLUMNS} FROM merchant_promotions WHERE merchant_id = ? ORDER BY position, id`, [merchantId]);
 }
 
-export function findPromotionRow(db: DB, id: number): PromotionRow | undefined {
-  return statements(db).one.get(id) as PromotionRow | undefined;
+export function findPromotionRow(sql: Sql, id: number): Promise<PromotionRow | undefined> {
+  return sql.one<PromotionRow>(`SELECT ${COLUMNS} FROM merchant_promotions WHERE id = ?`, [id]);
 }
 
-export function insertPromotion(db: DB, row: PromotionWrite): number {
-  return Number(statements(db).insert.run(row).lastInsertRowid);
+export async function insertPromotion(sql: Sql, row: PromotionWrite): Promise<number> {
+  const id = await sql.value<number>(
+    ...named(
+      `INSERT INTO merchant_promotions (merchant_id, sale_category, sale_value, sale_value_convert, is_max_priority, enabled, position)
+       VALUES (@merchantId, @saleCategory, @saleValue, @saleValueConvert, @isMaxPriority, @enabled,
+         (SELECT COALESCE(max(position), -1) + 1 FROM merchant_promotions WHERE merchant_id = @merchantId))
+       RETURNING id`,
+      { ...row },
+    ),
+  );
+  return Number(id);
 }
 
-export function updatePromotion(db: DB, id: number, row: PromotionWrite): void {
-  statements(db).update.run({ ...row, id });
+export async function updatePromotion(sql: Sql, id: number, row: PromotionWrite): Promise<void> {
+  await sql.run(
+    ...named(
+      `UPDATE merchant_promotions SET sale_category = @saleCategory, sale_value = @saleValue,
+         sale_value_convert = @saleValueConvert, is_max_priority = @isMaxPriority, enabled = @enabled WHERE id = @id`,
+      { ...row, id },
+    ),
+  );
 }
 
 /** Leaves `keepId` the shop's only preferred promotion. */
-export function clearOtherPriorities(db: DB, merchantId: number, keepId: number): void {
-  statements(db).clearPriority.run(merchantId, keepId);
+export async function clearOtherPriorities(sql: Sql, merchantId: number, keepId: number): Promise<void> {
+  await sql.run('UPDATE merchant_promotions SET is_max_priority = 0 WHERE merchant_id = ? AND id <> ? AND is_max_priority = 1', [merchantId, keepId]);
 }
 
-export function deletePromotion(db: DB, id: number): void {
-  statements(db).remove.run(id);
+export async function deletePromotion(sql: Sql, id: number): Promise<void> {
+  await sql.run('DELETE FROM merchant_promotions WHERE id = ?', [id]);
 }

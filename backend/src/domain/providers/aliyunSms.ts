@@ -2,7 +2,7 @@
 // access key secret, as Alibaba Cloud's RPC APIs are.
 import crypto from 'node:crypto';
 import type { ProviderSettings } from '../../settings.js';
-import type { SmsGateway } from '../sms-gateway.js';
+import type { SmsGateway } from '../account/smsGateway.js';
 import { callProvider, ProviderError, replyJson } from './providerCall.js';
 
 type AliyunSmsSettings = NonNullable<ProviderSettings['aliyunSms']>;

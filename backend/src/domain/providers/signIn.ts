@@ -2,7 +2,7 @@
 // provider configured in settings is asked, and an unconfigured provider is not offered.
 import type { AppContext } from '../../context.js';
 import { AppError } from '../errors.js';
-import { type GrantProvider, verifyGrant } from '../signin-grants.js';
+import { type GrantProvider, verifyGrant } from '../account/signInGrants.js';
 import { AppleSignIn } from './appleSignIn.js';
 import { WechatSignIn } from './wechatSignIn.js';
 

@@ -3,8 +3,8 @@
 // signature checks out against the platform key. Notices go through the same check as the sandbox's.
 import crypto from 'node:crypto';
 import type { ProviderSettings } from '../../settings.js';
-import type { WechatKeys } from '../paymentsKeys.js';
-import { noticeSignedText, randomNonce } from '../paymentsWechat.js';
+import type { WechatKeys } from '../payments/keys.js';
+import { noticeSignedText, randomNonce } from '../payments/wechat.js';
 import { callProvider, ProviderError, replyJson } from './providerCall.js';
 
 type WechatPaySettings = NonNullable<ProviderSettings['wechatPay']>;

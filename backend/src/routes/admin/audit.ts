@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { AppContext } from '../../context.js';
+import { sqlOf, type AppContext } from '../../context.js';
 import { ok } from '../../http/envelope.js';
 import { PageFields, pageOf } from '../../http/paging.js';
 import { Id } from '../../http/schemas.js';
@@ -24,7 +24,7 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
     { config: { roles: OPERATOR_ONLY }, schema: { querystring: AuditQuery, response: replies(PagedOf(AuditSchema)) } },
     async (req) => {
       const { entity, entityId, accountId } = req.query;
-      return ok(readAudit(ctx.db, { entity, entityId, accountId }, pageOf(req.query)));
+      return ok(await readAudit(sqlOf(ctx), { entity, entityId, accountId }, pageOf(req.query)));
     },
   );
 }

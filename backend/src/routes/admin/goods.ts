@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { AppContext } from '../../context.js';
+import { sqlOf, type AppContext } from '../../context.js';
 import { ok } from '../../http/envelope.js';
 import { PageFields, pageOf } from '../../http/paging.js';
 import { Id } from '../../http/schemas.js';
-import { bucketEndpoints } from '../../domain/oss-addresses.js';
+import { bucketEndpoints } from '../../domain/storage/addresses.js';
 import { FiniteInteger } from '../../http/numbers.js';
 import {
   changeStock,
@@ -39,7 +39,7 @@ const GoodsQuery = Type.Object({
 /** Goods: staff accounts see and change only their shop's; the domain refuses others with HTTP 403. */
 export default function routes(scope: FastifyInstance, ctx: AppContext): void {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
-  const { db } = ctx;
+  const sql = sqlOf(ctx);
   const endpoints = bucketEndpoints(ctx.settings);
 
   app.get('/zones', { schema: { response: replies(Type.Array(Type.Object({ code: Type.Integer(), name: Type.String() }))) } }, async () =>
@@ -47,31 +47,31 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
   );
 
   app.get('/products', { schema: { querystring: GoodsQuery, response: replies(PagedOf(GoodsListItemSchema)) } }, async (req) =>
-    ok(listGoods(db, req.consoleAccount!, req.query, pageOf(req.query))),
+    ok(await listGoods(sql, req.consoleAccount!, req.query, pageOf(req.query))),
   );
 
   app.get('/products/:id', { schema: { params: IdParams, response: replies(ProductSchema) } }, async (req) =>
-    ok(getProduct(db, req.consoleAccount!, req.params.id)),
+    ok(await getProduct(sql, req.consoleAccount!, req.params.id)),
   );
 
   app.post('/products', { schema: { body: ProductBody, response: replies(ProductSchema) } }, async (req) =>
-    ok(createProduct(db, req.consoleAccount!, req.body, endpoints, ctx.now()), '商品已创建'),
+    ok(await createProduct(sql, req.consoleAccount!, req.body, endpoints, ctx.now()), '商品已创建'),
   );
 
   app.put('/products/:id', { schema: { params: IdParams, body: ProductBody, response: replies(ProductSchema) } }, async (req) =>
-    ok(updateProductFromForm(db, req.consoleAccount!, req.params.id, req.body, endpoints, ctx.now()), '商品已保存'),
+    ok(await updateProductFromForm(sql, req.consoleAccount!, req.params.id, req.body, endpoints, ctx.now()), '商品已保存'),
   );
 
   app.post(
     '/products/:id/on-sale',
     { schema: { params: IdParams, body: Type.Object({ onSale: Type.Boolean() }), response: replies(ProductSchema) } },
     async (req) => {
-      const product = setOnSale(db, req.consoleAccount!, req.params.id, req.body.onSale, ctx.now());
+      const product = await setOnSale(sql, req.consoleAccount!, req.params.id, req.body.onSale, ctx.now());
       return ok(product, req.body.onSale ? '已上架' : '已下架');
     },
   );
 
   app.post('/products/:id/stock', { schema: { params: IdParams, body: StockBody, response: replies(ProductSchema) } }, async (req) =>
-    ok(changeStock(db, req.consoleAccount!, req.params.id, req.body, ctx.now()), '库存已更新'),
+    ok(await changeStock(sql, req.consoleAccount!, req.params.id, req.body, ctx.now()), '库存已更新'),
   );
 }

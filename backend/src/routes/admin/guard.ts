@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { DB } from '../../db/index.js';
+import type { Sql } from '../../db/sql.js';
 import { fail } from '../../http/envelope.js';
 import { principalOfToken } from '../../domain/console/accounts.js';
 import { FORBIDDEN, type Principal } from '../../domain/console/principal.js';
@@ -31,7 +31,7 @@ export const OPERATOR_ONLY: readonly ConsoleRole[] = ['operator'];
  * Every console route checks its caller here, before the body is read: no live session is HTTP 401, a role the
  * route does not list is HTTP 403. A route is closed unless it says otherwise. Routes that act on one shop's records check the shop themselves.
  */
-export function guardConsole(app: FastifyInstance, db: DB, now: () => number): void {
+export function guardConsole(app: FastifyInstance, sql: Sql, now: () => number): void {
   app.decorateRequest('consoleAccount', null);
   app.decorateRequest('consoleToken', null);
   app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
@@ -39,7 +39,7 @@ export function guardConsole(app: FastifyInstance, db: DB, now: () => number): v
     const token = typeof header === 'string' ? header.trim() : '';
     if (token) {
       req.consoleToken = token;
-      req.consoleAccount = principalOfToken(db, token, now());
+      req.consoleAccount = await principalOfToken(sql, token, now());
     }
     const { roles = EVERY_ROLE, noSession = false } = req.routeOptions.config;
     if (noSession) return;

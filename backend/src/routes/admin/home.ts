@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { AppContext } from '../../context.js';
+import { sqlOf, type AppContext } from '../../context.js';
 import { ok } from '../../http/envelope.js';
-import { bucketEndpoints } from '../../domain/oss-addresses.js';
+import { bucketEndpoints } from '../../domain/storage/addresses.js';
 import {
   categoryTreeForConsole,
   createBanner,
@@ -34,49 +34,49 @@ const Keywords = Type.Array(Type.String());
 /** The home screen and search: banners, the category tree and its shortcuts, suggested words. */
 export default function routes(scope: FastifyInstance, ctx: AppContext): void {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
-  const { db } = ctx;
+  const sql = sqlOf(ctx);
   const endpoints = bucketEndpoints(ctx.settings);
 
-  app.get('/banners', { config: operatorOnly, schema: { response: replies(Type.Array(BannerSchema)) } }, async () => ok(listBanners(db)));
+  app.get('/banners', { config: operatorOnly, schema: { response: replies(Type.Array(BannerSchema)) } }, async () => ok(await listBanners(sql)));
 
   app.post('/banners', { config: operatorOnly, schema: { body: BannerBody, response: replies(BannerSchema) } }, async (req) =>
-    ok(createBanner(db, req.consoleAccount!, req.body, endpoints, ctx.now()), '轮播图已添加'),
+    ok(await createBanner(sql, req.consoleAccount!, req.body, endpoints, ctx.now()), '轮播图已添加'),
   );
 
   app.put(
     '/banners/:id',
     { config: operatorOnly, schema: { params: IdParams, body: BannerBody, response: replies(BannerSchema) } },
-    async (req) => ok(updateBannerFromForm(db, req.consoleAccount!, req.params.id, req.body, endpoints, ctx.now()), '轮播图已保存'),
+    async (req) => ok(await updateBannerFromForm(sql, req.consoleAccount!, req.params.id, req.body, endpoints, ctx.now()), '轮播图已保存'),
   );
 
   app.delete('/banners/:id', { config: operatorOnly, schema: { params: IdParams, response: replies(Nothing) } }, async (req) => {
-    removeBanner(db, req.consoleAccount!, req.params.id, ctx.now());
+    await removeBanner(sql, req.consoleAccount!, req.params.id, ctx.now());
     return ok(null, '轮播图已删除');
   });
 
   // Every role reads the tree: the goods form picks a category from it.
-  app.get('/categories', { schema: { response: replies(Type.Array(CategoryNodeSchema)) } }, async () => ok(categoryTreeForConsole(db)));
+  app.get('/categories', { schema: { response: replies(Type.Array(CategoryNodeSchema)) } }, async () => ok(await categoryTreeForConsole(sql)));
 
   app.post('/categories', { config: operatorOnly, schema: { body: CategoryBody, response: replies(CategorySchema) } }, async (req) =>
-    ok(createCategory(db, req.consoleAccount!, req.body, endpoints, ctx.now()), '分类已添加'),
+    ok(await createCategory(sql, req.consoleAccount!, req.body, endpoints, ctx.now()), '分类已添加'),
   );
 
   app.put(
     '/categories/:id',
     { config: operatorOnly, schema: { params: IdParams, body: CategoryBody, response: replies(CategorySchema) } },
-    async (req) => ok(updateCategoryFromForm(db, req.consoleAccount!, req.params.id, req.body, endpoints, ctx.now()), '分类已保存'),
+    async (req) => ok(await updateCategoryFromForm(sql, req.consoleAccount!, req.params.id, req.body, endpoints, ctx.now()), '分类已保存'),
   );
 
   app.delete('/categories/:id', { config: operatorOnly, schema: { params: IdParams, response: replies(Nothing) } }, async (req) => {
-    removeCategory(db, req.consoleAccount!, req.params.id, ctx.now());
+    await removeCategory(sql, req.consoleAccount!, req.params.id, ctx.now());
     return ok(null, '分类已删除');
   });
 
-  app.get('/find-keys', { config: operatorOnly, schema: { response: replies(Keywords) } }, async () => ok(listFindKeys(db)));
+  app.get('/find-keys', { config: operatorOnly, schema: { response: replies(Keywords) } }, async () => ok(await listFindKeys(sql)));
 
   app.put(
     '/find-keys',
     { config: operatorOnly, schema: { body: Type.Object({ keywords: Type.Array(Type.String({ maxLength: 50 }), { maxItems: 100 }) }), response: replies(Keywords) } },
-    async (req) => ok(saveFindKeys(db, req.consoleAccount!, req.body.keywords, ctx.now()), '搜索词已保存'),
+    async (req) => ok(await saveFindKeys(sql, req.consoleAccount!, req.body.keywords, ctx.now()), '搜索词已保存'),
   );
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../../context.js';
+import { sqlOf, type AppContext } from '../../context.js';
 import auditRoutes from './audit.js';
 import goodsRoutes from './goods.js';
 import { guardConsole } from './guard.js';
@@ -15,7 +15,7 @@ const MODULES = [sessionRoutes, goodsRoutes, promotionRoutes, merchantRoutes, ho
 export default async function routes(scope: FastifyInstance, ctx: AppContext): Promise<void> {
   await scope.register(
     async (admin) => {
-      guardConsole(admin, ctx.db, ctx.now);
+      guardConsole(admin, sqlOf(ctx), ctx.now);
       for (const mod of MODULES) mod(admin, ctx);
     },
     { prefix: '/admin' },

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { AppContext } from '../../context.js';
+import { sqlOf, type AppContext } from '../../context.js';
 import { AppError } from '../../domain/errors.js';
 import { ok } from '../../http/envelope.js';
-import { bucketEndpoints } from '../../domain/oss-addresses.js';
+import { bucketEndpoints } from '../../domain/storage/addresses.js';
 import { accountsOf, changeAccount, createAccount, findAccount } from '../../domain/console/accounts.js';
 import { createMerchant, getMerchant, listMerchants, updateMerchantFromForm } from '../../domain/console/merchants.js';
 import { merchantExists } from '../../domain/console/merchantsRepository.js';
@@ -28,33 +28,33 @@ const AccountChangeBody = Type.Object({
 /** Shops and console accounts. A staff account may read its own shop; everything else is the operator's. */
 export default function routes(scope: FastifyInstance, ctx: AppContext): void {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
-  const { db } = ctx;
+  const sql = sqlOf(ctx);
   const endpoints = bucketEndpoints(ctx.settings);
 
   app.get('/merchants', { schema: { response: replies(Type.Array(MerchantSchema)) } }, async (req) =>
-    ok(listMerchants(db, req.consoleAccount!)),
+    ok(await listMerchants(sql, req.consoleAccount!)),
   );
 
   app.get('/merchants/:id', { schema: { params: IdParams, response: replies(MerchantSchema) } }, async (req) =>
-    ok(getMerchant(db, req.consoleAccount!, req.params.id)),
+    ok(await getMerchant(sql, req.consoleAccount!, req.params.id)),
   );
 
   app.post('/merchants', { config: operatorOnly, schema: { body: MerchantBody, response: replies(MerchantSchema) } }, async (req) =>
-    ok(createMerchant(db, req.consoleAccount!, req.body, endpoints, ctx.now()), '店铺已创建'),
+    ok(await createMerchant(sql, req.consoleAccount!, req.body, endpoints, ctx.now()), '店铺已创建'),
   );
 
   app.put(
     '/merchants/:id',
     { config: operatorOnly, schema: { params: IdParams, body: MerchantBody, response: replies(MerchantSchema) } },
-    async (req) => ok(updateMerchantFromForm(db, req.consoleAccount!, req.params.id, req.body, endpoints, ctx.now()), '店铺已保存'),
+    async (req) => ok(await updateMerchantFromForm(sql, req.consoleAccount!, req.params.id, req.body, endpoints, ctx.now()), '店铺已保存'),
   );
 
   app.get(
     '/merchants/:id/staff',
     { config: operatorOnly, schema: { params: IdParams, response: replies(Type.Array(AccountSchema)) } },
     async (req) => {
-      if (!merchantExists(db, req.params.id)) throw new AppError('店铺不存在');
-      return ok(accountsOf(db, req.params.id, ctx.now()));
+      if (!(await merchantExists(sql, req.params.id))) throw new AppError('店铺不存在');
+      return ok(await accountsOf(sql, req.params.id, ctx.now()));
     },
   );
 
@@ -62,9 +62,9 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
     '/merchants/:id/staff',
     { config: operatorOnly, schema: { params: IdParams, body: StaffBody, response: replies(AccountSchema) } },
     async (req) => {
-      if (!merchantExists(db, req.params.id)) throw new AppError('店铺不存在');
+      if (!(await merchantExists(sql, req.params.id))) throw new AppError('店铺不存在');
       const account = await createAccount(
-        db,
+        sql,
         req.consoleAccount!,
         { ...req.body, role: 'merchant', merchantId: req.params.id },
         ctx.now(),
@@ -74,13 +74,13 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
   );
 
   app.get('/accounts', { config: operatorOnly, schema: { response: replies(Type.Array(AccountSchema)) } }, async () =>
-    ok(accountsOf(db, undefined, ctx.now())),
+    ok(await accountsOf(sql, undefined, ctx.now())),
   );
 
   app.post(
     '/accounts',
     { config: operatorOnly, schema: { body: StaffBody, response: replies(AccountSchema) } },
-    async (req) => ok(await createAccount(db, req.consoleAccount!, { ...req.body, role: 'operator', merchantId: null }, ctx.now()), '账号已创建'),
+    async (req) => ok(await createAccount(sql, req.consoleAccount!, { ...req.body, role: 'operator', merchantId: null }, ctx.now()), '账号已创建'),
   );
 
   app.put(
@@ -88,8 +88,8 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
     { config: operatorOnly, schema: { params: IdParams, body: AccountChangeBody, response: replies(AccountSchema) } },
     async (req) => {
       if (req.params.id === req.consoleAccount!.id && req.body.disabled) throw new AppError('不能停用自己的账号');
-      if (!findAccount(db, req.params.id)) throw new AppError('账号不存在');
-      return ok(await changeAccount(db, req.consoleAccount!, req.params.id, req.body, ctx.now()), '账号已保存');
+      if (!(await findAccount(sql, req.params.id))) throw new AppError('账号不存在');
+      return ok(await changeAccount(sql, req.consoleAccount!, req.params.id, req.body, ctx.now()), '账号已保存');
     },
   );
 }

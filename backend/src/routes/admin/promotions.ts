@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { AppContext } from '../../context.js';
+import { sqlOf, type AppContext } from '../../context.js';
 import { ok } from '../../http/envelope.js';
 import { Id } from '../../http/schemas.js';
 import {
@@ -15,26 +15,26 @@ import { IdParams, Nothing, PromotionBody, PromotionSchema, replies } from './sc
 /** A shop's promotions; staff accounts reach only their own shop's. */
 export default function routes(scope: FastifyInstance, ctx: AppContext): void {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
-  const { db } = ctx;
+  const sql = sqlOf(ctx);
 
   app.get(
     '/promotions',
     { schema: { querystring: Type.Object({ merchantId: Id }), response: replies(Type.Array(PromotionSchema)) } },
-    async (req) => ok(listPromotions(db, req.consoleAccount!, req.query.merchantId)),
+    async (req) => ok(await listPromotions(sql, req.consoleAccount!, req.query.merchantId)),
   );
 
   app.post('/promotions', { schema: { body: PromotionBody, response: replies(PromotionSchema) } }, async (req) =>
-    ok(createPromotion(db, req.consoleAccount!, req.body, ctx.now()), '优惠已创建'),
+    ok(await createPromotion(sql, req.consoleAccount!, req.body, ctx.now()), '优惠已创建'),
   );
 
   app.put(
     '/promotions/:id',
     { schema: { params: IdParams, body: Type.Omit(PromotionBody, ['merchantId']), response: replies(PromotionSchema) } },
-    async (req) => ok(updatePromotionFromForm(db, req.consoleAccount!, req.params.id, req.body, ctx.now()), '优惠已保存'),
+    async (req) => ok(await updatePromotionFromForm(sql, req.consoleAccount!, req.params.id, req.body, ctx.now()), '优惠已保存'),
   );
 
   app.delete('/promotions/:id', { schema: { params: IdParams, response: replies(Nothing) } }, async (req) => {
-    removePromotion(db, req.consoleAccount!, req.params.id, ctx.now());
+    await removePromotion(sql, req.consoleAccount!, req.params.id, ctx.now());
     return ok(null, '优惠已删除');
   });
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { AppContext } from '../../context.js';
+import { sqlOf, type AppContext } from '../../context.js';
 import { ok } from '../../http/envelope.js';
 import { changePassword, signIn, signOut } from '../../domain/console/accounts.js';
 import { Nothing, PrincipalSchema, replies } from './schemas.js';
@@ -14,7 +14,7 @@ const SignInBody = Type.Object({
 /** Sign-in, the session's own account, sign-out and one's own password. */
 export default function routes(scope: FastifyInstance, ctx: AppContext): void {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
-  const { db } = ctx;
+  const sql = sqlOf(ctx);
 
   app.post(
     '/login',
@@ -25,13 +25,13 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
         response: replies(Type.Object({ token: Type.String(), expiresAt: Type.Integer(), account: PrincipalSchema })),
       },
     },
-    async (req) => ok(await signIn(db, req.body.username, req.body.password, ctx.now), '登录成功'),
+    async (req) => ok(await signIn(sql, req.body.username, req.body.password, ctx.now), '登录成功'),
   );
 
   app.get('/me', { schema: { response: replies(PrincipalSchema) } }, async (req) => ok(req.consoleAccount!));
 
   app.post('/logout', { schema: { response: replies(Nothing) } }, async (req) => {
-    signOut(db, req.consoleToken!, ctx.now());
+    await signOut(sql, req.consoleToken!, ctx.now());
     return ok(null, '已退出');
   });
 
@@ -44,7 +44,7 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
       },
     },
     async (req) => {
-      await changePassword(db, req.consoleAccount!, req.consoleToken!, req.body.current, req.body.next, ctx.now);
+      await changePassword(sql, req.consoleAccount!, req.consoleToken!, req.body.current, req.body.next, ctx.now);
       return ok(null, '密码已修改，其他设备已退出登录');
     },
   );

@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../../context.js';
 import { ok } from '../../http/envelope.js';
-import { issueUploadGrant } from '../../domain/oss-policy.js';
-import { requestOrigin, uploadEndpointFor } from '../../domain/oss-addresses.js';
+import { issueUploadGrant } from '../../domain/storage/policy.js';
+import { requestOrigin, uploadEndpointFor } from '../../domain/storage/addresses.js';
 import { replies, UploadGrantSchema } from './schemas.js';
 
 /** The console uploads pictures and videos straight into the bucket, as the app does, into each account's own folder. */

@@ -1,0 +1,63 @@
+import crypto from 'node:crypto';
+import { sqlOf, type AppContext } from '../../context.js';
+import * as repo from './smsRepository.js';
+import { AppError } from '../errors.js';
+import { smsGateway } from './smsGateway.js';
+
+const SMS_CODE_DIGITS = 6;
+export const SMS_CODE_TTL_MS = 5 * 60_000;
+export const SMS_MAX_WRONG_TRIES = 5;
+export const SMS_RESEND_GAP_MS = 60_000;
+
+function hashCode(salt: string, code: string): string {
+  return crypto.createHash('sha256').update(`${salt}:${code}`).digest('hex');
+}
+
+/**
+ * Sends a fresh sign-in code to the phone; any earlier code of that phone stops working. The code is kept only
+ * once the gateway took it, so a refused send leaves the earlier code and no resend wait behind.
+ */
+export async function sendSignInCode(ctx: AppContext, phone: string): Promise<void> {
+  const gateway = smsGateway(ctx);
+  if (!gateway) throw new AppError('短信服务暂不可用，请稍后再试');
+  const sql = sqlOf(ctx);
+  const now = ctx.now();
+  assertResendGap(await repo.latestCode(sql, phone), now);
+  const code = crypto.randomInt(10 ** SMS_CODE_DIGITS).toString().padStart(SMS_CODE_DIGITS, '0');
+  const salt = crypto.randomBytes(16).toString('hex');
+  await gateway.send(phone, code, now, now + SMS_CODE_TTL_MS);
+  // The gap is checked again on the phone's latest code held for the transaction, so of two instances asked at
+  // once only one keeps its code.
+  await sql.transaction(async (tx) => {
+    assertResendGap(await repo.latestCodeHeld(tx, phone), now);
+    await repo.closeOpenCodes(tx, phone, now);
+    await repo.insertCode(tx, phone, salt, hashCode(salt, code), now, now + SMS_CODE_TTL_MS);
+  });
+}
+
+function assertResendGap(last: { sent_at: number } | undefined, now: number): void {
+  if (last && now - last.sent_at < SMS_RESEND_GAP_MS) {
+    const seconds = Math.ceil((SMS_RESEND_GAP_MS - (now - last.sent_at)) / 1000);
+    throw new AppError(`发送过于频繁，请${seconds}秒后再试`);
+  }
+}
+
+/**
+ * Spends the phone's current code when `code` matches it; otherwise counts a wrong try (the fifth voids the
+ * code) and refuses. The count is kept even though the call fails.
+ */
+export async function useSignInCode(ctx: AppContext, phone: string, code: string): Promise<void> {
+  const sql = sqlOf(ctx);
+  const now = ctx.now();
+  const row = await repo.latestCode(sql, phone);
+  if (!row || row.closed_at !== null || row.expires_at <= now) throw new AppError('验证码已失效，请重新获取');
+  const given = Buffer.from(hashCode(row.salt, code), 'hex');
+  if (crypto.timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'))) {
+    // Only one caller can spend a code: the update takes it only while it is still open.
+    if (await repo.spend(sql, row.id, now)) return;
+    throw new AppError('验证码已失效，请重新获取');
+  }
+  // Counted in the row itself, so wrong tries through several instances at once all count.
+  const voided = (await repo.countWrongTry(sql, row.id, SMS_MAX_WRONG_TRIES, now)) >= SMS_MAX_WRONG_TRIES;
+  throw new AppError(voided ? '验证码错误次数过多，请重新获取' : '验证码错误');
+}

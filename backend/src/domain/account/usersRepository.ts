@@ -1,0 +1,73 @@
+// The SQL of accounts and their bearer tokens.
+import type { Sql } from '../../db/sql.js';
+import type { UserRow } from './users.js';
+
+export type IdentityColumn = 'phone' | 'wx_openid' | 'apple_sub' | 'invite_code';
+
+export interface UserValues {
+  phone: string | null;
+  nick: string;
+  avatar: string;
+  inviteCode: string;
+  invitedBy: number | null;
+  wxOpenid: string | null;
+  appleSub: string | null;
+  isComplete: boolean;
+}
+
+export async function insert(sql: Sql, u: UserValues, now: number): Promise<number> {
+  return (await sql.value<number>(
+    `INSERT INTO users (phone, nick, avatar, invite_code, invited_by, wx_openid, apple_sub, is_complete, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+    [u.phone, u.nick, u.avatar, u.inviteCode, u.invitedBy, u.wxOpenid, u.appleSub, u.isComplete ? 1 : 0, now],
+  ))!;
+}
+
+export async function inviteCodeTaken(sql: Sql, code: string): Promise<boolean> {
+  return (await sql.one('SELECT 1 AS taken FROM users WHERE invite_code = ?', [code])) !== undefined;
+}
+
+/** A live (not erased) account by id. */
+export function byId(sql: Sql, id: number): Promise<UserRow | undefined> {
+  return sql.one('SELECT * FROM users WHERE id = ? AND erased_at IS NULL', [id]);
+}
+
+export function by(sql: Sql, column: IdentityColumn, value: string): Promise<UserRow | undefined> {
+  // The column comes from the fixed union above, never from input.
+  return sql.one(`SELECT * FROM users WHERE ${column} = ? AND erased_at IS NULL`, [value]);
+}
+
+export async function completeWithPhone(sql: Sql, userId: number, phone: string, invitedBy: number): Promise<void> {
+  await sql.run('UPDATE users SET phone = ?, invited_by = ?, is_complete = 1 WHERE id = ?', [phone, invitedBy, userId]);
+}
+
+/** Erases an account that gives its sign-in identities to another. */
+export async function eraseUnlinked(sql: Sql, userId: number, now: number): Promise<void> {
+  await sql.run('UPDATE users SET wx_openid = NULL, apple_sub = NULL, erased_at = ? WHERE id = ?', [now, userId]);
+}
+
+/** Gives the account the identities (those not null) and the inviter (when it has none) and completes it. */
+export async function takeIdentities(sql: Sql, userId: number, wxOpenid: string | null, appleSub: string | null, invitedBy: number | null): Promise<void> {
+  await sql.run(
+    `UPDATE users SET wx_openid = COALESCE(?, wx_openid), apple_sub = COALESCE(?, apple_sub),
+            invited_by = COALESCE(invited_by, ?), is_complete = 1 WHERE id = ?`,
+    [wxOpenid, appleSub, invitedBy, userId],
+  );
+}
+
+export async function insertToken(sql: Sql, hash: string, userId: number, now: number): Promise<void> {
+  await sql.run('INSERT INTO tokens (hash, user_id, created_at) VALUES (?, ?, ?)', [hash, userId, now]);
+}
+
+export async function revokeTokens(sql: Sql, userId: number, now: number): Promise<void> {
+  await sql.run('UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL', [now, userId]);
+}
+
+/** The live account a token hash signs in, whether its registration is complete or not. */
+export function accountOfToken(sql: Sql, hash: string): Promise<{ id: number; is_complete: number } | undefined> {
+  return sql.one(
+    `SELECT u.id, u.is_complete FROM tokens t JOIN users u ON u.id = t.user_id
+      WHERE t.hash = ? AND t.revoked_at IS NULL AND u.erased_at IS NULL`,
+    [hash],
+  );
+}

@@ -1,0 +1,129 @@
+import { sqlOf, type AppContext } from '../../context.js';
+import { AppError } from '../errors.js';
+import { parseJson } from '../../db/json.js';
+import { yuan } from '../money.js';
+import type { Page, Paged } from '../paging.js';
+import { promotionsByMerchant, type SaleRecord } from '../catalogue/goodsCards.js';
+import * as repo from './repository.js';
+import { catalogueRecords, frozen } from '../catalogue/cache.js';
+
+/** The quantity stepper's upper bound; a line never holds more. */
+export const MAX_LINE_AMOUNT = 999;
+
+export interface CartAddition {
+  merchantId: number;
+  productId: number;
+  skuId: number;
+  amount: number;
+}
+
+/** Puts an SKU into the cart; an SKU already there has its amount raised. */
+export async function addToCart(ctx: AppContext, userId: number, add: CartAddition, now: number): Promise<void> {
+  const sql = sqlOf(ctx);
+  const sku = await repo.skuForCart(sql, add.skuId, add.productId);
+  if (!sku || sku.merchant_id !== add.merchantId) throw new AppError('商品不存在');
+  if (sku.on_sale !== 1) throw new AppError('商品已下架');
+  // The line is raised in place and checked after, so two additions at once both count.
+  await sql.transaction(async (tx) => {
+    const amount = await repo.raiseLine(tx, userId, add.productId, add.skuId, add.amount, now);
+    if (amount > sku.stock) throw new AppError('库存不足');
+    if (amount > MAX_LINE_AMOUNT) throw new AppError(`每件商品最多加购${MAX_LINE_AMOUNT}件`);
+  });
+}
+
+/** Removes one of the user's cart lines; a line that is not the user's is left alone. */
+export function removeCartLine(ctx: AppContext, userId: number, cartId: number): Promise<void> {
+  return repo.removeLine(sqlOf(ctx), userId, cartId);
+}
+
+interface CartLine {
+  id: number;
+  cartId: number;
+  skuId: number;
+  name: string;
+  skuName: string;
+  cover: string;
+  price: number;
+  originalPrice: number;
+  amount: number;
+  stock: number;
+  spec: Record<string, string>;
+  canDiscount: boolean;
+  canFullMinus: boolean;
+  onSale: boolean;
+}
+
+export interface CartGroup {
+  merchantId: number;
+  merchantName: string;
+  merchantLogo: string;
+  merchantSale: SaleRecord[];
+  children: CartLine[];
+}
+
+/** What a cart line shows of its SKU: catalogue data, kept with the catalogue's other records. */
+type SkuRecord = Omit<CartLine, 'cartId' | 'amount'> & { merchantId: number };
+
+function toSkuRecord(r: repo.CartSkuRow): SkuRecord {
+  return {
+    id: r.product_id,
+    merchantId: r.merchant_id,
+    skuId: r.sku_id,
+    name: r.name,
+    skuName: r.sku_name,
+    cover: r.sku_cover || r.product_cover,
+    price: yuan(r.price_fen),
+    originalPrice: yuan(r.original_price_fen),
+    stock: r.stock,
+    spec: parseJson(r.spec, {}),
+    canDiscount: r.can_discount === 1,
+    canFullMinus: r.can_full_minus === 1,
+    onSale: r.on_sale === 1,
+  };
+}
+
+/** The cart as merchant groups, the group with the latest addition first, and its lines newest first. */
+export async function listCart(ctx: AppContext, userId: number, page: Page): Promise<Paged<CartGroup>> {
+  const sql = sqlOf(ctx);
+  const [merchants, total] = await Promise.all([repo.merchantsPage(sql, userId, page.limit, page.offset), repo.merchantCount(sql, userId)]);
+  const byMerchant = new Map<number, CartLine[]>(merchants.map((m) => [m.id, []]));
+  if (merchants.length > 0) {
+    const lines = await repo.lines(sql, userId);
+    const records = (await catalogueRecords(sql)).of<number, SkuRecord>('cartSku');
+    const missing = lines.filter((l) => !records.has(l.sku_id)).map((l) => l.sku_id);
+    if (missing.length > 0) {
+      for (const row of await repo.skus(sql, missing)) records.set(row.sku_id, frozen(toSkuRecord(row)));
+    }
+    for (const { id: cartId, sku_id: skuId, amount } of lines) {
+      const sku = records.get(skuId);
+      if (!sku) continue;
+      byMerchant.get(sku.merchantId)?.push({
+        id: sku.id,
+        cartId,
+        skuId,
+        name: sku.name,
+        skuName: sku.skuName,
+        cover: sku.cover,
+        price: sku.price,
+        originalPrice: sku.originalPrice,
+        amount,
+        stock: sku.stock,
+        spec: sku.spec,
+        canDiscount: sku.canDiscount,
+        canFullMinus: sku.canFullMinus,
+        onSale: sku.onSale,
+      });
+    }
+  }
+  const sales = await promotionsByMerchant(sql, merchants.map((m) => m.id));
+  return {
+    item: merchants.map((m) => ({
+      merchantId: m.id,
+      merchantName: m.name,
+      merchantLogo: m.logo,
+      merchantSale: sales.get(m.id) ?? [],
+      children: byMerchant.get(m.id)!,
+    })),
+    total,
+  };
+}

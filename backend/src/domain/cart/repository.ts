@@ -1,0 +1,84 @@
+// The cart's SQL: its lines, and what a line shows of its SKU.
+import { idIn, type Sql } from '../../db/sql.js';
+
+export interface SkuForCart {
+  stock: number;
+  merchant_id: number;
+  on_sale: number;
+}
+
+export interface CartSkuRow {
+  sku_id: number;
+  product_id: number;
+  merchant_id: number;
+  name: string;
+  product_cover: string;
+  can_discount: number;
+  can_full_minus: number;
+  on_sale: number;
+  sku_name: string;
+  sku_cover: string;
+  spec: string;
+  price_fen: number;
+  original_price_fen: number;
+  stock: number;
+}
+
+export interface CartLineRow {
+  id: number;
+  sku_id: number;
+  amount: number;
+}
+
+export function skuForCart(sql: Sql, skuId: number, productId: number): Promise<SkuForCart | undefined> {
+  return sql.one(
+    `SELECT s.stock, p.merchant_id, p.on_sale FROM product_skus s JOIN products p ON p.id = s.product_id
+      WHERE s.id = ? AND s.product_id = ?`,
+    [skuId, productId],
+  );
+}
+
+/** Adds `amount` to the user's line of the SKU (made when there is none) and answers the line's new amount. */
+export async function raiseLine(sql: Sql, userId: number, productId: number, skuId: number, amount: number, now: number): Promise<number> {
+  return (await sql.value<number>(
+    `INSERT INTO cart_lines (user_id, product_id, sku_id, amount, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)
+     ON CONFLICT (user_id, sku_id) DO UPDATE SET amount = cart_lines.amount + excluded.amount, updated_at = excluded.updated_at
+     RETURNING amount`,
+    [userId, productId, skuId, amount, now, now],
+  ))!;
+}
+
+export async function removeLine(sql: Sql, userId: number, cartId: number): Promise<void> {
+  await sql.run('DELETE FROM cart_lines WHERE id = ? AND user_id = ?', [cartId, userId]);
+}
+
+/** The merchants of the user's cart, the one with the latest addition first. */
+export function merchantsPage(sql: Sql, userId: number, limit: number, offset: number): Promise<Array<{ id: number; name: string; logo: string }>> {
+  return sql.all(
+    `SELECT m.id, m.name, m.logo FROM cart_lines c JOIN products p ON p.id = c.product_id JOIN merchants m ON m.id = p.merchant_id
+      WHERE c.user_id = ? GROUP BY m.id, m.name, m.logo ORDER BY MAX(c.updated_at) DESC, m.id LIMIT ? OFFSET ?`,
+    [userId, limit, offset],
+  );
+}
+
+export async function merchantCount(sql: Sql, userId: number): Promise<number> {
+  return (await sql.value<number>(
+    'SELECT COUNT(DISTINCT p.merchant_id) FROM cart_lines c JOIN products p ON p.id = c.product_id WHERE c.user_id = ?',
+    [userId],
+  ))!;
+}
+
+/** Every line of the user's cart, newest first. */
+export function lines(sql: Sql, userId: number): Promise<CartLineRow[]> {
+  return sql.all('SELECT id, sku_id, amount FROM cart_lines WHERE user_id = ? ORDER BY updated_at DESC, id DESC', [userId]);
+}
+
+const SKUS = `SELECT s.id AS sku_id, s.product_id, p.merchant_id, p.name, p.cover AS product_cover, p.can_discount, p.can_full_minus,
+       p.on_sale, s.name AS sku_name, s.cover AS sku_cover, s.spec, s.price_fen, s.original_price_fen, s.stock
+  FROM product_skus s JOIN products p ON p.id = s.product_id`;
+
+/** The SKUs of `ids`, in one statement however many there are. */
+export function skus(sql: Sql, ids: number[]): Promise<CartSkuRow[]> {
+  const among = idIn(sql, 's.id', ids);
+  return sql.all(`${SKUS} WHERE ${among.text}`, [among.param]);
+}

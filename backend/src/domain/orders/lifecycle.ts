@@ -1,0 +1,54 @@
+// Changes of an order after it was placed: cancelling (by the shopper or by expiry), confirming receipt.
+import { sqlOf, type AppContext } from '../../context.js';
+import type { Sql } from '../../db/sql.js';
+import { AppError } from '../errors.js';
+import { assertAllowed, findOwnOrder } from './states.js';
+import * as repo from './repository.js';
+
+export type CancelReason = 'user' | 'expired' | 'erased';
+
+/** Cancels an unpaid order and puts its goods back in stock; false when it was not unpaid (nothing changes). */
+export function cancelUnpaid(sql: Sql, orderId: number, now: number, reason: CancelReason): Promise<boolean> {
+  return sql.transaction(async (tx) => {
+    // The status guard makes the cancel happen once: a second attempt changes no row and returns no stock.
+    if (!(await repo.cancel(tx, orderId, now, reason))) return false;
+    for (const line of await repo.stockLines(tx, orderId)) await repo.returnStock(tx, line);
+    return true;
+  });
+}
+
+/**
+ * Cancels every unpaid order whose payment time is over (only the user's when a user is given). The timer runs
+ * it for everyone; every read of a user's orders runs it for that user first, so an expired order never shows
+ * as payable even between two runs of the timer. Returns how many were cancelled. Each order is cancelled once
+ * whoever gets to it first, and the timer's run for everyone is skipped while another server instance does it.
+ */
+export function expireDueOrders(sql: Sql, now: number, userId?: number): Promise<number> {
+  return sql.transaction(async (tx) => {
+    if (userId === undefined && !(await repo.takeSweep(tx))) return 0;
+    let cancelled = 0;
+    for (const id of await repo.due(tx, now, userId)) if (await cancelUnpaid(tx, id, now, 'expired')) cancelled++;
+    return cancelled;
+  });
+}
+
+export async function cancelOrder(ctx: AppContext, userId: number, tradeNo: string): Promise<void> {
+  const sql = sqlOf(ctx);
+  const now = ctx.now();
+  await expireDueOrders(sql, now, userId);
+  const order = await findOwnOrder(sql, userId, tradeNo);
+  assertAllowed('cancel', order.status);
+  await cancelUnpaid(sql, order.id, now, 'user');
+}
+
+const NOT_SHIPPED_YET = '商家尚未发货';
+
+export async function confirmOrder(ctx: AppContext, userId: number, tradeNo: string): Promise<void> {
+  const sql = sqlOf(ctx);
+  const now = ctx.now();
+  await expireDueOrders(sql, now, userId);
+  const order = await findOwnOrder(sql, userId, tradeNo);
+  assertAllowed('confirm', order.status);
+  if (order.shipped_at === null) throw new AppError(NOT_SHIPPED_YET);
+  await repo.confirm(sql, order.id, now);
+}

@@ -1,0 +1,42 @@
+import { gzip } from 'node:zlib';
+import type { FastifyInstance } from 'fastify';
+
+
+/** Shorter JSON replies gain too little to pay for compressing them. */
+const COMPRESS_FROM_BYTES = 1024;
+
+/**
+ * JSON replies over COMPRESS_FROM_BYTES (a long cart, a page of goods) go out gzipped to clients that accept it.
+ * The reply is compressed whole, off the main thread, at level 1: a stream per reply cost a small reply more
+ * than the compression itself, and higher levels shrink JSON little more for several times the CPU.
+ */
+export function registerCompression(app: FastifyInstance): void {
+  app.addHook('onSend', (req, reply, payload, done) => {
+    if (
+      typeof payload !== 'string' ||
+      payload.length < COMPRESS_FROM_BYTES / 3 ||
+      Buffer.byteLength(payload) < COMPRESS_FROM_BYTES ||
+      !String(reply.getHeader('content-type') ?? '').startsWith('application/json') ||
+      reply.hasHeader('content-encoding') ||
+      !acceptsGzip(req.headers['accept-encoding'])
+    ) {
+      done(null, payload);
+      return;
+    }
+    reply.header('content-encoding', 'gzip');
+    reply.header('vary', 'accept-encoding');
+    reply.removeHeader('content-length');
+    gzip(payload, { level: 1 }, (err, zipped) => (err ? done(err) : done(null, zipped)));
+  });
+}
+
+/** Whether an Accept-Encoding header takes gzip (and does not refuse it with q=0). */
+function acceptsGzip(header: string | string[] | undefined): boolean {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  return text.split(',').some((part) => {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (name !== 'gzip' && name !== '*') return false;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return q === undefined || Number(q.slice(2)) > 0;
+  });
+}

@@ -1,0 +1,141 @@
+// Two server instances on two ports sharing one database (on PostgreSQL with TEST_DATABASE_URL, else two
+// connections to one SQLite file) behave as one server: stock, sign-in codes, expiry and payment notices.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
+import type { AppContext } from '../src/context.js';
+import type { Sql } from '../src/db/sql.js';
+import { PAY_WINDOW_MS } from '../src/domain/orders/states.js';
+import { expireDueOrders } from '../src/domain/orders/lifecycle.js';
+import { ALIPAY_NOTIFY_PATH } from '../src/domain/payments/notices.js';
+import { sandboxAlipayNotice } from '../src/domain/payments/sandbox.js';
+import { loadSettings } from '../src/settings.js';
+import { createSignedInUser, FIXTURE, insertShopFixture, openTestStore, type TestServer, type TestStore, type TestUser } from './helpers.js';
+import { addressOf } from './orders-fixture.js';
+
+const STOCK = 5;
+const BUYERS = 16;
+
+let dataDir: string;
+let store: TestStore;
+let second: { sql: Sql; close(): Promise<void> };
+let clock = Date.UTC(2026, 11, 1, 2, 0, 0);
+const instances: Array<{ ctx: AppContext; app: FastifyInstance; url: string }> = [];
+/** The first instance in the shape the shared test helpers take. */
+let one: TestServer;
+
+beforeAll(async () => {
+  if (!process.env.TEST_DATABASE_URL) return;
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qlf-instances-'));
+  const settings = loadSettings({ DATA_DIR: dataDir, APP_DIST: '', NODE_ENV: 'test' });
+  store = await openTestStore(dataDir);
+  second = await store.another();
+  for (const sql of [store.sql, second.sql]) {
+    const ctx: AppContext = { sql, settings, now: () => clock };
+    const app = await buildApp(ctx);
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    instances.push({ ctx, app, url: `http://127.0.0.1:${(app.server.address() as { port: number }).port}` });
+  }
+  one = { app: instances[0]!.app, ctx: { ...instances[0]!.ctx, db: store.db }, advance: (ms) => (clock += ms), close: async () => {} };
+  await insertShopFixture(one);
+  await store.sql.run('UPDATE product_skus SET stock = ? WHERE id = ?', [STOCK, FIXTURE.sofaGrey]);
+});
+
+afterAll(async () => {
+  if (!process.env.TEST_DATABASE_URL) return;
+  for (const { app } of instances) await app.close();
+  await second.close();
+  await store.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+/** A JSON call to instance `i` over HTTP. */
+async function call(i: number, user: TestUser | null, method: string, url: string, body?: unknown) {
+  const res = await fetch(instances[i]!.url + url, {
+    method,
+    headers: { 'content-type': 'application/json', ...(user ? user.headers : {}) },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  return (await res.json()) as { code: number; message: string; data: any };
+}
+
+const grey = { merchantId: FIXTURE.merchantA, productId: FIXTURE.sofa, skuId: FIXTURE.sofaGrey, amount: 1 };
+
+// Several instances are a PostgreSQL deployment: SQLite has one writer, and two connections of one process
+// would wait on each other.
+describe.skipIf(!process.env.TEST_DATABASE_URL)('two server instances on one database', () => {
+  it('sell exactly the stock to buyers ordering at once through both', async () => {
+    const buyers = await Promise.all(Array.from({ length: BUYERS }, () => createSignedInUser(one)));
+    const addresses = await Promise.all(buyers.map((b) => addressOf(one, b)));
+    const replies = await Promise.all(
+      buyers.map((b, n) => call(n % 2, b, 'POST', '/trade/create', { address: addresses[n], products: [grey] })),
+    );
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(STOCK);
+    expect(replies.filter((r) => r.code !== 1).every((r) => r.message.endsWith('库存不足'))).toBe(true);
+    expect(await store.sql.value('SELECT stock FROM product_skus WHERE id = ?', [FIXTURE.sofaGrey])).toBe(0);
+    expect(await store.sql.value('SELECT count(*) FROM order_lines WHERE sku_id = ?', [FIXTURE.sofaGrey])).toBe(STOCK);
+  });
+
+  it('sign in through one with the SMS code sent through the other', async () => {
+    const phone = '15900001234';
+    expect((await call(0, null, 'PUT', `/base/get-code?phone=${phone}`, { phone })).code).toBe(1);
+    // The resend gap holds across instances too.
+    expect((await call(1, null, 'PUT', `/base/get-code?phone=${phone}`, { phone })).message).toMatch(/^发送过于频繁/);
+    const code = (await call(1, null, 'GET', `/dev/sms?phone=${phone}`)).data.code as string;
+    const login = await call(1, null, 'POST', '/login/phone', { phone, code });
+    expect(login.code).toBe(1);
+    expect((await call(0, null, 'POST', '/login/phone', { phone, code })).message).toBe('验证码已失效，请重新获取');
+  });
+
+  it('expire an order once while both sweep and a shopper reads it', async () => {
+    await store.sql.run('UPDATE product_skus SET stock = 3 WHERE id = ?', [FIXTURE.sofaGrey]);
+    const buyer = await createSignedInUser(one);
+    const address = await addressOf(one, buyer);
+    const { data: tradeNo } = await call(0, buyer, 'POST', '/trade/create', { address, products: [{ ...grey, amount: 2 }] });
+    expect(await store.sql.value('SELECT stock FROM product_skus WHERE id = ?', [FIXTURE.sofaGrey])).toBe(1);
+    const unpaid = await store.sql.one<{ orders: number; pieces: number }>(
+      `SELECT count(DISTINCT o.id) AS orders, sum(l.amount) AS pieces FROM orders o JOIN order_lines l ON l.order_id = o.id
+        WHERE o.status = 0 AND l.sku_id = ?`,
+      [FIXTURE.sofaGrey],
+    );
+    clock += PAY_WINDOW_MS + 1;
+    const cancelled = await Promise.all([
+      expireDueOrders(store.sql, clock),
+      expireDueOrders(second.sql, clock),
+      expireDueOrders(store.sql, clock, buyer.id),
+      expireDueOrders(second.sql, clock, buyer.id),
+    ]);
+    // Every due order (this one and those of the first test) is cancelled once, its stock returned once.
+    expect(cancelled.reduce((a, b) => a + b, 0)).toBe(unpaid!.orders);
+    expect((await call(1, buyer, 'GET', `/trade/get-trade-detail?tradeNo=${tradeNo}`)).data.status).toBe(-1);
+    expect(await store.sql.value('SELECT stock FROM product_skus WHERE id = ?', [FIXTURE.sofaGrey])).toBe(1 + unpaid!.pieces);
+    expect(await store.sql.value("SELECT count(*) FROM orders WHERE status = 0")).toBe(0);
+  });
+
+  it('book a payment notice delivered to both at once once', async () => {
+    const buyer = await createSignedInUser(one);
+    const address = await addressOf(one, buyer);
+    const { data: tradeNo } = await call(1, buyer, 'POST', '/trade/create', { address, products: [grey] });
+    const order = (await call(0, buyer, 'GET', `/trade/get-trade-detail?tradeNo=${tradeNo}`)).data;
+    const notice = sandboxAlipayNotice(instances[0]!.ctx, { tradeNo, amountFen: Math.round(order.payPrice * 100), paidAt: clock });
+    const salesBefore = await store.sql.value<number>('SELECT sales FROM products WHERE id = ?', [FIXTURE.sofa]);
+    const replies = await Promise.all(
+      [0, 1, 0, 1].map((i) =>
+        fetch(instances[i]!.url + ALIPAY_NOTIFY_PATH, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams(notice).toString(),
+        }).then((r) => r.text()),
+      ),
+    );
+    expect(replies).toEqual(['success', 'success', 'success', 'success']);
+    expect(await store.sql.value('SELECT count(*) FROM payment_notices n JOIN orders o ON o.id = n.order_id WHERE o.trade_no = ?', [tradeNo])).toBe(1);
+    expect(await store.sql.value('SELECT count(*) FROM payment_refunds')).toBe(0);
+    expect(await store.sql.value('SELECT sales FROM products WHERE id = ?', [FIXTURE.sofa])).toBe(salesBefore! + 1);
+    expect((await call(1, buyer, 'GET', `/trade/get-trade-detail?tradeNo=${tradeNo}`)).data.status).toBe(200);
+  });
+});
