@@ -4,7 +4,7 @@ import { Paged } from './envelope.js';
 import { AddressFields } from './account.js';
 
 const Id = Type.Integer();
-/** Specification values by attribute name ("颜色": "米白"). */
+/** An SKU's attribute values by attribute name ("颜色": "米白"). */
 export const Spec = Type.Record(Type.String(), Type.String());
 
 /** `target` 100 no link, 200 an in-app route in `content`, 300 a web address in `content`. */

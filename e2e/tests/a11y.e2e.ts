@@ -158,7 +158,7 @@ test('axe finds nothing critical or serious on the screens and sheets of buying 
     await expectAccessible(page, name);
   }
 
-  // the sheets of a purchase: the spec chooser, the payment selector, the sandbox payment sheet
+  // the sheets of a purchase: the SKU chooser, the payment selector, the sandbox payment sheet
   await open(page, `pages/detail/detail?id=${detail.product.id}`, '[data-test=spec-name]');
   await screen(page, 'pages/detail/detail').locator('.bottom-bar').getByText('立即购买', { exact: true }).click();
   await expect(page.locator('.detail-pamas')).toBeVisible();
