@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { sqlOf, type AppContext } from './context.js';
+import { shareDevelopmentKeys } from './secrets.js';
 import { registerAuth } from './http/auth.js';
 import { serveBuiltApp } from './http/builtApp.js';
 import { registerCompression } from './http/compression.js';
@@ -67,6 +68,8 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
+  // Instances sharing a PostgreSQL database share its development keys; production brings its own keys.
+  if (ctx.sql.dialect.engine === 'postgres' && !ctx.settings.production) await shareDevelopmentKeys(ctx.sql);
   await options.beforeRoutes?.(app);
   // Static files and bucket objects log their requests only at warn (their faults still show).
   app.addHook('onRoute', (route) => {

@@ -1,5 +1,6 @@
 // Two server instances on two ports sharing one database (on PostgreSQL with TEST_DATABASE_URL, else two
-// connections to one SQLite file) behave as one server: stock, sign-in codes, expiry and payment notices.
+// connections to one SQLite file) behave as one server: stock, sign-in codes and grants, expiry and payment
+// notices.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -30,10 +31,11 @@ let one: TestServer;
 beforeAll(async () => {
   if (!process.env.TEST_DATABASE_URL) return;
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qlf-instances-'));
-  const settings = loadSettings({ DATA_DIR: dataDir, APP_DIST: '', NODE_ENV: 'test' });
   store = await openTestStore(dataDir);
   second = await store.another();
-  for (const sql of [store.sql, second.sql]) {
+  // Each instance has a DATA_DIR of its own, as on two machines: what they share is the database alone.
+  for (const [i, sql] of [store.sql, second.sql].entries()) {
+    const settings = loadSettings({ DATA_DIR: path.join(dataDir, `instance-${i}`), APP_DIST: '', NODE_ENV: 'test' });
     const ctx: AppContext = { sql, settings, now: () => clock };
     const app = await buildApp(ctx);
     await app.listen({ port: 0, host: '127.0.0.1' });
@@ -89,6 +91,12 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('two server instances on one dat
     const login = await call(1, null, 'POST', '/login/phone', { phone, code });
     expect(login.code).toBe(1);
     expect((await call(0, null, 'POST', '/login/phone', { phone, code })).message).toBe('验证码已失效，请重新获取');
+  });
+
+  it('accept a sandbox sign-in grant that the other issued', async () => {
+    const grant = (await call(0, null, 'POST', '/sandbox/sign-in', { provider: 'weixin', identity: 'two-machines', nick: '小岚' })).data;
+    const signedIn = await call(1, null, 'POST', '/login/wechat', grant);
+    expect(signedIn).toMatchObject({ code: 1, data: { isComplete: false } });
   });
 
   it('expire an order once while both sweep and a shopper reads it', async () => {

@@ -86,9 +86,14 @@ describe('upload policy', () => {
     expect(other.dir).not.toBe(grant.dir);
   });
 
-  it('keeps the bucket key in DATA_DIR and never hands it out', async () => {
+  it('keeps the bucket key in DATA_DIR (in the shared database on PostgreSQL) and never hands it out', async () => {
     const secret = bucketCredentials(s.ctx).accessKeySecret;
-    expect(fs.readdirSync(path.join(s.ctx.settings.dataDir, 'keys'))).toContain('oss-bucket.key');
+    if (s.ctx.sql.dialect.engine === 'postgres') {
+      expect(await s.ctx.sql.value('SELECT count(*) FROM development_keys WHERE name = ?', ['oss-bucket'])).toBe(1);
+      expect(fs.existsSync(path.join(s.ctx.settings.dataDir, 'keys', 'oss-bucket.key'))).toBe(false);
+    } else {
+      expect(fs.readdirSync(path.join(s.ctx.settings.dataDir, 'keys'))).toContain('oss-bucket.key');
+    }
     const u = await createSignedInUser(s);
     const body = (await s.app.inject({ method: 'GET', url: '/base/get-oss-signature', headers: u.headers })).body;
     expect(body).not.toContain(secret);

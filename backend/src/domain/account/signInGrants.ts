@@ -11,7 +11,7 @@ import { developmentSecret } from '../../secrets.js';
 export const GRANT_PROVIDERS = ['weixin', 'apple'] as const;
 export type GrantProvider = (typeof GRANT_PROVIDERS)[number];
 export const GRANT_TTL_MS = 10 * 60_000;
-const KEY_NAME = 'sandbox-signin';
+const KEY_NAME = 'sandbox-signin' as const;
 
 interface GrantPayload {
   p: GrantProvider;
@@ -28,7 +28,7 @@ export interface Grant {
 }
 
 function sign(ctx: AppContext, body: string): string {
-  return crypto.createHmac('sha256', developmentSecret(ctx.settings.dataDir, KEY_NAME)).update(body).digest('base64url');
+  return crypto.createHmac('sha256', developmentSecret(ctx, KEY_NAME)).update(body).digest('base64url');
 }
 
 /** The provider's open id of a simulated identity. */

@@ -1,14 +1,12 @@
 // The keys that payments are signed and checked with. With the sandbox on, the server is its own payment
-// provider: both sides' development keys are generated into DATA_DIR on first use and never leave it. Without
-// the sandbox, the merchant's keys come from the environment, and a provider without them is not offered.
+// provider: both sides' development keys are generated on first use (into DATA_DIR, or into a database several
+// instances share) and never leave the server. Without the sandbox, the merchant's keys come from the
+// environment, and a provider without them is not offered.
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 import type { AppContext } from '../../context.js';
-import { developmentSecret } from '../../secrets.js';
+import { developmentKeyPair, developmentSecret } from '../../secrets.js';
 import { wechatPayKeys } from '../providers/wechatPay.js';
 
-const RSA_BITS = 2048;
 const SERIAL_LENGTH = 40;
 
 const SANDBOX_ALIPAY_APP_ID = '9021000100000001';
@@ -43,41 +41,6 @@ export interface WechatKeys {
   apiV3Key: Buffer;
 }
 
-interface KeyPair {
-  privateKey: string;
-  publicKey: string;
-}
-
-const pairs = new Map<string, KeyPair>();
-
-/** A development key pair in DATA_DIR/keys: generated on first use, readable only by this user. */
-function developmentKeyPair(dataDir: string, name: string): KeyPair {
-  const file = path.join(dataDir, 'keys', `${name}.pem`);
-  const cached = pairs.get(file);
-  if (cached) return cached;
-  let privateKey: string;
-  try {
-    privateKey = fs.readFileSync(file, 'utf8');
-  } catch {
-    fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
-    privateKey = crypto.generateKeyPairSync('rsa', {
-      modulusLength: RSA_BITS,
-      publicKeyEncoding: { type: 'spki', format: 'pem' },
-      privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
-    }).privateKey;
-    try {
-      fs.writeFileSync(file, privateKey, { mode: 0o600, flag: 'wx' });
-    } catch {
-      // Another process wrote it first: use theirs.
-      privateKey = fs.readFileSync(file, 'utf8');
-    }
-  }
-  const publicKey = crypto.createPublicKey(privateKey).export({ type: 'spki', format: 'pem' }).toString();
-  const pair = { privateKey: privateKey.trim(), publicKey: publicKey.trim() };
-  pairs.set(file, pair);
-  return pair;
-}
-
 /** A certificate-like serial for a public key: the first hex digits of its fingerprint. */
 function keySerial(publicKey: string): string {
   const der = crypto.createPublicKey(publicKey).export({ type: 'spki', format: 'der' });
@@ -86,21 +49,21 @@ function keySerial(publicKey: string): string {
 
 const memo = new Map<string, AlipayKeys | WechatKeys | null>();
 
-/** The same keys object for the same data folder, so what is built from it (the SDK client) is built once. */
+/** The same keys object for the same keys, so what is built from it (the SDK client) is built once. */
 function remembered<T extends AlipayKeys | WechatKeys>(key: string, load: () => T | null): T | null {
   if (!memo.has(key)) memo.set(key, load());
   return memo.get(key) as T | null;
 }
 
 export function alipayKeys(ctx: AppContext, env: NodeJS.ProcessEnv = process.env): AlipayKeys | null {
-  const source = ctx.settings.sandbox ? `sandbox:${ctx.settings.dataDir}` : `env:${env.ALIPAY_APP_ID ?? ''}`;
+  const source = ctx.settings.sandbox ? `sandbox:${developmentKeyPair(ctx, 'alipay-app').privateKey}` : `env:${env.ALIPAY_APP_ID ?? ''}`;
   return remembered(`alipay:${source}`, () => loadAlipayKeys(ctx, env));
 }
 
 function loadAlipayKeys(ctx: AppContext, env: NodeJS.ProcessEnv): AlipayKeys | null {
   if (ctx.settings.sandbox) {
-    const app = developmentKeyPair(ctx.settings.dataDir, 'alipay-app');
-    const alipay = developmentKeyPair(ctx.settings.dataDir, 'alipay-sandbox-platform');
+    const app = developmentKeyPair(ctx, 'alipay-app');
+    const alipay = developmentKeyPair(ctx, 'alipay-sandbox-platform');
     return {
       appId: SANDBOX_ALIPAY_APP_ID,
       appPrivateKey: app.privateKey,
@@ -126,12 +89,12 @@ export function wechatKeys(ctx: AppContext): WechatKeys | null {
     const settings = ctx.settings.providers.wechatPay;
     return settings && remembered(`wechat:settings:${settings.mchId}:${settings.merchantSerial}`, () => wechatPayKeys(settings));
   }
-  return remembered(`wechat:sandbox:${ctx.settings.dataDir}`, () => loadSandboxWechatKeys(ctx));
+  return remembered(`wechat:sandbox:${developmentKeyPair(ctx, 'wxpay-merchant').privateKey}`, () => loadSandboxWechatKeys(ctx));
 }
 
 function loadSandboxWechatKeys(ctx: AppContext): WechatKeys {
-  const merchant = developmentKeyPair(ctx.settings.dataDir, 'wxpay-merchant');
-  const platform = developmentKeyPair(ctx.settings.dataDir, 'wxpay-sandbox-platform');
+  const merchant = developmentKeyPair(ctx, 'wxpay-merchant');
+  const platform = developmentKeyPair(ctx, 'wxpay-sandbox-platform');
   return {
     appId: SANDBOX_WECHAT_APP_ID,
     mchId: SANDBOX_WECHAT_MCH_ID,
@@ -140,6 +103,6 @@ function loadSandboxWechatKeys(ctx: AppContext): WechatKeys {
     platformPublicKey: platform.publicKey,
     platformSerial: keySerial(platform.publicKey),
     platformPrivateKey: platform.privateKey,
-    apiV3Key: developmentSecret(ctx.settings.dataDir, 'wxpay-apiv3'),
+    apiV3Key: developmentSecret(ctx, 'wxpay-apiv3'),
   };
 }

@@ -15,11 +15,11 @@ export interface BucketCredentials {
 
 /** The operator's key when one is set, otherwise the development bucket's key generated into DATA_DIR. */
 export function bucketCredentials(ctx: AppContext): BucketCredentials {
-  const { ossAccessKeyId, ossAccessKeySecret, dataDir } = ctx.settings;
+  const { ossAccessKeyId, ossAccessKeySecret } = ctx.settings;
   return {
     accessKeyId: ossAccessKeyId,
     // Production never generates a key; its start is refused without this one.
-    accessKeySecret: ossAccessKeySecret || (ctx.settings.production ? missingSecret() : developmentSecret(dataDir, 'oss-bucket').toString('base64url')),
+    accessKeySecret: ossAccessKeySecret || (ctx.settings.production ? missingSecret() : developmentSecret(ctx, 'oss-bucket').toString('base64url')),
   };
 }
 
