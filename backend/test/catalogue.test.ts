@@ -7,6 +7,7 @@ import { SHOP_TAB_IN_STOCK, SHOP_TAB_PRICE_ASCENDING, SHOP_TAB_PRICE_DESCENDING,
 import { ERASED_AUTHOR_NICK } from '../src/domain/catalogue/comments.js';
 import { FOREIGN_WRITE_CHECK_MS } from '../src/domain/catalogue/cache.js';
 import { sqlOf } from '../src/context.js';
+import { call, placeOrder } from './orders-fixture.js';
 
 let s: TestServer;
 
@@ -109,6 +110,31 @@ describe('public catalogue reads', () => {
     rename.run(`${name}·新`, id);
     expect((await get(`/Product/get-product-detail?id=${id}`)).body.data.product.name).toBe(`${name}·新`);
     rename.run(name, id);
+  });
+
+  it('keeps its records through an order, which changes stock only, and shows the stock the order left', async () => {
+    const row = s.ctx.db
+      .prepare('SELECT p.id, p.merchant_id, s.id AS sku_id FROM products p JOIN product_skus s ON s.product_id = p.id WHERE p.on_sale = 1 AND s.stock > 2 ORDER BY p.id LIMIT 1')
+      .get() as { id: number; merchant_id: number; sku_id: number };
+    const [buyer, browser] = [await createSignedInUser(s), await createSignedInUser(s)];
+    const line = { merchantId: row.merchant_id, productId: row.id, skuId: row.sku_id, amount: 2 };
+    await call(s, browser, 'POST', '/trade/add-cart', { ...line, amount: 1 });
+    const cartLine = async () =>
+      (await call(s, browser, 'POST', '/trade/get-cart', { pageIndex: 1, pageSize: 10 })).data.item
+        .flatMap((g: { children: unknown[] }) => g.children)
+        .find((l: { skuId: number }) => l.skuId === row.sku_id);
+    const inCart = await cartLine();
+    const before = (await get(`/Product/get-product-detail?id=${row.id}`)).body.data;
+    const version = s.ctx.db.prepare('SELECT version FROM catalogue_version').pluck().get();
+
+    await placeOrder(s, buyer, [line]);
+
+    expect(s.ctx.db.prepare('SELECT version FROM catalogue_version').pluck().get()).toBe(version);
+    const after = (await get(`/Product/get-product-detail?id=${row.id}`)).body.data;
+    expect(after.product.stock).toBe(before.product.stock - 2);
+    const skuStock = (d: { sku: Array<{ id: number; stock: number }> }) => d.sku.find((k) => k.id === row.sku_id)!.stock;
+    expect(skuStock(after)).toBe(skuStock(before) - 2);
+    expect((await cartLine()).stock).toBe(inCart.stock - 2);
   });
 
   it('shows a change made by another process on the same file within the foreign-write check', async () => {

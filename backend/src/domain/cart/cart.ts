@@ -61,8 +61,8 @@ export interface CartGroup {
   children: CartLine[];
 }
 
-/** What a cart line shows of its SKU: catalogue data, kept with the catalogue's other records. */
-type SkuRecord = Omit<CartLine, 'cartId' | 'amount'> & { merchantId: number };
+/** What a cart line shows of its SKU: catalogue data, kept with the catalogue's other records (stock is not). */
+type SkuRecord = Omit<CartLine, 'cartId' | 'amount' | 'stock'> & { merchantId: number };
 
 function toSkuRecord(r: repo.CartSkuRow): SkuRecord {
   return {
@@ -74,7 +74,6 @@ function toSkuRecord(r: repo.CartSkuRow): SkuRecord {
     cover: r.sku_cover || r.product_cover,
     price: yuan(r.price_fen),
     originalPrice: yuan(r.original_price_fen),
-    stock: r.stock,
     spec: parseJson(r.spec, {}),
     canDiscount: r.can_discount === 1,
     canFullMinus: r.can_full_minus === 1,
@@ -94,7 +93,7 @@ export async function listCart(ctx: AppContext, userId: number, page: Page): Pro
     if (missing.length > 0) {
       for (const row of await repo.skus(sql, missing)) records.set(row.sku_id, frozen(toSkuRecord(row)));
     }
-    for (const { id: cartId, sku_id: skuId, amount } of lines) {
+    for (const { id: cartId, sku_id: skuId, amount, stock } of lines) {
       const sku = records.get(skuId);
       if (!sku) continue;
       byMerchant.get(sku.merchantId)?.push({
@@ -107,7 +106,7 @@ export async function listCart(ctx: AppContext, userId: number, page: Page): Pro
         price: sku.price,
         originalPrice: sku.originalPrice,
         amount,
-        stock: sku.stock,
+        stock: stock ?? 0,
         spec: sku.spec,
         canDiscount: sku.canDiscount,
         canFullMinus: sku.canFullMinus,

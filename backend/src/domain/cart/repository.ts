@@ -21,13 +21,14 @@ export interface CartSkuRow {
   spec: string;
   price_fen: number;
   original_price_fen: number;
-  stock: number;
 }
 
 export interface CartLineRow {
   id: number;
   sku_id: number;
   amount: number;
+  /** Read with the line, not kept with the catalogue's records: orders change it all the time. */
+  stock: number | null;
 }
 
 export function skuForCart(sql: Sql, skuId: number, productId: number): Promise<SkuForCart | undefined> {
@@ -70,11 +71,15 @@ export async function merchantCount(sql: Sql, userId: number): Promise<number> {
 
 /** Every line of the user's cart, newest first. */
 export function lines(sql: Sql, userId: number): Promise<CartLineRow[]> {
-  return sql.all('SELECT id, sku_id, amount FROM cart_lines WHERE user_id = ? ORDER BY updated_at DESC, id DESC', [userId]);
+  return sql.all(
+    `SELECT c.id, c.sku_id, c.amount, s.stock FROM cart_lines c LEFT JOIN product_skus s ON s.id = c.sku_id
+      WHERE c.user_id = ? ORDER BY c.updated_at DESC, c.id DESC`,
+    [userId],
+  );
 }
 
 const SKUS = `SELECT s.id AS sku_id, s.product_id, p.merchant_id, p.name, p.cover AS product_cover, p.can_discount, p.can_full_minus,
-       p.on_sale, s.name AS sku_name, s.cover AS sku_cover, s.spec, s.price_fen, s.original_price_fen, s.stock
+       p.on_sale, s.name AS sku_name, s.cover AS sku_cover, s.spec, s.price_fen, s.original_price_fen
   FROM product_skus s JOIN products p ON p.id = s.product_id`;
 
 /** The SKUs of `ids`, in one statement however many there are. */

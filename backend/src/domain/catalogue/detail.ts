@@ -97,9 +97,26 @@ function toSku(row: repo.SkuRow): SkuRecord {
 
 export type DetailLookup = { found: true; detail: ProductDetail } | { found: false; reason: 'missing' | 'offSale' };
 
-/** The product with everything its detail screen shows, apart from what depends on the shopper. */
-export function productDetail(sql: Sql, productId: number): Promise<DetailLookup> {
-  return cachedValue(sql, 'detail', productId, () => readDetail(sql, productId));
+/**
+ * The product with everything its detail screen shows, apart from what depends on the shopper. Stock is read
+ * afresh each time: orders change it without moving the catalogue version, so the cached record's is stale.
+ */
+export async function productDetail(sql: Sql, productId: number): Promise<DetailLookup> {
+  const [lookup, stock] = await Promise.all([
+    cachedValue(sql, 'detail', productId, () => readDetail(sql, productId)),
+    repo.stockOf(sql, productId),
+  ]);
+  if (!lookup.found || stock.length === 0) return lookup;
+  const skuStock = new Map(stock.map((r) => [r.sku_id, r.sku_stock]));
+  const { detail } = lookup;
+  return {
+    found: true,
+    detail: {
+      ...detail,
+      product: { ...detail.product, stock: stock[0]!.product_stock },
+      sku: detail.sku.map((sku) => ({ ...sku, stock: skuStock.get(sku.id) ?? 0 })),
+    },
+  };
 }
 
 async function readDetail(sql: Sql, productId: number): Promise<DetailLookup> {

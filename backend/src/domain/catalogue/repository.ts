@@ -102,6 +102,15 @@ export function product(sql: Sql, productId: number): Promise<ProductRow | undef
   );
 }
 
+/** The stock of a product and of each of its SKUs (one row with a null SKU when it has none). */
+export function stockOf(sql: Sql, productId: number): Promise<Array<{ product_stock: number; sku_id: number | null; sku_stock: number | null }>> {
+  return sql.all(
+    `SELECT p.stock AS product_stock, s.id AS sku_id, s.stock AS sku_stock
+       FROM products p LEFT JOIN product_skus s ON s.product_id = p.id WHERE p.id = ?`,
+    [productId],
+  );
+}
+
 export function skus(sql: Sql, productId: number): Promise<SkuRow[]> {
   return sql.all(
     'SELECT id, name, spec, price_fen, original_price_fen, cover, stock FROM product_skus WHERE product_id = ? ORDER BY position, id',

@@ -1,0 +1,11 @@
+-- Stock changes with every order and every cancel. Stock alone no longer moves the catalogue version (which
+-- would throw away every cached record on each order); the screens that show stock read it afresh. Any other
+-- change of a product or SKU still moves the version.
+DROP TRIGGER product_skus_version_update;
+CREATE TRIGGER product_skus_version_update AFTER UPDATE OF product_id, name, spec, price_fen, original_price_fen, cover, position ON product_skus
+BEGIN UPDATE catalogue_version SET version = version + 1; END;
+
+DROP TRIGGER products_version_update;
+CREATE TRIGGER products_version_update AFTER UPDATE OF merchant_id, category_id, name, slogan, cover, video, price_fen, original_price_fen,
+  postage, sale_services, can_discount, can_full_minus, is_selected, sales, comment_count, recommend_rank, search_text, on_sale, created_at, tags ON products
+BEGIN UPDATE catalogue_version SET version = version + 1; END;
