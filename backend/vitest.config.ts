@@ -17,6 +17,14 @@ const ON_EITHER_ENGINE = [
   'test/instances.test.ts',
   'test/searchEngines.test.ts',
   'test/console-engines.test.ts',
+  'test/envelope.test.ts',
+  'test/finite-numbers.test.ts',
+  'test/fuzz.test.ts',
+  'test/oss-addresses.test.ts',
+  'test/replies.test.ts',
+  'test/security.test.ts',
+  'test/shownEqualsCharged.test.ts',
+  'test/user.test.ts',
 ];
 
 export default defineConfig({

@@ -45,7 +45,7 @@ describe('envelope', () => {
   it('stops accepting a revoked token', async () => {
     const u = await createSignedInUser(s);
     expect((await s.app.inject({ method: 'GET', url: '/user/get-info', headers: u.headers })).statusCode).toBe(200);
-    s.ctx.db.prepare('UPDATE tokens SET revoked_at = ? WHERE user_id = ?').run(s.ctx.now(), u.id);
+    await s.ctx.sql.run('UPDATE tokens SET revoked_at = ? WHERE user_id = ?', [s.ctx.now(), u.id]);
     expect((await s.app.inject({ method: 'GET', url: '/user/get-info', headers: u.headers })).statusCode).toBe(401);
   });
 
@@ -72,7 +72,7 @@ describe('envelope', () => {
   it('never shows a stack, SQL or a path when something breaks inside', async () => {
     const app = await buildApp(s.ctx);
     app.get('/boom', async () => {
-      s.ctx.db.prepare('SELECT * FROM no_such_table WHERE secret = 1').all();
+      await s.ctx.sql.all('SELECT * FROM no_such_table WHERE secret = 1');
     });
     const res = await app.inject({ method: 'GET', url: '/boom' });
     await app.close();

@@ -141,6 +141,6 @@ describe('fuzzed bodies', () => {
       });
       expect(wechat.statusCode).toBe(400);
     }
-    expect(s.ctx.db.prepare('SELECT count(*) FROM payment_notices').pluck().get()).toBe(0);
+    expect(Number(await s.ctx.sql.value('SELECT count(*) FROM payment_notices'))).toBe(0);
   });
 });

@@ -55,7 +55,7 @@ describe('health', () => {
   it('is not ready when a migration is missing', async () => {
     const t = await buildTestServer({ seed: false });
     try {
-      t.ctx.db.prepare('DELETE FROM schema_migrations WHERE name = (SELECT max(name) FROM schema_migrations)').run();
+      await t.ctx.sql.run('DELETE FROM schema_migrations WHERE name = (SELECT max(name) FROM schema_migrations)');
       expect((await t.app.inject({ url: '/readyz' })).statusCode).toBe(503);
     } finally {
       await t.close();

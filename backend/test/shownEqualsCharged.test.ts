@@ -112,12 +112,7 @@ function flagsOf(product: Flags): Flags {
 
 /** What the server charges for one line, in fen, as order creation prices it. */
 function chargedFen({ productId, skuId, amount, saleCategory }: Purchase): number {
-  const row = s.ctx.db
-    .prepare(
-      `SELECT k.price_fen, p.merchant_id, p.can_full_minus, p.can_discount
-         FROM product_skus k JOIN products p ON p.id = k.product_id WHERE k.id = ?`,
-    )
-    .get(skuId) as { price_fen: number; merchant_id: number; can_full_minus: number; can_discount: number };
+  const row = skuRows.get(skuId)!;
   expect(row, `SKU ${skuId} of ${productId}`).toBeTruthy();
   return priceLine({
     unitFen: row.price_fen,
@@ -132,6 +127,8 @@ function chargedFen({ productId, skuId, amount, saleCategory }: Purchase): numbe
 /** The detail records and promotions of the on-sale goods, read once through the async interface. */
 const details = new Map<number, Awaited<ReturnType<typeof productDetail>>>();
 const promotionsOf = new Map<number, SaleRecord[]>();
+/** Each SKU's price and its product's promotion switches, as the order is priced from. */
+const skuRows = new Map<number, { price_fen: number; merchant_id: number; can_full_minus: number; can_discount: number }>();
 
 beforeAll(async () => {
   s = await buildTestServer();
@@ -139,6 +136,10 @@ beforeAll(async () => {
   const ids = (await sql.all<{ id: number }>('SELECT id FROM products WHERE on_sale = 1 ORDER BY id')).map((r) => r.id);
   for (const id of ids) details.set(id, await productDetail(sql, id));
   for (const { id } of await sql.all<{ id: number }>('SELECT id FROM merchants')) promotionsOf.set(id, await merchantPromotions(sql, id));
+  const rows = await sql.all<{ id: number; price_fen: number; merchant_id: number; can_full_minus: number; can_discount: number }>(
+    `SELECT k.id, k.price_fen, p.merchant_id, p.can_full_minus, p.can_discount FROM product_skus k JOIN products p ON p.id = k.product_id`,
+  );
+  for (const row of rows) skuRows.set(row.id, row);
   app = (await import(APP_PRICING)) as AppPricing;
   ({ formatMoney } = (await import(APP_MONEY)) as { formatMoney: (n: number) => string });
 });

@@ -17,7 +17,7 @@ async function call(method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payl
   return (await s.app.inject({ method, url, headers: user.headers, ...(payload === undefined ? {} : { payload: payload as object }) })).json();
 }
 
-const followCount = (id: number) => s.ctx.db.prepare('SELECT follow_count FROM merchants WHERE id = ?').pluck().get(id);
+const followCount = async (id: number) => Number(await s.ctx.sql.value('SELECT follow_count FROM merchants WHERE id = ?', [id]));
 
 describe('user record', () => {
   it('answers userInfo, wealth and tardeStat', async () => {
@@ -44,11 +44,11 @@ describe('favourites', () => {
   });
 
   it('follows a shop once however often asked, and lists it with its record id', async () => {
-    const before = followCount(FIXTURE.merchantA) as number;
+    const before = await followCount(FIXTURE.merchantA);
     for (let i = 0; i < 2; i++) {
       expect(await call('PUT', `/user/favorite?id=${FIXTURE.merchantA}&type=100`, { id: FIXTURE.merchantA, type: 100 })).toMatchObject({ code: 1 });
     }
-    expect(followCount(FIXTURE.merchantA)).toBe(before + 1);
+    expect(await followCount(FIXTURE.merchantA)).toBe(before + 1);
     const list = await call('POST', '/user/favorite-list', { pageIndex: 1, pageSize: 10, type: 100 });
     expect(list.data.total).toBe(1);
     expect(list.data.item[0]).toEqual({
@@ -79,9 +79,9 @@ describe('favourites', () => {
     // The shop followed before is untouched.
     expect((await call('POST', '/user/favorite-list', { type: 100 })).data.total).toBe(1);
 
-    const before = followCount(FIXTURE.merchantA) as number;
+    const before = await followCount(FIXTURE.merchantA);
     await call('DELETE', '/user/favorite-delete', [FIXTURE.merchantA]);
-    expect(followCount(FIXTURE.merchantA)).toBe(before - 1);
+    expect(await followCount(FIXTURE.merchantA)).toBe(before - 1);
   });
 
   it.each([
