@@ -17,6 +17,8 @@ const ON_EITHER_ENGINE = [
   'test/instances.test.ts',
   'test/searchEngines.test.ts',
   'test/console-engines.test.ts',
+  'test/cart.test.ts',
+  'test/catalogueSeed.test.ts',
   'test/envelope.test.ts',
   'test/finite-numbers.test.ts',
   'test/fuzz.test.ts',

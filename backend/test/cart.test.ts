@@ -70,9 +70,9 @@ describe('cart', () => {
         .flatMap((g: { children: object[] }) => g.children)
         .find((l: { skuId: number }) => l.skuId === FIXTURE.sofaGrey);
     const before = await line();
-    s.ctx.db.prepare('UPDATE product_skus SET price_fen = price_fen + 100, stock = stock + 1 WHERE id = ?').run(FIXTURE.sofaGrey);
+    await s.ctx.sql.run('UPDATE product_skus SET price_fen = price_fen + 100, stock = stock + 1 WHERE id = ?', [FIXTURE.sofaGrey]);
     expect(await line()).toMatchObject({ price: before.price + 1, stock: before.stock + 1 });
-    s.ctx.db.prepare('UPDATE product_skus SET price_fen = price_fen - 100, stock = stock - 1 WHERE id = ?').run(FIXTURE.sofaGrey);
+    await s.ctx.sql.run('UPDATE product_skus SET price_fen = price_fen - 100, stock = stock - 1 WHERE id = ?', [FIXTURE.sofaGrey]);
   });
 
   it('compresses a reply over 1 KB for a client that accepts gzip, and leaves a short one as it is', async () => {
@@ -120,8 +120,8 @@ describe('cart', () => {
     ['an amount above the stepper', () => add(FIXTURE.sofa, FIXTURE.sofaGrey, MAX_LINE_AMOUNT + 1), '数量有误'],
     ['no SKU', () => call('POST', '/trade/add-cart', { merchantId: FIXTURE.merchantA, productId: FIXTURE.sofa }), '请填写商品规格'],
   ])('refuses %s and changes nothing', async (_case, send, message) => {
-    const before = s.ctx.db.prepare('SELECT SUM(amount) FROM cart_lines').pluck().get();
+    const before = Number(await s.ctx.sql.value('SELECT SUM(amount) FROM cart_lines'));
     expect(await send()).toMatchObject({ code: 0, message });
-    expect(s.ctx.db.prepare('SELECT SUM(amount) FROM cart_lines').pluck().get()).toBe(before);
+    expect(Number(await s.ctx.sql.value('SELECT SUM(amount) FROM cart_lines'))).toBe(before);
   });
 });
