@@ -1,14 +1,16 @@
-import { gzip } from 'node:zlib';
+import { gzip, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 
 
 /** Shorter JSON replies gain too little to pay for compressing them. */
 const COMPRESS_FROM_BYTES = 1024;
+/** Below this a reply is compressed at once: handing it to the thread pool costs more than compressing it. */
+const COMPRESS_OFF_THREAD_FROM_BYTES = 32 * 1024;
 
 /**
  * JSON replies over COMPRESS_FROM_BYTES (a long cart, a page of goods) go out gzipped to clients that accept it.
- * The reply is compressed whole, off the main thread, at level 1: a stream per reply cost a small reply more
- * than the compression itself, and higher levels shrink JSON little more for several times the CPU.
+ * The reply is compressed whole at level 1, a long one off the main thread: a stream per reply cost a small
+ * reply more than the compression itself, and higher levels shrink JSON little more for several times the CPU.
  */
 export function registerCompression(app: FastifyInstance): void {
   app.addHook('onSend', (req, reply, payload, done) => {
@@ -26,6 +28,10 @@ export function registerCompression(app: FastifyInstance): void {
     reply.header('content-encoding', 'gzip');
     reply.header('vary', 'accept-encoding');
     reply.removeHeader('content-length');
+    if (payload.length < COMPRESS_OFF_THREAD_FROM_BYTES) {
+      done(null, gzipSync(payload, { level: 1 }));
+      return;
+    }
     gzip(payload, { level: 1 }, (err, zipped) => (err ? done(err) : done(null, zipped)));
   });
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
 import type { Settings } from '../settings.js';
 
 function originOf(url: string): string | null {
@@ -43,7 +43,9 @@ function contentSecurityPolicy(settings: Settings): Record<string, string[]> {
  * origins only: the app and the console are served from this server, so by default no other origin may call it.
  */
 export async function registerSecurity(app: FastifyInstance, settings: Settings): Promise<void> {
-  await app.register(helmet, {
+  // Built once: the Fastify wrapper builds the middleware (and parses the policy) again on every request,
+  // which cost a short reply more than its database work.
+  const securityHeaders = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
     // The bucket's pictures are shown by the app of another origin in development.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
@@ -51,6 +53,9 @@ export async function registerSecurity(app: FastifyInstance, settings: Settings)
     // HSTS belongs to the TLS proxy in front, which knows whether the site is served over HTTPS.
     strictTransportSecurity: false,
     frameguard: { action: 'deny' },
+  });
+  app.addHook('onRequest', (req, reply, done) => {
+    securityHeaders(req.raw, reply.raw, (err?: unknown) => done(err as Error | undefined));
   });
 
   const allowed = new Set(settings.corsOrigins);

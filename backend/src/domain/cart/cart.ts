@@ -84,12 +84,13 @@ function toSkuRecord(r: repo.CartSkuRow): SkuRecord {
 /** The cart as merchant groups, the group with the latest addition first, and its lines newest first. */
 export async function listCart(ctx: AppContext, userId: number, page: Page): Promise<Paged<CartGroup>> {
   const sql = sqlOf(ctx);
-  const [merchants, total] = await Promise.all([repo.merchantsPage(sql, userId, page.limit, page.offset), repo.merchantCount(sql, userId)]);
+  const lines = await repo.lines(sql, userId);
+  const all = shopsOf(lines);
+  const merchants = all.slice(page.offset, page.offset + page.limit);
   const byMerchant = new Map<number, CartLine[]>(merchants.map((m) => [m.id, []]));
   if (merchants.length > 0) {
-    const lines = await repo.lines(sql, userId);
     const records = (await catalogueRecords(sql)).of<number, SkuRecord>('cartSku');
-    const missing = lines.filter((l) => !records.has(l.sku_id)).map((l) => l.sku_id);
+    const missing = lines.filter((l) => byMerchant.has(l.merchant_id) && !records.has(l.sku_id)).map((l) => l.sku_id);
     if (missing.length > 0) {
       for (const row of await repo.skus(sql, missing)) records.set(row.sku_id, frozen(toSkuRecord(row)));
     }
@@ -123,6 +124,24 @@ export async function listCart(ctx: AppContext, userId: number, page: Page): Pro
       merchantSale: sales.get(m.id) ?? [],
       children: byMerchant.get(m.id)!,
     })),
-    total,
+    total: all.length,
   };
+}
+
+interface CartShop {
+  id: number;
+  name: string;
+  logo: string;
+  latest: number;
+}
+
+/** The shops of the cart's lines, the one with the latest addition first (then by id). */
+function shopsOf(lines: readonly repo.CartLineRow[]): CartShop[] {
+  const shops = new Map<number, CartShop>();
+  for (const l of lines) {
+    const shop = shops.get(l.merchant_id);
+    if (!shop) shops.set(l.merchant_id, { id: l.merchant_id, name: l.merchant_name, logo: l.merchant_logo, latest: l.updated_at });
+    else if (l.updated_at > shop.latest) shop.latest = l.updated_at;
+  }
+  return [...shops.values()].sort((a, b) => b.latest - a.latest || a.id - b.id);
 }

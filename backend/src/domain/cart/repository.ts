@@ -27,8 +27,12 @@ export interface CartLineRow {
   id: number;
   sku_id: number;
   amount: number;
+  updated_at: number;
   /** Read with the line, not kept with the catalogue's records: orders change it all the time. */
   stock: number | null;
+  merchant_id: number;
+  merchant_name: string;
+  merchant_logo: string;
 }
 
 export function skuForCart(sql: Sql, skuId: number, productId: number): Promise<SkuForCart | undefined> {
@@ -53,26 +57,15 @@ export async function removeLine(sql: Sql, userId: number, cartId: number): Prom
   await sql.run('DELETE FROM cart_lines WHERE id = ? AND user_id = ?', [cartId, userId]);
 }
 
-/** The merchants of the user's cart, the one with the latest addition first. */
-export function merchantsPage(sql: Sql, userId: number, limit: number, offset: number): Promise<Array<{ id: number; name: string; logo: string }>> {
-  return sql.all(
-    `SELECT m.id, m.name, m.logo FROM cart_lines c JOIN products p ON p.id = c.product_id JOIN merchants m ON m.id = p.merchant_id
-      WHERE c.user_id = ? GROUP BY m.id, m.name, m.logo ORDER BY MAX(c.updated_at) DESC, m.id LIMIT ? OFFSET ?`,
-    [userId, limit, offset],
-  );
-}
-
-export async function merchantCount(sql: Sql, userId: number): Promise<number> {
-  return (await sql.value<number>(
-    'SELECT COUNT(DISTINCT p.merchant_id) FROM cart_lines c JOIN products p ON p.id = c.product_id WHERE c.user_id = ?',
-    [userId],
-  ))!;
-}
-
-/** Every line of the user's cart, newest first. */
+/**
+ * Every line of the user's cart, newest first, with its shop: one statement gives the shops, their order and
+ * the lines, where three made a long cart's reply wait on the database three times.
+ */
 export function lines(sql: Sql, userId: number): Promise<CartLineRow[]> {
   return sql.all(
-    `SELECT c.id, c.sku_id, c.amount, s.stock FROM cart_lines c LEFT JOIN product_skus s ON s.id = c.sku_id
+    `SELECT c.id, c.sku_id, c.amount, c.updated_at, s.stock, m.id AS merchant_id, m.name AS merchant_name, m.logo AS merchant_logo
+       FROM cart_lines c JOIN products p ON p.id = c.product_id JOIN merchants m ON m.id = p.merchant_id
+       LEFT JOIN product_skus s ON s.id = c.sku_id
       WHERE c.user_id = ? ORDER BY c.updated_at DESC, c.id DESC`,
     [userId],
   );
