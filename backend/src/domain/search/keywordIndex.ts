@@ -103,10 +103,11 @@ function parseTags(text: string): string[] {
 export async function ensureSearchIndex(sql: Sql): Promise<void> {
   if ((await repo.format(sql)) === SEARCH_INDEX_FORMAT) return;
   await sql.transaction(async (tx) => {
-    await repo.clear(tx);
-    for (const p of await repo.productsToIndex(tx)) {
-      await indexProduct(tx, p.id, productSearchText({ ...p, tags: parseTags(p.tags) }));
-    }
+    const products = (await repo.productsToIndex(tx)).map((p) => {
+      const searchText = productSearchText({ ...p, tags: parseTags(p.tags) });
+      return { id: p.id, searchText, grams: indexGrams(searchText) };
+    });
+    await repo.rebuildAll(tx, products);
     await repo.setFormat(tx, SEARCH_INDEX_FORMAT);
   });
 }

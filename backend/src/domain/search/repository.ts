@@ -55,9 +55,54 @@ export async function setFormat(sql: Sql, format: number): Promise<void> {
   await sql.run('UPDATE search_index_state SET format = ? WHERE id = 1', [format]);
 }
 
-export async function clear(sql: Sql): Promise<void> {
+async function clear(sql: Sql): Promise<void> {
   await sql.run('DELETE FROM product_search_grams');
   await sql.run('DELETE FROM product_search_gram_stats');
+}
+
+/** Products written per statement when the whole index is built. */
+const REBUILD_BATCH = 2000;
+
+/**
+ * Builds the whole index afresh, for every product at once: a few statements per batch of products instead of
+ * five per product, which made a large catalogue's first start (and every rebuild) take minutes on PostgreSQL.
+ * The counts are taken from the entries at the end.
+ */
+export async function rebuildAll(sql: Sql, products: Array<{ id: number; searchText: string; grams: string[] }>): Promise<void> {
+  await clear(sql);
+  const pg = sql.dialect.engine === 'postgres';
+  for (let from = 0; from < products.length; from += REBUILD_BATCH) {
+    const batch = products.slice(from, from + REBUILD_BATCH);
+    const ids = batch.map((p) => p.id);
+    const texts = batch.map((p) => p.searchText);
+    const pairs = batch.flatMap((p) => p.grams.map((g) => [p.id, g] as const));
+    const entries = pg
+      ? `unnest(?::bigint[], ?::text[]) AS v(product_id, gram)`
+      : `(SELECT json_extract(j.value, '$[0]') AS product_id, json_extract(j.value, '$[1]') AS gram FROM json_each(?) j) v`;
+    if (pg) {
+      await sql.run('UPDATE products p SET search_text = v.t FROM unnest(?::bigint[], ?::text[]) AS v(id, t) WHERE p.id = v.id', [ids, texts]);
+    } else {
+      // SQLite runs in this process: a statement per product costs microseconds.
+      for (const p of batch) await sql.run('UPDATE products SET search_text = ? WHERE id = ?', [p.searchText, p.id]);
+    }
+    await sql.run(
+      `INSERT INTO product_search_grams (gram, product_id, search_text, on_sale, price_fen, sales, recommend_rank,
+         created_at, category_id, top_category_id, merchant_id, zone_mask, stock, is_selected)
+       SELECT v.gram, p.id, p.search_text, p.on_sale, p.price_fen, p.sales, p.recommend_rank, p.created_at,
+         p.category_id, COALESCE(c.parent_id, c.id), p.merchant_id, COALESCE(z.mask, 0), p.stock, p.is_selected
+         FROM ${entries}
+         JOIN products p ON p.id = v.product_id
+         JOIN categories c ON c.id = p.category_id
+         LEFT JOIN (SELECT product_id, SUM(1 << CAST(zone / 100 - 1 AS INTEGER)) AS mask FROM product_zones
+                     WHERE zone IN (100, 200, 300, 400, 500, 600) GROUP BY product_id) z ON z.product_id = p.id
+       ON CONFLICT DO NOTHING`,
+      pg ? [pairs.map((e) => e[0]), pairs.map((e) => e[1])] : [JSON.stringify(pairs)],
+    );
+  }
+  await sql.run(
+    `INSERT INTO product_search_gram_stats (gram, product_count)
+     SELECT gram, COUNT(*) FROM product_search_grams WHERE on_sale = 1 GROUP BY gram`,
+  );
 }
 
 export function productsToIndex(sql: Sql): Promise<Array<{ id: number; name: string; categoryName: string; parentCategoryName: string; tags: string }>> {
