@@ -7,6 +7,8 @@ import type { Page, Paged } from '../paging.js';
 import { expireDueOrders } from './lifecycle.js';
 import { findOwnOrder, ORDER_TO_EVALUATE, ORDER_TO_RECEIVE, ORDER_UNPAID, type OrderRow } from './states.js';
 import * as repo from './repository.js';
+import { carrierName } from './carriers.js';
+import { shipmentsOf, type ShipmentRow } from './shipmentsRepository.js';
 
 type LineRow = repo.OrderLineRow;
 
@@ -53,6 +55,18 @@ export interface OrderSummary {
   totalMoney: number;
   totalAmount: number;
   creationTime: string;
+  isShipped: boolean;
+  shipments: OrderShipment[];
+}
+
+/** One shop's shipment as the shopper sees it. */
+interface OrderShipment {
+  merchantId: number;
+  merchantName: string;
+  shipped: boolean;
+  carrierName: string;
+  trackingNo: string;
+  shippedTime: string;
 }
 
 export interface OrderDetail extends OrderSummary {
@@ -105,7 +119,23 @@ function groupByMerchant(lines: LineRow[]): MerchantGroup[] {
   return [...groups.values()].map(({ group, fen }) => ({ ...group, payPrice: yuan(fen) }));
 }
 
-function summary(order: OrderRow, lines: LineRow[]): OrderSummary {
+function shipmentsByShop(lines: LineRow[], shipments: ShipmentRow[]): OrderShipment[] {
+  const shops = new Map<number, string>();
+  for (const l of lines) if (!shops.has(l.merchant_id)) shops.set(l.merchant_id, l.merchant_name);
+  return [...shops].map(([merchantId, merchantName]) => {
+    const s = shipments.find((x) => x.merchant_id === merchantId);
+    return {
+      merchantId,
+      merchantName,
+      shipped: s !== undefined,
+      carrierName: s ? carrierName(s.carrier) : '',
+      trackingNo: s?.tracking_no ?? '',
+      shippedTime: s ? utcDateTimeText(s.shipped_at) : '',
+    };
+  });
+}
+
+function summary(order: OrderRow, lines: LineRow[], shipments: ShipmentRow[]): OrderSummary {
   const merchantIds = new Set(lines.map((l) => l.merchant_id));
   const first = lines[0];
   const more = merchantIds.size > 1 ? `等${merchantIds.size}家店铺` : '';
@@ -119,6 +149,8 @@ function summary(order: OrderRow, lines: LineRow[]): OrderSummary {
     totalMoney: yuan(order.total_fen),
     totalAmount: order.piece_count,
     creationTime: utcDateTimeText(order.created_at),
+    isShipped: order.shipped_at !== null,
+    shipments: shipmentsByShop(lines, shipments.filter((x) => x.order_id === order.id)),
   };
 }
 
@@ -141,8 +173,10 @@ export async function listOrders(ctx: AppContext, userId: number, status: number
   const total = await repo.count(sql, userId, state);
   if (total <= page.offset) return { item: [], total };
   const orders = await repo.page(sql, userId, state, page.limit, page.offset);
-  const lines = await linesByOrder(sql, orders.map((o) => o.id));
-  return { item: orders.map((o) => summary(o, lines.get(o.id) ?? [])), total };
+  const ids = orders.map((o) => o.id);
+  const lines = await linesByOrder(sql, ids);
+  const shipments = await shipmentsOf(sql, ids);
+  return { item: orders.map((o) => summary(o, lines.get(o.id) ?? [], shipments)), total };
 }
 
 export async function orderDetail(ctx: AppContext, userId: number, tradeNo: string): Promise<OrderDetail> {
@@ -151,7 +185,7 @@ export async function orderDetail(ctx: AppContext, userId: number, tradeNo: stri
   const order = await findOwnOrder(sql, userId, tradeNo);
   const lines = (await linesByOrder(sql, [order.id])).get(order.id) ?? [];
   return {
-    ...summary(order, lines),
+    ...summary(order, lines, await shipmentsOf(sql, [order.id])),
     goodsMoney: yuan(order.goods_fen),
     discountMoney: yuan(order.goods_fen - order.total_fen),
     note: order.note ?? '',
