@@ -12,9 +12,9 @@ import { pageOfOrders } from './ordersRepository.js';
 import { ROLE_OPERATOR, type Principal } from './principal.js';
 
 /** A file larger than this is refused whole; it is a day's shipping of a large shop many times over. */
-export const MAX_SHIP_ROWS = 2000;
+const MAX_SHIP_ROWS = 2000;
 
-export interface ShipFailure {
+interface ShipFailure {
   /** The row's line in the file, counting from 1 (the header row too). */
   line: number;
   tradeNo: string;
@@ -58,7 +58,7 @@ export async function shipFromCsv(sql: Sql, who: Principal, csv: string, merchan
 }
 
 /** An export larger than this is cut; the filters narrow it. */
-export const MAX_EXPORT_ROWS = 20_000;
+const MAX_EXPORT_ROWS = 20_000;
 const EXPORT_BATCH = 500;
 
 const STAGE_TEXT: Record<OrderStage, string> = {

@@ -7,7 +7,7 @@ import { ORDER_CANCELLED, ORDER_TO_RECEIVE, ORDER_UNPAID } from './states.js';
 import { statusHeld } from './repository.js';
 import { insertShipment, markShipped, shopsOf, unshippedShops } from './shipmentsRepository.js';
 
-export const ALREADY_SHIPPED = '该店铺的商品已发货';
+const ALREADY_SHIPPED = '该店铺的商品已发货';
 
 const SHIP_REFUSALS: Record<number, string> = {
   [ORDER_UNPAID]: '订单尚未支付，不能发货',
