@@ -283,7 +283,7 @@ export async function shipConsoleOrder(sql: Sql, who: Principal, tradeNo: string
     await recordChange(
       tx,
       who,
-      { action: 'ship', entity: 'order', entityId: order.id, before: null, after: { tradeNo, carrier: carrier.code, trackingNo }, merchantId },
+      { action: 'order.ship', entity: 'order', entityId: order.id, before: null, after: { tradeNo, carrier: carrier.code, trackingNo }, merchantId },
       now,
     );
   });
