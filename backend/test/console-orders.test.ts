@@ -267,11 +267,17 @@ describe('what each account sees', () => {
     }
   });
 
-  it('derives the history of an order older than the event table from its times', async () => {
+  it('reads an order older than the event and shipment tables from its own times', async () => {
     const tradeNo = await paidOrder([lineA]);
+    // As the sandbox left an order before either table: shipped at payment, nothing recorded.
     await s.ctx.sql.run('DELETE FROM order_events WHERE order_id = (SELECT id FROM orders WHERE trade_no = ?)', [tradeNo]);
-    const history = (await admin(operator, 'GET', `/admin/orders/${tradeNo}`)).data.history;
-    expect(history.map((e: { kind: string; by: string }) => [e.kind, e.by])).toEqual([['placed', '顾客'], ['paid', '支付宝']]);
+    await s.ctx.sql.run('UPDATE orders SET shipped_at = paid_at WHERE trade_no = ?', [tradeNo]);
+    const detail = (await admin(operator, 'GET', `/admin/orders/${tradeNo}`)).data;
+    expect(detail.history.map((e: { kind: string; by: string }) => [e.kind, e.by])).toEqual([['placed', '顾客'], ['paid', '支付宝'], ['shipped', '系统']]);
+    expect(detail.stage).toBe('shipped');
+    const seen = (await shopperCall(s, shopper, 'GET', `/trade/get-trade-detail?tradeNo=${tradeNo}`)).data;
+    expect(seen).toMatchObject({ isShipped: true, shipments: [{ merchantId: SHOP_A, shipped: true, trackingNo: '' }] });
+    expect((await confirm(tradeNo)).code).toBe(1);
   });
 });
 

@@ -4,6 +4,8 @@ import type { OrderShipment } from '@qilanfang/contracts';
 export type Shipment = Partial<OrderShipment>;
 
 export const WAITING_TEXT = '等待商家发货';
+/** A shipment without a carrier's number (an order the sandbox shipped before numbers were kept). */
+export const SHIPPED_TEXT = '商家已发货';
 
 /** The shipments of an order record; none when the record carries none. */
 export function shipmentsOf(order: { shipments?: unknown }): Shipment[] {

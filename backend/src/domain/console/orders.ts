@@ -94,11 +94,12 @@ async function visibleLines(sql: Sql, who: Principal, orderIds: number[]): Promi
   return byOrder;
 }
 
-function shopParts(lines: OrderLineRow[], shipments: ShipmentRow[]): ShopPart[] {
+/** An order shipped before shipments were kept per shop (by the sandbox, at payment) counts as shipped by every shop. */
+function shopParts(order: OrderRow, lines: OrderLineRow[], shipments: ShipmentRow[]): ShopPart[] {
   const parts = new Map<number, ShopPart>();
   for (const l of lines) {
     if (!parts.has(l.merchant_id)) {
-      const shipped = shipments.some((s) => s.merchant_id === l.merchant_id);
+      const shipped = order.shipped_at !== null || shipments.some((s) => s.merchant_id === l.merchant_id);
       parts.set(l.merchant_id, { merchantId: l.merchant_id, merchantName: l.merchant_name, shipped });
     }
   }
@@ -107,11 +108,11 @@ function shopParts(lines: OrderLineRow[], shipments: ShipmentRow[]): ShopPart[] 
 
 /** Where an order stands for the caller: paid orders split by whether the caller's shops shipped. */
 export function orderStage(order: OrderRow, lines: OrderLineRow[], shipments: ShipmentRow[]): OrderStage {
-  return stageOf(order, shopParts(lines, shipments));
+  return stageOf(order, shopParts(order, lines, shipments));
 }
 
 function rowOf(order: OrderRow, lines: OrderLineRow[], shipments: ShipmentRow[]): ConsoleOrderRow {
-  const shops = shopParts(lines, shipments);
+  const shops = shopParts(order, lines, shipments);
   return {
     tradeNo: order.trade_no,
     status: order.status,
@@ -191,7 +192,7 @@ export async function consoleOrderDetail(sql: Sql, who: Principal, tradeNo: stri
   const { order } = await visibleOrder(sql, who, tradeNo);
   const [{ lines, shipments }] = await ordersWithParts(sql, who, [order]);
   const shopNames = new Map(lines.map((l) => [l.merchant_id, l.merchant_name]));
-  const merchants = shopParts(lines, shipments).map((part) => {
+  const merchants = shopParts(order, lines, shipments).map((part) => {
     const own = lines.filter((l) => l.merchant_id === part.merchantId);
     const shipment = shipments.find((s) => s.merchant_id === part.merchantId);
     return {

@@ -119,7 +119,11 @@ function groupByMerchant(lines: LineRow[]): MerchantGroup[] {
   return [...groups.values()].map(({ group, fen }) => ({ ...group, payPrice: yuan(fen) }));
 }
 
-function shipmentsByShop(lines: LineRow[], shipments: ShipmentRow[]): OrderShipment[] {
+/**
+ * One entry per shop of the order. An order shipped before shipments were kept per shop (the sandbox shipped it
+ * at payment) counts as shipped by every shop, without a carrier or number.
+ */
+function shipmentsByShop(order: OrderRow, lines: LineRow[], shipments: ShipmentRow[]): OrderShipment[] {
   const shops = new Map<number, string>();
   for (const l of lines) if (!shops.has(l.merchant_id)) shops.set(l.merchant_id, l.merchant_name);
   return [...shops].map(([merchantId, merchantName]) => {
@@ -127,10 +131,10 @@ function shipmentsByShop(lines: LineRow[], shipments: ShipmentRow[]): OrderShipm
     return {
       merchantId,
       merchantName,
-      shipped: s !== undefined,
+      shipped: s !== undefined || order.shipped_at !== null,
       carrierName: s ? carrierName(s.carrier) : '',
       trackingNo: s?.tracking_no ?? '',
-      shippedTime: s ? utcDateTimeText(s.shipped_at) : '',
+      shippedTime: s ? utcDateTimeText(s.shipped_at) : order.shipped_at !== null ? utcDateTimeText(order.shipped_at) : '',
     };
   });
 }
@@ -150,7 +154,7 @@ function summary(order: OrderRow, lines: LineRow[], shipments: ShipmentRow[]): O
     totalAmount: order.piece_count,
     creationTime: utcDateTimeText(order.created_at),
     isShipped: order.shipped_at !== null,
-    shipments: shipmentsByShop(lines, shipments.filter((x) => x.order_id === order.id)),
+    shipments: shipmentsByShop(order, lines, shipments.filter((x) => x.order_id === order.id)),
   };
 }
 
