@@ -2,7 +2,7 @@
 import { expect, type Browser, type Page } from '@playwright/test';
 import { CONSOLE_DEMO_PASSWORD, type TestServer } from './server';
 
-export const DESKTOP = { width: 1280, height: 800 };
+const DESKTOP = { width: 1280, height: 800 };
 
 /** A new desktop page of the console, signed in as `username` (a demo account) and on its first screen. */
 export async function consolePage(browser: Browser, server: TestServer, username: string): Promise<Page> {

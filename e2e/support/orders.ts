@@ -18,7 +18,7 @@ export async function openScreen(phone: Page, server: TestServer, hash: string):
   await phone.goto(`${server.url}/#/${hash}`);
   await phone.reload();
 }
-export const orderListScreen = (phone: Page) => screen(phone, 'pages/orderList/orderList');
+const orderListScreen = (phone: Page) => screen(phone, 'pages/orderList/orderList');
 export const payingScreen = (phone: Page) => screen(phone, 'pages/paying/paying');
 export const orderCard = (phone: Page, tradeNo: string) => orderListScreen(phone).locator(`.order-item[data-trade-no="${tradeNo}"]`);
 

@@ -28,7 +28,7 @@ export interface OrderRow {
   shops: { merchantId: number; merchantName: string; shipped: boolean }[];
 }
 
-export interface Shipment {
+interface Shipment {
   carrier: string;
   carrierName: string;
   trackingNo: string;

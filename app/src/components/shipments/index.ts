@@ -1,4 +1,4 @@
 import ShipmentList from './shipmentList.vue';
 
 export { ShipmentList };
-export { isShipped, shipmentsOf, WAITING_TEXT, type Shipment } from './shipments';
+export { isShipped, shipmentsOf, type Shipment } from './shipments';
