@@ -93,6 +93,16 @@ export const OrderMerchant = Type.Object({
   products: Type.Array(OrderProduct),
 });
 
+/** The delivery address as it was when the order was placed. */
+export const OrderAddress = Type.Object({
+  consignee: Type.String(),
+  phone: Type.String(),
+  provinceName: Type.String(),
+  cityName: Type.String(),
+  countyName: Type.String(),
+  address: Type.String(),
+});
+
 export const OrderDetail = Type.Object({
   ...OrderSummaryFields,
   goodsMoney: Type.Number(),
@@ -101,14 +111,7 @@ export const OrderDetail = Type.Object({
   isCarload: Type.Boolean(),
   /** When an unpaid order stops being payable, in the same form as creationTime. */
   expireTime: Type.String(),
-  address: Type.Object({
-    consignee: Type.String(),
-    phone: Type.String(),
-    provinceName: Type.String(),
-    cityName: Type.String(),
-    countyName: Type.String(),
-    address: Type.String(),
-  }),
+  address: OrderAddress,
   merchants: Type.Array(OrderMerchant),
 });
 

@@ -7,6 +7,7 @@ import { dateTimeText, parseShopDateTime } from '../clock.js';
 import { AppError } from '../errors.js';
 import type { Page, Paged } from '../paging.js';
 import { carrierName, carrierOf, TRACKING_NO_PATTERN } from '../orders/carriers.js';
+import { addressSnapshot } from '../orders/read.js';
 import { historyOf, PAY_PROVIDER_NAMES, type OrderEvent } from '../orders/history.js';
 import { byTradeNo, linesOf, type OrderLineRow } from '../orders/repository.js';
 import { shipShop } from '../orders/shipping.js';
@@ -236,14 +237,7 @@ export async function consoleOrderDetail(sql: Sql, who: Principal, tradeNo: stri
     note: order.note ?? '',
     isCarload: order.is_carload === 1,
     buyerPhone: order.user_id === null ? '' : ((await buyerPhone(sql, order.user_id)) ?? ''),
-    address: {
-      consignee: order.consignee,
-      phone: order.phone,
-      provinceName: order.province_name,
-      cityName: order.city_name,
-      countyName: order.county_name,
-      address: order.address,
-    },
+    address: addressSnapshot(order),
     goodsFen: merchants.reduce((n, m) => n + m.goodsFen, 0),
     payFen,
     payment:

@@ -80,6 +80,18 @@ export interface OrderDetail extends OrderSummary {
   merchants: MerchantGroup[];
 }
 
+/** The delivery address the order was placed with. */
+export function addressSnapshot(order: OrderRow): OrderDetail['address'] {
+  return {
+    consignee: order.consignee,
+    phone: order.phone,
+    provinceName: order.province_name,
+    cityName: order.city_name,
+    countyName: order.county_name,
+    address: order.address,
+  };
+}
+
 /** UTC, "YYYY-MM-DDTHH:mm:ss" without a zone, as the paying screen reads it. */
 function utcDateTimeText(ms: number): string {
   return new Date(ms).toISOString().slice(0, 19);
@@ -195,14 +207,7 @@ export async function orderDetail(ctx: AppContext, userId: number, tradeNo: stri
     note: order.note ?? '',
     isCarload: order.is_carload === 1,
     expireTime: utcDateTimeText(order.expires_at),
-    address: {
-      consignee: order.consignee,
-      phone: order.phone,
-      provinceName: order.province_name,
-      cityName: order.city_name,
-      countyName: order.county_name,
-      address: order.address,
-    },
+    address: addressSnapshot(order),
     merchants: groupByMerchant(lines),
   };
 }

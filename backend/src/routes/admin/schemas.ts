@@ -1,4 +1,5 @@
 import { Type, type TSchema } from 'typebox';
+import { OrderAddress } from '@qilanfang/contracts';
 import { Id } from '../../http/schemas.js';
 import { FiniteInteger, FiniteNumber } from '../../http/numbers.js';
 
@@ -290,14 +291,7 @@ export const OrderDetailSchema = Type.Object({
   note: Type.String(),
   isCarload: Type.Boolean(),
   buyerPhone: Type.String(),
-  address: Type.Object({
-    consignee: Type.String(),
-    phone: Type.String(),
-    provinceName: Type.String(),
-    cityName: Type.String(),
-    countyName: Type.String(),
-    address: Type.String(),
-  }),
+  address: OrderAddress,
   goodsFen: Type.Integer(),
   payFen: Type.Integer(),
   payment: Type.Union([
