@@ -124,7 +124,7 @@ function rowOf(order: OrderRow, lines: OrderLineRow[], shipments: ShipmentRow[])
     phone: order.phone,
     region: order.province_name + order.city_name + order.county_name,
     pieces: lines.reduce((n, l) => n + l.amount, 0),
-    goodsName: lines[0]?.product_name ?? '',
+    goodsName: (lines[0]?.product_name ?? '') + (lines.length > 1 ? ` 等${lines.length}种` : ''),
     amountFen: lines.reduce((n, l) => n + l.line_fen, 0),
     shops,
   };
