@@ -227,9 +227,11 @@ describe('what each account sees', () => {
 
     const detailA = (await admin(staffA, 'GET', `/admin/orders/${both}`)).data;
     expect(detailA.payFen).toBe(fenOf(SHOP_A));
+    expect(detailA.buyerPhone).toBe('139****0001');
     expect(detailA.payment.amountFen).toBe(fenOf(SHOP_A));
     const all = (await admin(operator, 'GET', `/admin/orders/${both}`)).data;
     expect(all.payFen).toBe(fenOf(SHOP_A) + fenOf(SHOP_B));
+    expect(all.buyerPhone).toBe('13955550001');
     expect(all.merchants[1].lines[0]).toMatchObject({ amount: 2, lineFen: fenOf(SHOP_B) });
 
     const detail = await admin(staffA, 'GET', `/admin/orders/${onlyB}`);

@@ -189,6 +189,15 @@ function whoText(e: OrderEvent): string {
   return e.actorName || (e.actor === 'provider' ? '支付平台' : '控制台');
 }
 
+/**
+ * The shopper's account phone: whole for operators; a shop sees it masked ("139****0001"), as it delivers to
+ * the consignee's phone and needs the account only to tell buyers apart.
+ */
+async function buyerAccount(sql: Sql, who: Principal, order: OrderRow): Promise<string> {
+  const phone = order.user_id === null ? '' : ((await buyerPhone(sql, order.user_id)) ?? '');
+  return who.role === ROLE_OPERATOR || phone.length < 7 ? phone : `${phone.slice(0, 3)}****${phone.slice(-4)}`;
+}
+
 export async function consoleOrderDetail(sql: Sql, who: Principal, tradeNo: string) {
   const { order } = await visibleOrder(sql, who, tradeNo);
   const [{ lines, shipments }] = await ordersWithParts(sql, who, [order]);
@@ -236,7 +245,7 @@ export async function consoleOrderDetail(sql: Sql, who: Principal, tradeNo: stri
     createdAt: dateTimeText(order.created_at),
     note: order.note ?? '',
     isCarload: order.is_carload === 1,
-    buyerPhone: order.user_id === null ? '' : ((await buyerPhone(sql, order.user_id)) ?? ''),
+    buyerPhone: await buyerAccount(sql, who, order),
     address: addressSnapshot(order),
     goodsFen: merchants.reduce((n, m) => n + m.goodsFen, 0),
     payFen,
