@@ -7,6 +7,11 @@ export interface Settings {
   dataDir: string;
   /** Sandbox providers (SMS outbox, sign-in, payment) and the development-only endpoints. */
   sandbox: boolean;
+  /**
+   * In the sandbox every shop of a paid order ships at once, so a shopper can confirm receipt without a
+   * merchant (SANDBOX_SHIP_AT_PAYMENT=0 leaves shipping to the console). Never outside the sandbox.
+   */
+  sandboxShipAtPayment: boolean;
   production: boolean;
   /** Folder of the built app served at `/`; empty to serve none. */
   appDist: string;
@@ -162,6 +167,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: env.HOST ?? '0.0.0.0',
     dataDir,
     sandbox,
+    sandboxShipAtPayment: sandbox && !['0', 'false'].includes(env.SANDBOX_SHIP_AT_PAYMENT ?? ''),
     production,
     appDist: env.APP_DIST ?? path.join(repoRoot, 'app', 'dist'),
     publicUrl,

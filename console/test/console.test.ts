@@ -4,6 +4,7 @@ import { shellRoutes } from '@/router';
 import { attributesOf, combinations, rowsFor } from '@/utils/sku';
 import { linkPreview } from '@/utils/links';
 import { previewTexts } from '@/utils/promotion';
+import { yuanText } from '@/utils/orders';
 import { objectKey } from '@/api/oss';
 import type { Account } from '@/api/session';
 
@@ -13,8 +14,8 @@ const staff: Account = { id: 2, username: 'shop1001', displayName: '店员', rol
 describe('the side menu follows the roles the server sent', () => {
   const titles = (a: Account | null) => menuFor(shellRoutes, a).flatMap((g) => g.items.map((i) => i.title));
   it.each([
-    [operator, ['商品列表', '店铺优惠', '店铺管理', '首页轮播', '分类与快捷入口', '专区', '搜索发现', '操作日志', '修改密码']],
-    [staff, ['商品列表', '店铺优惠', '修改密码']],
+    [operator, ['商品列表', '店铺优惠', '订单列表', '店铺管理', '首页轮播', '分类与快捷入口', '专区', '搜索发现', '操作日志', '修改密码']],
+    [staff, ['商品列表', '店铺优惠', '订单列表', '修改密码']],
     [null, []],
   ])('%o', (account, expected) => {
     expect(titles(account)).toEqual(expected);
@@ -60,4 +61,8 @@ it('previews promotion texts lowest step first, as the server writes them', () =
 
 it('names uploads by day, a fresh id and the file extension', () => {
   expect(objectKey('upload/', 'Sofa.PNG', new Date(2026, 2, 5), 'abc')).toBe('upload/20260305/abc.png');
+});
+
+it('shows integer fen as yuan with two decimals', () => {
+  expect([0, 5, 189950, 199900, -120].map(yuanText)).toEqual(['0.00', '0.05', '1899.50', '1999.00', '-1.20']);
 });

@@ -51,6 +51,17 @@ export const OrderProduct = Type.Object({
   isEvaluated: Type.Boolean(),
 });
 
+/** One shop's shipment of an order: waiting until `shipped`, then the carrier and tracking number. */
+export const OrderShipment = Type.Object({
+  merchantId: Id,
+  merchantName: Type.String(),
+  shipped: Type.Boolean(),
+  carrierName: Type.String(),
+  trackingNo: Type.String(),
+  /** When it shipped, in the same form as creationTime; empty while waiting. */
+  shippedTime: Type.String(),
+});
+
 const OrderSummaryFields = {
   tradeNo: Type.String(),
   /** 0 unpaid, 200 to be received, 300 to be evaluated, 400 completed, -1 cancelled. */
@@ -63,6 +74,10 @@ const OrderSummaryFields = {
   totalMoney: Type.Number(),
   totalAmount: Type.Integer(),
   creationTime: Type.String(),
+  /** Every shop of the order has shipped: only then can receipt be confirmed. */
+  isShipped: Type.Boolean(),
+  /** One per shop of the order, in the order of its lines. */
+  shipments: Type.Array(OrderShipment),
 };
 
 /** A card of the order list. */
@@ -78,6 +93,16 @@ export const OrderMerchant = Type.Object({
   products: Type.Array(OrderProduct),
 });
 
+/** The delivery address as it was when the order was placed. */
+export const OrderAddress = Type.Object({
+  consignee: Type.String(),
+  phone: Type.String(),
+  provinceName: Type.String(),
+  cityName: Type.String(),
+  countyName: Type.String(),
+  address: Type.String(),
+});
+
 export const OrderDetail = Type.Object({
   ...OrderSummaryFields,
   goodsMoney: Type.Number(),
@@ -86,14 +111,7 @@ export const OrderDetail = Type.Object({
   isCarload: Type.Boolean(),
   /** When an unpaid order stops being payable, in the same form as creationTime. */
   expireTime: Type.String(),
-  address: Type.Object({
-    consignee: Type.String(),
-    phone: Type.String(),
-    provinceName: Type.String(),
-    cityName: Type.String(),
-    countyName: Type.String(),
-    address: Type.String(),
-  }),
+  address: OrderAddress,
   merchants: Type.Array(OrderMerchant),
 });
 
@@ -110,6 +128,7 @@ export type CartLine = Static<typeof CartLine>;
 export type CartGroup = Static<typeof CartGroup>;
 export type CartPage = Static<typeof CartPage>;
 export type OrderProduct = Static<typeof OrderProduct>;
+export type OrderShipment = Static<typeof OrderShipment>;
 export type OrderSummary = Static<typeof OrderSummary>;
 export type OrderPage = Static<typeof OrderPage>;
 export type OrderMerchant = Static<typeof OrderMerchant>;

@@ -6,13 +6,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { snap } from '../support/phone';
-import { CONSOLE_DEMO_PASSWORD, type TestServer } from '../support/server';
+import type { TestServer } from '../support/server';
+import { consolePage } from '../support/console';
 import { call, newShopper, send, storeLogin } from '../support/api';
 
-const DESKTOP = { width: 1280, height: 800 };
 const KEYWORD = '翡翠绒';
 const NAME = '翡翠绒云朵三人位沙发';
 const PRICE_WHITE = 2999;
@@ -32,17 +32,6 @@ async function pictureFiles(): Promise<string[]> {
       return file;
     }),
   );
-}
-
-async function consolePage(browser: Browser, server: TestServer, username: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: DESKTOP, locale: 'zh-CN', baseURL: server.url });
-  const page = await context.newPage();
-  await page.goto('/console/');
-  await page.getByPlaceholder('请输入用户名').fill(username);
-  await page.getByPlaceholder('请输入密码').fill(CONSOLE_DEMO_PASSWORD);
-  await page.getByRole('button', { name: '登录' }).click();
-  await expect(page).toHaveURL(/\/console\/goods$/);
-  return page;
 }
 
 async function consoleToken(page: Page): Promise<string> {

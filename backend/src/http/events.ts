@@ -4,6 +4,9 @@ import { ALIPAY_NOTIFY_PATH, WECHAT_NOTIFY_PATH } from '../domain/payments/notic
 type Fields = Record<string, unknown>;
 interface Done {
   body: Fields;
+  params: Fields;
+  /** The console account of an /admin call. */
+  consoleAccountId: number | null;
   /** The reply's envelope data, or the plain text a provider reads. */
   data: unknown;
   text: string;
@@ -22,6 +25,14 @@ const EVENTS: Record<string, (d: Done) => { event: string; fields?: Fields } | n
   [`POST ${WECHAT_NOTIFY_PATH}`]: (d) => (d.data === undefined && /SUCCESS/.test(d.text) ? { event: 'order paid', fields: { provider: 'wechat' } } : null),
   'POST /user/withdrawal': (d) => ({ event: 'withdrawal requested', fields: { amount: d.body.amount, kind: d.body.type } }),
   'DELETE /user/erase': () => ({ event: 'account erased' }),
+  'POST /admin/orders/:tradeNo/ship': (d) => ({
+    event: 'order shipped',
+    fields: { tradeNo: d.params.tradeNo, carrier: d.body.carrier, consoleAccountId: d.consoleAccountId },
+  }),
+  'POST /admin/orders/ship-csv': (d) => {
+    const report = d.data as { shipped: number; failed: unknown[] };
+    return { event: 'orders shipped from a file', fields: { shipped: report.shipped, failed: report.failed.length, consoleAccountId: d.consoleAccountId } };
+  },
 };
 
 function parsed(payload: unknown): { data: unknown; ok: boolean; text: string } {
@@ -35,7 +46,7 @@ function parsed(payload: unknown): { data: unknown; ok: boolean; text: string } 
 }
 
 /**
- * Logs orders, payments, withdrawals and erasures as events: the trade number and the user id, never a token,
+ * Logs orders (shipments too), payments, withdrawals and erasures as events: the trade number and the user id, never a token,
  * a code or a phone number (only the fields named above are taken from the request).
  */
 export function registerEventLog(app: FastifyInstance): void {
@@ -44,7 +55,13 @@ export function registerEventLog(app: FastifyInstance): void {
     if (!describe || reply.statusCode !== 200) return payload;
     const { data, ok, text } = parsed(payload);
     if (!ok) return payload;
-    const found = describe({ body: (req.body ?? {}) as Fields, data, text });
+    const found = describe({
+      body: (req.body ?? {}) as Fields,
+      params: (req.params ?? {}) as Fields,
+      consoleAccountId: req.consoleAccount?.id ?? null,
+      data,
+      text,
+    });
     if (found) req.log.info({ event: found.event, userId: req.userId ?? null, ...found.fields }, found.event);
     return payload;
   });

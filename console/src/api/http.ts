@@ -66,6 +66,31 @@ async function request<T>(method: string, path: string, options: { query?: Query
   return envelope.data as T;
 }
 
+/**
+ * A file the server hands out (an export): its content and the name the server gave it. A refusal comes as
+ * the usual envelope and is thrown like any other.
+ */
+export async function download(path: string, query?: Query): Promise<{ blob: Blob; filename: string }> {
+  const token = sessionToken();
+  let reply: Response;
+  try {
+    reply = await fetch(withQuery(`/admin${path}`, query), { headers: token ? { [SESSION_HEADER]: token } : {} });
+  } catch {
+    throw new ApiError('网络异常，请稍后再试', 0, null);
+  }
+  if ((reply.headers.get('content-type') ?? '').includes('application/json') || !reply.ok) {
+    if (reply.status === 401) {
+      setSessionToken(null);
+      onSignedOut();
+    }
+    const envelope = (await reply.json().catch(() => null)) as { message?: string; data?: { field?: unknown } | null } | null;
+    const field = envelope?.data?.field;
+    throw new ApiError(envelope?.message || '下载失败', reply.status, typeof field === 'string' ? field : null);
+  }
+  const filename = /filename="([^"]+)"/.exec(reply.headers.get('content-disposition') ?? '')?.[1] ?? 'download';
+  return { blob: await reply.blob(), filename };
+}
+
 export const get = <T>(path: string, query?: Query) => request<T>('GET', path, { query });
 export const post = <T>(path: string, body: unknown = {}) => request<T>('POST', path, { body });
 export const put = <T>(path: string, body: unknown) => request<T>('PUT', path, { body });

@@ -1,7 +1,7 @@
 // An order as the order list reads it from the server.
 import { MERCHANT_TAB_SHOP } from '@/constants';
 import { routes } from '@/constants/routes';
-
+import type { Shipment } from '@/components/shipments';
 
 export interface OrderListProduct {
   id?: number | string;
@@ -17,6 +17,9 @@ export interface OrderRecord {
   products?: OrderListProduct[];
   payPrice?: number | string;
   totalAmount?: number | string;
+  /** Every shop of the order has shipped. */
+  isShipped?: boolean;
+  shipments?: Shipment[];
 }
 
 export const payingRoute = (tradeNo: string) => routes.paying(tradeNo);

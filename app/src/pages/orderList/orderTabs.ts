@@ -72,7 +72,16 @@ export function orderStatusLabel(status: unknown): string {
   return stateOf(status)?.label ?? '';
 }
 
-/** The card's buttons of a state, left to right; none for a state the list does not know. */
-export function orderButtons(status: unknown): readonly OrderButton[] {
+/**
+ * The card's buttons of a state, left to right; none for a state the list does not know. "确认收货" waits until
+ * every shop has shipped: before that it could only be refused.
+ */
+export function orderButtons(status: unknown, shipped = true): readonly OrderButton[] {
+  if (status === ORDER_TO_RECEIVE && !shipped) return [];
   return stateOf(status)?.buttons ?? [];
+}
+
+/** The cards that show where the goods are: those waiting for receipt. */
+export function showsShipments(status: unknown): boolean {
+  return status === ORDER_TO_RECEIVE;
 }

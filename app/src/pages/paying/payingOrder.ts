@@ -2,6 +2,7 @@
 // address line.
 import type { MerchantGoods } from '@/components/evaluation';
 import { formateTime } from '@/utils/formateTime';
+import type { Shipment } from '@/components/shipments';
 
 export const STATUS_UNPAID = 0;
 export const STATUS_COMPLETED = 400;
@@ -38,6 +39,12 @@ export interface PayingOrder {
   isCarload?: boolean;
   address?: OrderAddress | null;
   merchants?: MerchantGoods[];
+  shipments?: Shipment[];
+}
+
+/** Paid orders show where their goods are; unpaid and cancelled ones have nothing on the way. */
+export function showsShipments(status: number | undefined): boolean {
+  return status !== undefined && status !== STATUS_UNPAID && status !== STATUS_CANCELLED;
 }
 
 /** The label of a state; '' for the states this screen does not name. */

@@ -24,6 +24,11 @@ const order = (tradeNo: string, status: number, extra: Partial<OrderRecord> = {}
   ...extra,
 });
 
+const SHIPPED: Partial<OrderRecord> = {
+  isShipped: true,
+  shipments: [{ merchantId: 1001, merchantName: '栖岚家居', shipped: true, carrierName: '顺丰速运', trackingNo: 'SF1234567890', shippedTime: '2026-12-01T03:00:00' }],
+};
+
 /** The server's orders, newest first; the list call filters and pages them, the changes move them on. */
 let orders: OrderRecord[];
 let doubles: PlatformDoubles;
@@ -54,7 +59,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   doubles = installPlatformDoubles();
   doubles.storage.set('token', 'T');
-  orders = [order('N1', 0), order('N2', 200), order('N3', 300), order('N4', 400), order('N5', -1)];
+  orders = [order('N1', 0), order('N2', 200, SHIPPED), order('N3', 300), order('N4', 400), order('N5', -1)];
   serveOrders();
 });
 
@@ -139,6 +144,22 @@ describe('cards', () => {
     const { card } = await openList('1');
     expect(card(tradeNo).find('[data-test=order-status]').text()).toBe(label);
     expect(card(tradeNo).findAll('button').map((b) => b.text())).toEqual(buttons);
+  });
+
+  it('a card waiting for receipt shows each shop\'s shipment, and offers "确认收货" only once every shop shipped', async () => {
+    const waiting = { merchantId: 1002, merchantName: '木语工坊', shipped: false, carrierName: '', trackingNo: '', shippedTime: '' };
+    orders = [
+      order('N6', 200, { isShipped: false, shipments: [SHIPPED.shipments![0], waiting] }),
+      order('N2', 200, SHIPPED),
+      order('N3', 300, SHIPPED),
+    ];
+    const { card } = await openList('1');
+    expect(card('N6').findAll('[data-test=shipment]').map((r) => r.text())).toEqual(['栖岚家居顺丰速运SF1234567890', '木语工坊等待商家发货']);
+    expect(card('N6').findAll('button')).toHaveLength(0);
+    // one shop: no shop name before its line
+    expect(card('N2').find('[data-test=shipment]').text()).toBe('顺丰速运SF1234567890');
+    expect(card('N2').findAll('button').map((b) => b.text())).toEqual(['确认收货']);
+    expect(card('N3').find('[data-test=shipment]').exists()).toBe(false);
   });
 
   it('shows the merchant, every picture, the amount and pieces; an unknown state has no label and no buttons', async () => {

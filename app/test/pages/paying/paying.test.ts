@@ -150,6 +150,28 @@ describe('an unpaid order', () => {
   });
 });
 
+describe('a paid order', () => {
+  const shipments = [
+    { merchantId: 1001, merchantName: '栖岚家居', shipped: true, carrierName: '家具物流专线', trackingNo: 'WL-2026-0001', shippedTime: '2026-12-01T12:00:00' },
+    { merchantId: 1002, merchantName: '木语工坊', shipped: false, carrierName: '', trackingNo: '', shippedTime: '' },
+  ];
+
+  it('shows each shop\'s carrier and tracking number, "复制" copying it, or the waiting line', async () => {
+    const { wrapper } = await openPaying(orderData({ status: 200, shipments }));
+    const rows = wrapper.findAll('[data-test=shipment]');
+    expect(rows.map((r) => r.text())).toEqual(['栖岚家居家具物流专线WL-2026-0001复制', '木语工坊等待商家发货']);
+    await rows[0].find('button').trigger('click');
+    await flushPromises();
+    expect(doubles.clipboard).toEqual(['WL-2026-0001']);
+    expect(doubles.toasts.map((t) => t.title)).toEqual(['复制成功']);
+  });
+
+  it.each([0, -1])('state %s has no shipments to show', async (status) => {
+    const { wrapper } = await openPaying(orderData({ status, shipments }));
+    expect(wrapper.find('[data-test=shipments]').exists()).toBe(false);
+  });
+});
+
 describe('other states', () => {
   it.each([
     [400, '已完成'],

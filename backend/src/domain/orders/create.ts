@@ -8,6 +8,7 @@ import { MAX_LINE_AMOUNT } from '../cart/cart.js';
 import { merchantPromotions, type SaleRecord } from '../catalogue/goodsCards.js';
 import { newTradeNo, PAY_WINDOW_MS } from './states.js';
 import * as repo from './repository.js';
+import { BY_SHOPPER, recordEvent } from './history.js';
 import { priceLine } from './pricing.js';
 
 export const MAX_ORDER_LINES = 100;
@@ -126,6 +127,7 @@ export async function createOrder(ctx: AppContext, userId: number, order: NewOrd
       });
       await repo.uncart(tx, userId, sku.id);
     }
+    await recordEvent(tx, orderId, 'placed', BY_SHOPPER, now);
     return tradeNo;
   });
 }

@@ -6,6 +6,7 @@ import { checkPictures } from '../storage/pictures.js';
 import { assertAllowed, ORDER_NOT_FOUND } from './states.js';
 import { expireDueOrders } from './lifecycle.js';
 import * as repo from './repository.js';
+import { BY_SHOPPER, recordEvent } from './history.js';
 
 const MIN_STAR = 1;
 const MAX_STAR = 5;
@@ -65,5 +66,6 @@ export async function evaluateOrder(ctx: AppContext, userId: number, items: Eval
       await repo.linkComment(tx, line.id, commentId);
     }
     await repo.complete(tx, orderId, now);
+    await recordEvent(tx, orderId, 'evaluated', BY_SHOPPER, now);
   });
 }

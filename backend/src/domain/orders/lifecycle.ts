@@ -4,6 +4,7 @@ import type { Sql } from '../../db/sql.js';
 import { AppError } from '../errors.js';
 import { assertAllowed, findOwnOrder } from './states.js';
 import * as repo from './repository.js';
+import { BY_SHOPPER, BY_SYSTEM, recordEvent } from './history.js';
 
 export type CancelReason = 'user' | 'expired' | 'erased';
 
@@ -12,6 +13,8 @@ export function cancelUnpaid(sql: Sql, orderId: number, now: number, reason: Can
   return sql.transaction(async (tx) => {
     // The status guard makes the cancel happen once: a second attempt changes no row and returns no stock.
     if (!(await repo.cancel(tx, orderId, now, reason))) return false;
+    // An erased account's orders were cancelled by the person erasing it.
+    await recordEvent(tx, orderId, reason === 'expired' ? 'expired' : 'cancelled', reason === 'expired' ? BY_SYSTEM : BY_SHOPPER, now);
     for (const line of await repo.stockLines(tx, orderId)) await repo.returnStock(tx, line);
     return true;
   });
@@ -50,5 +53,9 @@ export async function confirmOrder(ctx: AppContext, userId: number, tradeNo: str
   const order = await findOwnOrder(sql, userId, tradeNo);
   assertAllowed('confirm', order.status);
   if (order.shipped_at === null) throw new AppError(NOT_SHIPPED_YET);
-  await repo.confirm(sql, order.id, now);
+  await sql.transaction(async (tx) => {
+    // The guarded update confirms once; a second call at the same moment changes no row and is refused.
+    if (!(await repo.confirm(tx, order.id, now))) assertAllowed('confirm', (await repo.byId(tx, order.id))!.status);
+    await recordEvent(tx, order.id, 'received', BY_SHOPPER, now);
+  });
 }

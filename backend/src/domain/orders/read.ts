@@ -7,6 +7,8 @@ import type { Page, Paged } from '../paging.js';
 import { expireDueOrders } from './lifecycle.js';
 import { findOwnOrder, ORDER_TO_EVALUATE, ORDER_TO_RECEIVE, ORDER_UNPAID, type OrderRow } from './states.js';
 import * as repo from './repository.js';
+import { carrierName } from './carriers.js';
+import { shipmentsOf, type ShipmentRow } from './shipmentsRepository.js';
 
 type LineRow = repo.OrderLineRow;
 
@@ -53,6 +55,18 @@ export interface OrderSummary {
   totalMoney: number;
   totalAmount: number;
   creationTime: string;
+  isShipped: boolean;
+  shipments: OrderShipment[];
+}
+
+/** One shop's shipment as the shopper sees it. */
+interface OrderShipment {
+  merchantId: number;
+  merchantName: string;
+  shipped: boolean;
+  carrierName: string;
+  trackingNo: string;
+  shippedTime: string;
 }
 
 export interface OrderDetail extends OrderSummary {
@@ -64,6 +78,18 @@ export interface OrderDetail extends OrderSummary {
   expireTime: string;
   address: { consignee: string; phone: string; provinceName: string; cityName: string; countyName: string; address: string };
   merchants: MerchantGroup[];
+}
+
+/** The delivery address the order was placed with. */
+export function addressSnapshot(order: OrderRow): OrderDetail['address'] {
+  return {
+    consignee: order.consignee,
+    phone: order.phone,
+    provinceName: order.province_name,
+    cityName: order.city_name,
+    countyName: order.county_name,
+    address: order.address,
+  };
 }
 
 /** UTC, "YYYY-MM-DDTHH:mm:ss" without a zone, as the paying screen reads it. */
@@ -105,7 +131,27 @@ function groupByMerchant(lines: LineRow[]): MerchantGroup[] {
   return [...groups.values()].map(({ group, fen }) => ({ ...group, payPrice: yuan(fen) }));
 }
 
-function summary(order: OrderRow, lines: LineRow[]): OrderSummary {
+/**
+ * One entry per shop of the order. An order shipped before shipments were kept per shop (the sandbox shipped it
+ * at payment) counts as shipped by every shop, without a carrier or number.
+ */
+function shipmentsByShop(order: OrderRow, lines: LineRow[], shipments: ShipmentRow[]): OrderShipment[] {
+  const shops = new Map<number, string>();
+  for (const l of lines) if (!shops.has(l.merchant_id)) shops.set(l.merchant_id, l.merchant_name);
+  return [...shops].map(([merchantId, merchantName]) => {
+    const s = shipments.find((x) => x.merchant_id === merchantId);
+    return {
+      merchantId,
+      merchantName,
+      shipped: s !== undefined || order.shipped_at !== null,
+      carrierName: s ? carrierName(s.carrier) : '',
+      trackingNo: s?.tracking_no ?? '',
+      shippedTime: s ? utcDateTimeText(s.shipped_at) : order.shipped_at !== null ? utcDateTimeText(order.shipped_at) : '',
+    };
+  });
+}
+
+function summary(order: OrderRow, lines: LineRow[], shipments: ShipmentRow[]): OrderSummary {
   const merchantIds = new Set(lines.map((l) => l.merchant_id));
   const first = lines[0];
   const more = merchantIds.size > 1 ? `等${merchantIds.size}家店铺` : '';
@@ -119,6 +165,8 @@ function summary(order: OrderRow, lines: LineRow[]): OrderSummary {
     totalMoney: yuan(order.total_fen),
     totalAmount: order.piece_count,
     creationTime: utcDateTimeText(order.created_at),
+    isShipped: order.shipped_at !== null,
+    shipments: shipmentsByShop(order, lines, shipments.filter((x) => x.order_id === order.id)),
   };
 }
 
@@ -141,8 +189,10 @@ export async function listOrders(ctx: AppContext, userId: number, status: number
   const total = await repo.count(sql, userId, state);
   if (total <= page.offset) return { item: [], total };
   const orders = await repo.page(sql, userId, state, page.limit, page.offset);
-  const lines = await linesByOrder(sql, orders.map((o) => o.id));
-  return { item: orders.map((o) => summary(o, lines.get(o.id) ?? [])), total };
+  const ids = orders.map((o) => o.id);
+  const lines = await linesByOrder(sql, ids);
+  const shipments = await shipmentsOf(sql, ids);
+  return { item: orders.map((o) => summary(o, lines.get(o.id) ?? [], shipments)), total };
 }
 
 export async function orderDetail(ctx: AppContext, userId: number, tradeNo: string): Promise<OrderDetail> {
@@ -151,20 +201,13 @@ export async function orderDetail(ctx: AppContext, userId: number, tradeNo: stri
   const order = await findOwnOrder(sql, userId, tradeNo);
   const lines = (await linesByOrder(sql, [order.id])).get(order.id) ?? [];
   return {
-    ...summary(order, lines),
+    ...summary(order, lines, await shipmentsOf(sql, [order.id])),
     goodsMoney: yuan(order.goods_fen),
     discountMoney: yuan(order.goods_fen - order.total_fen),
     note: order.note ?? '',
     isCarload: order.is_carload === 1,
     expireTime: utcDateTimeText(order.expires_at),
-    address: {
-      consignee: order.consignee,
-      phone: order.phone,
-      provinceName: order.province_name,
-      cityName: order.city_name,
-      countyName: order.county_name,
-      address: order.address,
-    },
+    address: addressSnapshot(order),
     merchants: groupByMerchant(lines),
   };
 }

@@ -157,8 +157,12 @@ export async function takeSweep(tx: Sql): Promise<boolean> {
 /** The advisory lock key of the expiry sweep ("qlfs" in ASCII, to stay clear of other keys). */
 const EXPIRY_SWEEP_LOCK = 0x716c6673;
 
-export async function confirm(sql: Sql, orderId: number, now: number): Promise<void> {
-  await sql.run(`UPDATE orders SET status = ${ORDER_TO_EVALUATE}, received_at = ? WHERE id = ? AND status = ${ORDER_TO_RECEIVE}`, [now, orderId]);
+/** Confirms receipt of a shipped order waiting for it; false when it was not (nothing changes). */
+export async function confirm(sql: Sql, orderId: number, now: number): Promise<boolean> {
+  return (await sql.run(
+    `UPDATE orders SET status = ${ORDER_TO_EVALUATE}, received_at = ? WHERE id = ? AND status = ${ORDER_TO_RECEIVE} AND shipped_at IS NOT NULL`,
+    [now, orderId],
+  )).changes === 1;
 }
 
 export function linesOf(sql: Sql, orderIds: number[]): Promise<OrderLineRow[]> {

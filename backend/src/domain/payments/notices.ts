@@ -8,6 +8,8 @@ import { AppError } from '../errors.js';
 import { dateTimeDigits } from '../clock.js';
 import { assertAllowed, findOwnOrder, ORDER_CANCELLED, ORDER_UNPAID, type OrderRow } from '../orders/states.js';
 import { cancelUnpaid, expireDueOrders } from '../orders/lifecycle.js';
+import { PAY_PROVIDER_NAMES, recordEvent } from '../orders/history.js';
+import { shipEveryShop } from '../orders/shipping.js';
 import { alipayOrderString, verifyAlipayNotice } from './alipay.js';
 import { alipayKeys, wechatKeys } from './keys.js';
 import { PAY_ALIPAY, PAY_WECHAT, type PayType, type VerifiedPayment } from './types.js';
@@ -129,9 +131,11 @@ async function acceptPayment(ctx: AppContext, payment: VerifiedPayment): Promise
       await repo.insertRefund(tx, noticeId, order.id, payment.amountFen, reason, now);
       return { tradeNo: order.trade_no, outcome, replayed: false, reason };
     }
-    // In the sandbox the merchant is taken to ship at once, so the shopper can confirm receipt straight away.
-    await repo.markPaid(tx, order.id, payment.payType, payment.paidAt, ctx.settings.sandbox ? now : null);
+    await repo.markPaid(tx, order.id, payment.payType, payment.paidAt);
+    await recordEvent(tx, order.id, 'paid', { actor: 'provider', name: PAY_PROVIDER_NAMES[payment.payType] }, now);
     await repo.addSales(tx, order.id);
+    // Unless told otherwise the sandbox ships at once, so that a shopper can confirm receipt without a merchant.
+    if (ctx.settings.sandboxShipAtPayment) await shipEveryShop(tx, order.id, order.trade_no, now);
     return { tradeNo: order.trade_no, outcome, replayed: false };
   });
 }

@@ -42,10 +42,10 @@ export async function insertRefund(sql: Sql, noticeId: number, orderId: number, 
   await sql.run('INSERT INTO payment_refunds (notice_id, order_id, amount_fen, reason, created_at) VALUES (?, ?, ?, ?, ?)', [noticeId, orderId, amountFen, reason, now]);
 }
 
-export async function markPaid(sql: Sql, orderId: number, payType: number, paidAt: number, shippedAt: number | null): Promise<void> {
+export async function markPaid(sql: Sql, orderId: number, payType: number, paidAt: number): Promise<void> {
   await sql.run(
-    `UPDATE orders SET status = ${ORDER_TO_RECEIVE}, pay_type = ?, paid_at = ?, shipped_at = ? WHERE id = ? AND status = ${ORDER_UNPAID}`,
-    [payType, paidAt, shippedAt, orderId],
+    `UPDATE orders SET status = ${ORDER_TO_RECEIVE}, pay_type = ?, paid_at = ? WHERE id = ? AND status = ${ORDER_UNPAID}`,
+    [payType, paidAt, orderId],
   );
 }
 

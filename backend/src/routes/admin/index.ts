@@ -5,11 +5,12 @@ import goodsRoutes from './goods.js';
 import { guardConsole } from './guard.js';
 import homeRoutes from './home.js';
 import merchantRoutes from './merchants.js';
+import orderRoutes from './orders.js';
 import promotionRoutes from './promotions.js';
 import sessionRoutes from './session.js';
 import uploadRoutes from './uploads.js';
 
-const MODULES = [sessionRoutes, goodsRoutes, promotionRoutes, merchantRoutes, homeRoutes, auditRoutes, uploadRoutes];
+const MODULES = [sessionRoutes, goodsRoutes, promotionRoutes, merchantRoutes, homeRoutes, orderRoutes, auditRoutes, uploadRoutes];
 
 /** The console's API under /admin: one guard in front of every route, then one module per area. */
 export default async function routes(scope: FastifyInstance, ctx: AppContext): Promise<void> {

@@ -1,4 +1,5 @@
 import { Type, type TSchema } from 'typebox';
+import { OrderAddress } from '@qilanfang/contracts';
 import { Id } from '../../http/schemas.js';
 import { FiniteInteger, FiniteNumber } from '../../http/numbers.js';
 
@@ -239,4 +240,107 @@ export const UploadGrantSchema = Type.Object({
   dir: Type.String(),
   expire: Type.Integer(),
   maxSize: Type.Integer(),
+});
+
+const OrderStageSchema = Type.Union([
+  Type.Literal('unpaid'),
+  Type.Literal('toShip'),
+  Type.Literal('shipped'),
+  Type.Literal('toEvaluate'),
+  Type.Literal('completed'),
+  Type.Literal('cancelled'),
+]);
+
+export const OrderFilterQuery = {
+  stage: Type.Optional(OrderStageSchema),
+  merchantId: Type.Optional(Id),
+  dateFrom: Type.Optional(Type.String({ maxLength: 10 })),
+  dateTo: Type.Optional(Type.String({ maxLength: 10 })),
+  tradeNo: Type.Optional(Type.String({ maxLength: 32 })),
+  phone: Type.Optional(Type.String({ maxLength: 20 })),
+};
+
+export const OrderRowSchema = Type.Object({
+  tradeNo: Type.String(),
+  status: Type.Integer(),
+  stage: OrderStageSchema,
+  createdAt: Type.String(),
+  paidAt: Type.Union([Type.String(), Type.Null()]),
+  consignee: Type.String(),
+  phone: Type.String(),
+  region: Type.String(),
+  pieces: Type.Integer(),
+  goodsName: Type.String(),
+  amountFen: Type.Integer(),
+  shops: Type.Array(Type.Object({ merchantId: Type.Integer(), merchantName: Type.String(), shipped: Type.Boolean() })),
+});
+
+const ShipmentSchema = Type.Object({
+  carrier: Type.String(),
+  carrierName: Type.String(),
+  trackingNo: Type.String(),
+  shippedAt: Type.String(),
+  shippedBy: Type.String(),
+});
+
+export const OrderDetailSchema = Type.Object({
+  tradeNo: Type.String(),
+  status: Type.Integer(),
+  stage: OrderStageSchema,
+  createdAt: Type.String(),
+  note: Type.String(),
+  isCarload: Type.Boolean(),
+  buyerPhone: Type.String(),
+  address: OrderAddress,
+  goodsFen: Type.Integer(),
+  payFen: Type.Integer(),
+  payment: Type.Union([
+    Type.Object({ payType: Type.Integer(), payTypeName: Type.String(), paidAt: Type.String(), amountFen: Type.Integer() }),
+    Type.Null(),
+  ]),
+  merchants: Type.Array(
+    Type.Object({
+      id: Type.Integer(),
+      name: Type.String(),
+      goodsFen: Type.Integer(),
+      payFen: Type.Integer(),
+      lines: Type.Array(
+        Type.Object({
+          tradeId: Type.Integer(),
+          productId: Type.Integer(),
+          name: Type.String(),
+          skuName: Type.String(),
+          spec: Type.Record(Type.String(), Type.String()),
+          cover: Type.String(),
+          unitPriceFen: Type.Integer(),
+          originalPriceFen: Type.Integer(),
+          amount: Type.Integer(),
+          saleCategory: Type.Union([Type.Integer(), Type.Null()]),
+          lineFen: Type.Integer(),
+        }),
+      ),
+      shipment: Type.Union([ShipmentSchema, Type.Null()]),
+    }),
+  ),
+  history: Type.Array(
+    Type.Object({
+      kind: Type.String(),
+      label: Type.String(),
+      actor: Type.String(),
+      by: Type.String(),
+      merchantName: Type.String(),
+      at: Type.String(),
+    }),
+  ),
+});
+
+export const ShipBody = Type.Object({
+  merchantId: Type.Optional(Id),
+  carrier: Type.String({ maxLength: 40 }),
+  trackingNo: Type.String({ maxLength: 60 }),
+});
+
+export const ShipReportSchema = Type.Object({
+  shipped: Type.Integer(),
+  failed: Type.Array(Type.Object({ line: Type.Integer(), tradeNo: Type.String(), reason: Type.String() })),
 });
