@@ -240,3 +240,45 @@ export const UploadGrantSchema = Type.Object({
   expire: Type.Integer(),
   maxSize: Type.Integer(),
 });
+
+/** A shop day as the console's date pickers send it, "2026-12-01"; the domain tells a bad one apart. */
+export const DayText = Type.String({ maxLength: 10 });
+
+export const ModeratedCommentSchema = Type.Object({
+  id: Type.Integer(),
+  productId: Type.Integer(),
+  productName: Type.String(),
+  productCover: Type.String(),
+  merchantId: Type.Integer(),
+  merchantName: Type.String(),
+  star: Type.Integer(),
+  content: Type.String(),
+  photos: Type.Array(Type.String()),
+  authorNick: Type.String(),
+  authorPhone: Type.String(),
+  createdAt: Type.String(),
+  hidden: Type.Boolean(),
+  hiddenAt: Type.String(),
+  hiddenReason: Type.String(),
+});
+
+/** A reason or a note the console asks for; the domain refuses an empty one beside its field. */
+export const ReasonBody = Type.Object({ reason: Type.Optional(Type.String({ maxLength: 1000 })) });
+export const NoteBody = Type.Object({ note: Type.Optional(Type.String({ maxLength: 2000 })) });
+
+export const InboxItemSchema = Type.Object({
+  id: Type.Integer(),
+  userId: Type.Integer(),
+  userNick: Type.String(),
+  type: Type.Integer(),
+  typeName: Type.String(),
+  name: Type.String(),
+  content: Type.String(),
+  photos: Type.Array(Type.String()),
+  phone: Type.String(),
+  createdAt: Type.String(),
+  handled: Type.Boolean(),
+  handledAt: Type.String(),
+  handledBy: Type.String(),
+  handledNote: Type.String(),
+});
