@@ -18,6 +18,7 @@ const ON_EITHER_ENGINE = [
   'test/searchEngines.test.ts',
   'test/console-engines.test.ts',
   'test/console-moderation.test.ts',
+  'test/console-figures.test.ts',
 ];
 
 export default defineConfig({

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { sqlOf, type AppContext } from '../../context.js';
 import auditRoutes from './audit.js';
 import commentRoutes from './comments.js';
+import figureRoutes from './figures.js';
 import goodsRoutes from './goods.js';
 import { guardConsole } from './guard.js';
 import homeRoutes from './home.js';
@@ -21,6 +22,7 @@ const MODULES = [
   uploadRoutes,
   commentRoutes,
   inboxRoutes,
+  figureRoutes,
 ];
 
 /** The console's API under /admin: one guard in front of every route, then one module per area. */

@@ -282,3 +282,32 @@ export const InboxItemSchema = Type.Object({
   handledBy: Type.String(),
   handledNote: Type.String(),
 });
+
+const TotalsFields = {
+  paidOrders: Type.Integer(),
+  paidAmount: Type.Number(),
+  averageOrder: Type.Number(),
+  piecesSold: Type.Integer(),
+  newShoppers: Type.Integer(),
+};
+
+export const FiguresSchema = Type.Object({
+  merchantId: Type.Union([Type.Integer(), Type.Null()]),
+  today: Type.Object({ date: Type.String(), ...TotalsFields }),
+  range: Type.Object({
+    from: Type.String(),
+    to: Type.String(),
+    ...TotalsFields,
+    days: Type.Array(Type.Object({ date: Type.String(), paidAmount: Type.Number(), paidOrders: Type.Integer() })),
+    topGoods: Type.Array(
+      Type.Object({
+        productId: Type.Integer(),
+        name: Type.String(),
+        cover: Type.String(),
+        merchantName: Type.String(),
+        paidAmount: Type.Number(),
+        piecesSold: Type.Integer(),
+      }),
+    ),
+  }),
+});
