@@ -5,7 +5,7 @@ import { SESSION_HEADER } from '../src/routes/admin/guard.js';
 import type { TestServer } from './helpers.js';
 
 /** The demo console accounts' password on test servers (`CONSOLE_DEMO_PASSWORD`). */
-export const CONSOLE_PASSWORD = 'Demo-pass-1';
+const CONSOLE_PASSWORD = 'Demo-pass-1';
 export const CONSOLE_ENV = { CONSOLE_DEMO_PASSWORD: CONSOLE_PASSWORD };
 
 export interface ConsoleReply {

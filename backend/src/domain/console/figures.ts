@@ -15,7 +15,7 @@ import { shopFilter, type Principal } from './principal.js';
 export const MAX_FIGURE_DAYS = 366;
 export const TOP_GOODS_COUNT = 10;
 
-export interface Totals {
+interface Totals {
   paidOrders: number;
   /** Yuan. */
   paidAmount: number;
@@ -26,13 +26,13 @@ export interface Totals {
   newShoppers: number;
 }
 
-export interface DayAmount {
+interface DayAmount {
   date: string;
   paidAmount: number;
   paidOrders: number;
 }
 
-export interface TopGoods {
+interface TopGoods {
   productId: number;
   name: string;
   cover: string;

@@ -11,8 +11,3 @@ export function maskPhone(phone: string): string {
   return `${digits.slice(0, PHONE_KEPT_HEAD)}****${digits.slice(-PHONE_KEPT_TAIL)}`;
 }
 
-/** A name or nickname as its first character and two stars ("林**"); an empty one stays empty. */
-export function maskName(name: string): string {
-  const first = [...name.trim()][0];
-  return first === undefined ? '' : `${first}**`;
-}
