@@ -7,7 +7,7 @@ import { PageFields, pageOf } from '../../http/paging.js';
 import { Id } from '../../http/schemas.js';
 import { listComments, setCommentShown } from '../../domain/console/comments.js';
 import { OPERATOR_ONLY } from './guard.js';
-import { DayText, IdParams, ModeratedCommentSchema, PagedOf, ReasonBody, replies } from './schemas.js';
+import { DayRangeFields, IdParams, ModeratedCommentSchema, PagedOf, ReasonBody, replies } from './schemas.js';
 
 const CommentsQuery = Type.Object({
   ...PageFields,
@@ -15,8 +15,7 @@ const CommentsQuery = Type.Object({
   merchantId: Type.Optional(Id),
   hidden: Type.Optional(Type.Boolean()),
   keyword: Type.Optional(Type.String({ maxLength: 60 })),
-  from: Type.Optional(DayText),
-  to: Type.Optional(DayText),
+  ...DayRangeFields,
 });
 
 /** Moderation is the mall's: a shop's staff neither see the list nor hide reviews of their own goods. */

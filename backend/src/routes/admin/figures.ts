@@ -5,11 +5,10 @@ import { sqlOf, type AppContext } from '../../context.js';
 import { ok } from '../../http/envelope.js';
 import { Id } from '../../http/schemas.js';
 import { dayFigures } from '../../domain/console/figures.js';
-import { DayText, FiguresSchema, replies } from './schemas.js';
+import { DayRangeFields, FiguresSchema, replies } from './schemas.js';
 
 const FiguresQuery = Type.Object({
-  from: Type.Optional(DayText),
-  to: Type.Optional(DayText),
+  ...DayRangeFields,
   merchantId: Type.Optional(Id),
 });
 

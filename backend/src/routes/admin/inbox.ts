@@ -7,15 +7,14 @@ import { PageFields, pageOf } from '../../http/paging.js';
 import { FiniteInteger } from '../../http/numbers.js';
 import { handleInbox, inboxDetail, listInbox, type InboxKind } from '../../domain/console/inbox.js';
 import { OPERATOR_ONLY } from './guard.js';
-import { DayText, IdParams, InboxItemSchema, NoteBody, PagedOf, replies } from './schemas.js';
+import { DayRangeFields, IdParams, InboxItemSchema, NoteBody, PagedOf, replies } from './schemas.js';
 
 const InboxQuery = Type.Object({
   ...PageFields,
   handled: Type.Optional(Type.Boolean()),
   /** The feedback's type or the cooperation request's side. */
   type: Type.Optional(FiniteInteger()),
-  from: Type.Optional(DayText),
-  to: Type.Optional(DayText),
+  ...DayRangeFields,
 });
 
 /** The inbox of the app's service forms, for the mall's operators: `/feedback` and `/cooperation`. */

@@ -241,8 +241,9 @@ export const UploadGrantSchema = Type.Object({
   maxSize: Type.Integer(),
 });
 
-/** A shop day as the console's date pickers send it, "2026-12-01"; the domain tells a bad one apart. */
-export const DayText = Type.String({ maxLength: 10 });
+/** Shop days as the console's date pickers send them, "2026-12-01"; the domain tells a bad one apart. */
+const DayText = Type.String({ maxLength: 10 });
+export const DayRangeFields = { from: Type.Optional(DayText), to: Type.Optional(DayText) };
 
 export const ModeratedCommentSchema = Type.Object({
   id: Type.Integer(),
