@@ -5,7 +5,7 @@ import { expect, type Browser, type Page } from '@playwright/test';
 import { call, newShopper, type Login } from './api';
 import { CONSOLE_DEMO_PASSWORD, type TestServer } from './server';
 
-export const CONSOLE_VIEWPORT = { width: 1280, height: 800 };
+const CONSOLE_VIEWPORT = { width: 1280, height: 800 };
 const INVITE_CODE = 'QLF666';
 const ALIPAY = 100;
 const SESSION_KEY = 'qlf-console-session';
@@ -130,7 +130,7 @@ export async function consoleSignIn(browser: Browser, server: TestServer, userna
 }
 
 /** The console's own call with the page's session, for what a step compares the screen with. */
-export async function consoleCall<T>(page: Page, path: string): Promise<T> {
+async function consoleCall<T>(page: Page, path: string): Promise<T> {
   const token = await page.evaluate((key) => localStorage.getItem(key) ?? '', SESSION_KEY);
   const reply = await page.request.get(`/admin${path}`, { headers: { 'X-Console-Session': token } });
   const envelope = (await reply.json()) as { code: number; message: string; data: T };
