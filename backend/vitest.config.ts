@@ -28,6 +28,8 @@ const ON_EITHER_ENGINE = [
   'test/shownEqualsCharged.test.ts',
   'test/user.test.ts',
   'test/console-orders.test.ts',
+  'test/console-moderation.test.ts',
+  'test/console-figures.test.ts',
 ];
 
 export default defineConfig({

@@ -117,4 +117,21 @@ describe('the console on one database behind two instances', () => {
     expect(r.code, r.message).toBe(1);
     expect(await eventually(async () => !(await sales()).includes(promotion.id))).toBe(true);
   });
+
+  it("a comment hidden through one instance leaves the other instance's detail and its count", async () => {
+    const operator = await tokenOf(0, DEMO_OPERATOR);
+    const comments = await call(0, operator, 'GET', '/admin/comments?hidden=false&pageIndex=1&pageSize=1');
+    expect(comments.code, comments.message).toBe(1);
+    const { id, productId } = comments.data.item[0] as { id: number; productId: number };
+    const detail = async () => (await call(1, null, 'GET', `/Product/get-product-detail?id=${productId}`)).data;
+    const before = await detail();
+    expect(before.comments.map((c: { id: number }) => c.id)).toContain(id);
+    expect((await call(0, operator, 'POST', `/admin/comments/${id}/hide`, { reason: '广告' })).code).toBe(1);
+    expect(
+      await eventually(async () => {
+        const after = await detail();
+        return !after.comments.some((c: { id: number }) => c.id === id) && after.product.commentCount === before.product.commentCount - 1;
+      }),
+    ).toBe(true);
+  });
 });

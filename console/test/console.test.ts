@@ -6,6 +6,7 @@ import { linkPreview } from '@/utils/links';
 import { previewTexts } from '@/utils/promotion';
 import { yuanText } from '@/utils/orders';
 import { objectKey } from '@/api/oss';
+import { daysBefore, monthStart, shopDate } from '@/utils/shopDates';
 import type { Account } from '@/api/session';
 
 const operator: Account = { id: 1, username: 'admin', displayName: '运营', role: 'operator', merchantId: null };
@@ -14,9 +15,9 @@ const staff: Account = { id: 2, username: 'shop1001', displayName: '店员', rol
 describe('the side menu follows the roles the server sent', () => {
   const titles = (a: Account | null) => menuFor(shellRoutes, a).flatMap((g) => g.items.map((i) => i.title));
   it.each([
-    [operator, ['商品列表', '店铺优惠', '订单列表', '店铺管理', '首页轮播', '分类与快捷入口', '专区', '搜索发现', '操作日志', '修改密码']],
-    [staff, ['商品列表', '店铺优惠', '订单列表', '修改密码']],
     [null, []],
+    [operator, ['概览', '商品列表', '店铺优惠', '订单列表', '店铺管理', '首页轮播', '分类与快捷入口', '专区', '搜索发现', '评价管理', '意见反馈', '商务合作', '操作日志', '修改密码']],
+    [staff, ['概览', '商品列表', '店铺优惠', '订单列表', '修改密码']],
   ])('%o', (account, expected) => {
     expect(titles(account)).toEqual(expected);
   });
@@ -65,4 +66,19 @@ it('names uploads by day, a fresh id and the file extension', () => {
 
 it('shows integer fen as yuan with two decimals', () => {
   expect([0, 5, 189950, 199900, -120].map(yuanText)).toEqual(['0.00', '0.05', '1899.50', '1999.00', '-1.20']);
+});
+
+describe('shop days, whatever zone the computer is in', () => {
+  it.each([
+    ['late evening in London is the next morning in the shop', '2026-12-01T17:30:00Z', '2026-12-02'],
+    ['the shop day starts at 16:00 UTC', '2026-12-01T15:59:59Z', '2026-12-01'],
+  ])('%s', (_case, at, date) => {
+    expect(shopDate(new Date(at))).toBe(date);
+  });
+
+  it('counts days back across months and years, and finds the month start', () => {
+    expect(daysBefore('2026-03-01', 1)).toBe('2026-02-28');
+    expect(daysBefore('2027-01-04', 365)).toBe('2026-01-04');
+    expect(monthStart('2026-12-25')).toBe('2026-12-01');
+  });
 });

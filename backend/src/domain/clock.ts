@@ -19,3 +19,18 @@ export function parseShopDateTime(text: string): number {
   const ms = Date.parse(`${text.replace(' ', 'T')}${SHOP_UTC_OFFSET_TEXT}`);
   return Number.isFinite(ms) ? ms : NaN;
 }
+
+/** One shop day. */
+export const DAY_MS = 86_400_000;
+
+/** "2026-12-01": the shop's date of a moment. */
+export function shopDate(ms: number): string {
+  return dateTimeText(ms).slice(0, 10);
+}
+
+/** The moment a shop day ("2026-12-01") begins; NaN for a text that is no real date ("2026-02-30"). */
+export function shopDayStart(date: string): number {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) return NaN;
+  const ms = parseShopDateTime(`${date}T00:00:00`);
+  return Number.isFinite(ms) && shopDate(ms) === date ? ms : NaN;
+}

@@ -3,16 +3,18 @@ import { sessionToken, whenSignedOut } from '@/api/http';
 import { me } from '@/api/session';
 import { hasRole, session } from '@/store/session';
 import Layout from '@/layout/Layout.vue';
+import dashboard from './modules/dashboard';
 import goods from './modules/goods';
 import promotions from './modules/promotions';
 import merchants from './modules/merchants';
 import home from './modules/home';
 import orders from './modules/orders';
+import moderation from './modules/moderation';
 import system from './modules/system';
 import './types';
 
 /** Every screen inside the layout shell, from the route modules. */
-export const shellRoutes: RouteRecordRaw[] = [...goods, ...promotions, ...orders, ...merchants, ...home, ...system];
+export const shellRoutes: RouteRecordRaw[] = [...dashboard, ...goods, ...promotions, ...orders, ...merchants, ...home, ...moderation, ...system];
 
 export const router = createRouter({
   history: createWebHistory('/console/'),

@@ -167,16 +167,17 @@ export function categories(sql: Sql): Promise<Array<{ id: number; parent_id: num
 
 const COMMENT_COLUMNS = 'c.id, c.star, c.content, c.photos, c.created_at, u.nick, u.avatar, u.erased_at';
 
+// Shoppers see only the comments that show: one an operator hid is left out of every list and count.
 export function comments(sql: Sql, productId: number, limit: number, offset: number): Promise<CommentRow[]> {
   return sql.all(
     `SELECT ${COMMENT_COLUMNS} FROM comments c JOIN users u ON u.id = c.user_id
-      WHERE c.product_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
+      WHERE c.product_id = ? AND c.hidden_at IS NULL ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
     [productId, limit, offset],
   );
 }
 
 export async function commentCount(sql: Sql, productId: number): Promise<number> {
-  return (await sql.value<number>('SELECT count(*) FROM comments WHERE product_id = ?', [productId]))!;
+  return (await sql.value<number>('SELECT count(*) FROM comments WHERE product_id = ? AND hidden_at IS NULL', [productId]))!;
 }
 
 /** The lowest and highest price of goods on sale, each from an end of the on-sale price index. */

@@ -1,4 +1,5 @@
 import type { Sql } from '../../db/sql.js';
+import { Conditions } from './conditions.js';
 import { named } from './named.js';
 
 export interface AuditRow {
@@ -48,23 +49,12 @@ export async function insertAudit(sql: Sql, row: NewAuditRow): Promise<void> {
 }
 
 export async function auditPage(sql: Sql, q: AuditQuery): Promise<{ rows: AuditRow[]; total: number }> {
-  // Only the filters given become conditions.
-  const conditions: string[] = [];
-  const params: unknown[] = [];
-  const filter = (condition: string, value: unknown) => {
-    if (value === undefined) return;
-    conditions.push(condition);
-    params.push(value);
-  };
-  filter('entity = ?', q.entity);
-  filter('entity_id = ?', q.entityId);
-  filter('account_id = ?', q.accountId);
-  const where = conditions.length ? `WHERE ${conditions.join(' AND ')}` : '';
+  const c = new Conditions().add('entity = ?', q.entity).add('entity_id = ?', q.entityId).add('account_id = ?', q.accountId);
   const rows = await sql.all<AuditRow>(
     `SELECT id, account_id, account_name, merchant_id, action, entity, entity_id, before_json, after_json, note, created_at
-       FROM console_audit_log ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    [...params, q.limit, q.offset],
+       FROM console_audit_log ${c.where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+    [...c.params, q.limit, q.offset],
   );
-  const total = Number(await sql.value(`SELECT count(*) FROM console_audit_log ${where}`, params));
+  const total = Number(await sql.value(`SELECT count(*) FROM console_audit_log ${c.where}`, c.params));
   return { rows, total };
 }

@@ -343,4 +343,75 @@ export const ShipBody = Type.Object({
 export const ShipReportSchema = Type.Object({
   shipped: Type.Integer(),
   failed: Type.Array(Type.Object({ line: Type.Integer(), tradeNo: Type.String(), reason: Type.String() })),
+
+/** Shop days as the console's date pickers send them, "2026-12-01"; the domain tells a bad one apart. */
+const DayText = Type.String({ maxLength: 10 });
+export const DayRangeFields = { from: Type.Optional(DayText), to: Type.Optional(DayText) };
+
+export const ModeratedCommentSchema = Type.Object({
+  id: Type.Integer(),
+  productId: Type.Integer(),
+  productName: Type.String(),
+  productCover: Type.String(),
+  merchantId: Type.Integer(),
+  merchantName: Type.String(),
+  star: Type.Integer(),
+  content: Type.String(),
+  photos: Type.Array(Type.String()),
+  authorNick: Type.String(),
+  authorPhone: Type.String(),
+  createdAt: Type.String(),
+  hidden: Type.Boolean(),
+  hiddenAt: Type.String(),
+  hiddenReason: Type.String(),
+});
+
+/** A reason or a note the console asks for; the domain refuses an empty one beside its field. */
+export const ReasonBody = Type.Object({ reason: Type.Optional(Type.String({ maxLength: 1000 })) });
+export const NoteBody = Type.Object({ note: Type.Optional(Type.String({ maxLength: 2000 })) });
+
+export const InboxItemSchema = Type.Object({
+  id: Type.Integer(),
+  userId: Type.Integer(),
+  userNick: Type.String(),
+  type: Type.Integer(),
+  typeName: Type.String(),
+  name: Type.String(),
+  content: Type.String(),
+  photos: Type.Array(Type.String()),
+  phone: Type.String(),
+  createdAt: Type.String(),
+  handled: Type.Boolean(),
+  handledAt: Type.String(),
+  handledBy: Type.String(),
+  handledNote: Type.String(),
+});
+
+const TotalsFields = {
+  paidOrders: Type.Integer(),
+  paidAmount: Type.Number(),
+  averageOrder: Type.Number(),
+  piecesSold: Type.Integer(),
+  newShoppers: Type.Integer(),
+};
+
+export const FiguresSchema = Type.Object({
+  merchantId: Type.Union([Type.Integer(), Type.Null()]),
+  today: Type.Object({ date: Type.String(), ...TotalsFields }),
+  range: Type.Object({
+    from: Type.String(),
+    to: Type.String(),
+    ...TotalsFields,
+    days: Type.Array(Type.Object({ date: Type.String(), paidAmount: Type.Number(), paidOrders: Type.Integer() })),
+    topGoods: Type.Array(
+      Type.Object({
+        productId: Type.Integer(),
+        name: Type.String(),
+        cover: Type.String(),
+        merchantName: Type.String(),
+        paidAmount: Type.Number(),
+        piecesSold: Type.Integer(),
+      }),
+    ),
+  }),
 });
