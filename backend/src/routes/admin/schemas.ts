@@ -240,3 +240,49 @@ export const UploadGrantSchema = Type.Object({
   expire: Type.Integer(),
   maxSize: Type.Integer(),
 });
+
+const Time = Type.String();
+const TimeOrNone = Type.Union([Type.String(), Type.Null()]);
+
+export const WithdrawalQueueSchema = Type.Object({
+  id: Type.Integer(),
+  userId: Type.Integer(),
+  phone: Type.String(),
+  nick: Type.String(),
+  kind: Type.Integer(),
+  kindText: Type.String(),
+  title: Type.String(),
+  realName: Type.String(),
+  bankName: Type.String(),
+  account: Type.String(),
+  amount: Type.Number(),
+  status: Type.Integer(),
+  statusText: Type.String(),
+  note: Type.String(),
+  createdAt: Time,
+  processingAt: TimeOrNone,
+  settledAt: TimeOrNone,
+  refusedAt: TimeOrNone,
+  handledBy: Type.String(),
+});
+
+export const ShopperSchema = Type.Object({
+  id: Type.Integer(),
+  phone: Type.String(),
+  nick: Type.String(),
+  balance: Type.Number(),
+  ledgerSum: Type.Number(),
+  erased: Type.Boolean(),
+  createdAt: Time,
+});
+
+export const LedgerEntrySchema = Type.Object({
+  id: Type.Integer(),
+  amount: Type.Number(),
+  balanceAfter: Type.Number(),
+  kind: Type.String(),
+  kindText: Type.String(),
+  withdrawalId: Type.Union([Type.Integer(), Type.Null()]),
+  note: Type.String(),
+  createdAt: Time,
+});
