@@ -18,6 +18,7 @@ const ON_EITHER_ENGINE = [
   'test/searchEngines.test.ts',
   'test/console-engines.test.ts',
   'test/console-withdrawals.test.ts',
+  'test/console-refunds.test.ts',
 ];
 
 export default defineConfig({

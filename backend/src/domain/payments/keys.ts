@@ -24,7 +24,11 @@ export interface AlipayKeys {
   alipayPublicKey: string;
   /** Only the sandbox holds Alipay's side: it signs the notices it plays. */
   alipayPrivateKey?: string;
+  /** Alipay's open-platform gateway, which server-side calls (refunds) go to. */
+  gateway: string;
 }
+
+const ALIPAY_GATEWAY = 'https://openapi.alipay.com/gateway.do';
 
 export interface WechatKeys {
   appId: string;
@@ -93,7 +97,7 @@ function remembered<T extends AlipayKeys | WechatKeys>(key: string, load: () => 
 }
 
 export function alipayKeys(ctx: AppContext, env: NodeJS.ProcessEnv = process.env): AlipayKeys | null {
-  const source = ctx.settings.sandbox ? `sandbox:${ctx.settings.dataDir}` : `env:${env.ALIPAY_APP_ID ?? ''}`;
+  const source = ctx.settings.sandbox ? `sandbox:${ctx.settings.dataDir}` : `env:${env.ALIPAY_APP_ID ?? ''}:${env.ALIPAY_GATEWAY_URL ?? ''}`;
   return remembered(`alipay:${source}`, () => loadAlipayKeys(ctx, env));
 }
 
@@ -107,6 +111,7 @@ function loadAlipayKeys(ctx: AppContext, env: NodeJS.ProcessEnv): AlipayKeys | n
       appPublicKey: app.publicKey,
       alipayPublicKey: alipay.publicKey,
       alipayPrivateKey: alipay.privateKey,
+      gateway: ALIPAY_GATEWAY,
     };
   }
   const { ALIPAY_APP_ID, ALIPAY_APP_PRIVATE_KEY, ALIPAY_PUBLIC_KEY } = env;
@@ -117,6 +122,7 @@ function loadAlipayKeys(ctx: AppContext, env: NodeJS.ProcessEnv): AlipayKeys | n
     appPrivateKey,
     appPublicKey: crypto.createPublicKey(appPrivateKey).export({ type: 'spki', format: 'pem' }).toString().trim(),
     alipayPublicKey: ALIPAY_PUBLIC_KEY.trim(),
+    gateway: env.ALIPAY_GATEWAY_URL?.trim() || ALIPAY_GATEWAY,
   };
 }
 

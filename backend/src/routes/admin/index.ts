@@ -6,12 +6,13 @@ import { guardConsole } from './guard.js';
 import homeRoutes from './home.js';
 import merchantRoutes from './merchants.js';
 import promotionRoutes from './promotions.js';
+import refundRoutes from './refunds.js';
 import sessionRoutes from './session.js';
 import shopperRoutes from './shoppers.js';
 import uploadRoutes from './uploads.js';
 import withdrawalRoutes from './withdrawals.js';
 
-const MODULES = [sessionRoutes, goodsRoutes, promotionRoutes, merchantRoutes, homeRoutes, auditRoutes, uploadRoutes, withdrawalRoutes, shopperRoutes];
+const MODULES = [sessionRoutes, goodsRoutes, promotionRoutes, merchantRoutes, homeRoutes, auditRoutes, uploadRoutes, withdrawalRoutes, shopperRoutes, refundRoutes];
 
 /** The console's API under /admin: one guard in front of every route, then one module per area. */
 export default async function routes(scope: FastifyInstance, ctx: AppContext): Promise<void> {

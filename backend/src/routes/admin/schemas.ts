@@ -286,3 +286,25 @@ export const LedgerEntrySchema = Type.Object({
   note: Type.String(),
   createdAt: Time,
 });
+
+export const RefundSchema = Type.Object({
+  id: Type.Integer(),
+  outRefundNo: Type.String(),
+  orderId: Type.Integer(),
+  tradeNo: Type.String(),
+  userId: Type.Integer(),
+  payType: Type.Integer(),
+  payTypeText: Type.String(),
+  providerTradeNo: Type.String(),
+  amount: Type.Number(),
+  reason: Type.String(),
+  reasonText: Type.String(),
+  status: Type.String(),
+  statusText: Type.String(),
+  createdAt: Time,
+  returnedBy: Type.String(),
+  returningAt: TimeOrNone,
+  refundedAt: TimeOrNone,
+  providerRefundNo: Type.String(),
+  failure: Type.String(),
+});
