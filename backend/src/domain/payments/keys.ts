@@ -1,6 +1,6 @@
 // The keys that payments are signed and checked with. With the sandbox on, the server is its own payment
 // provider: both sides' development keys are generated into DATA_DIR on first use and never leave it. Without
-// the sandbox, the merchant's keys come from the environment, and a provider without them is not offered.
+// the sandbox, the merchant's keys come from the settings, and a provider without them is not offered.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -96,12 +96,13 @@ function remembered<T extends AlipayKeys | WechatKeys>(key: string, load: () => 
   return memo.get(key) as T | null;
 }
 
-export function alipayKeys(ctx: AppContext, env: NodeJS.ProcessEnv = process.env): AlipayKeys | null {
-  const source = ctx.settings.sandbox ? `sandbox:${ctx.settings.dataDir}` : `env:${env.ALIPAY_APP_ID ?? ''}:${env.ALIPAY_GATEWAY_URL ?? ''}`;
-  return remembered(`alipay:${source}`, () => loadAlipayKeys(ctx, env));
+export function alipayKeys(ctx: AppContext): AlipayKeys | null {
+  const configured = ctx.settings.providers.alipay;
+  const source = ctx.settings.sandbox ? `sandbox:${ctx.settings.dataDir}` : `settings:${configured?.appId ?? ''}:${configured?.gatewayUrl ?? ''}`;
+  return remembered(`alipay:${source}`, () => loadAlipayKeys(ctx));
 }
 
-function loadAlipayKeys(ctx: AppContext, env: NodeJS.ProcessEnv): AlipayKeys | null {
+function loadAlipayKeys(ctx: AppContext): AlipayKeys | null {
   if (ctx.settings.sandbox) {
     const app = developmentKeyPair(ctx.settings.dataDir, 'alipay-app');
     const alipay = developmentKeyPair(ctx.settings.dataDir, 'alipay-sandbox-platform');
@@ -114,15 +115,14 @@ function loadAlipayKeys(ctx: AppContext, env: NodeJS.ProcessEnv): AlipayKeys | n
       gateway: ALIPAY_GATEWAY,
     };
   }
-  const { ALIPAY_APP_ID, ALIPAY_APP_PRIVATE_KEY, ALIPAY_PUBLIC_KEY } = env;
-  if (!ALIPAY_APP_ID || !ALIPAY_APP_PRIVATE_KEY || !ALIPAY_PUBLIC_KEY) return null;
-  const appPrivateKey = ALIPAY_APP_PRIVATE_KEY.trim();
+  const configured = ctx.settings.providers.alipay;
+  if (!configured) return null;
   return {
-    appId: ALIPAY_APP_ID,
-    appPrivateKey,
-    appPublicKey: crypto.createPublicKey(appPrivateKey).export({ type: 'spki', format: 'pem' }).toString().trim(),
-    alipayPublicKey: ALIPAY_PUBLIC_KEY.trim(),
-    gateway: env.ALIPAY_GATEWAY_URL?.trim() || ALIPAY_GATEWAY,
+    appId: configured.appId,
+    appPrivateKey: configured.appPrivateKey,
+    appPublicKey: crypto.createPublicKey(configured.appPrivateKey).export({ type: 'spki', format: 'pem' }).toString().trim(),
+    alipayPublicKey: configured.alipayPublicKey,
+    gateway: configured.gatewayUrl,
   };
 }
 
