@@ -13,7 +13,7 @@ const staff: Account = { id: 2, username: 'shop1001', displayName: '店员', rol
 describe('the side menu follows the roles the server sent', () => {
   const titles = (a: Account | null) => menuFor(shellRoutes, a).flatMap((g) => g.items.map((i) => i.title));
   it.each([
-    [operator, ['商品列表', '店铺优惠', '店铺管理', '首页轮播', '分类与快捷入口', '专区', '搜索发现', '操作日志', '修改密码']],
+    [operator, ['商品列表', '店铺优惠', '店铺管理', '首页轮播', '分类与快捷入口', '专区', '搜索发现', '退款处理', '提现审核', '顾客余额明细', '操作日志', '修改密码']],
     [staff, ['商品列表', '店铺优惠', '修改密码']],
     [null, []],
   ])('%o', (account, expected) => {

@@ -7,11 +7,12 @@ import goods from './modules/goods';
 import promotions from './modules/promotions';
 import merchants from './modules/merchants';
 import home from './modules/home';
+import money from './modules/money';
 import system from './modules/system';
 import './types';
 
 /** Every screen inside the layout shell, from the route modules. */
-export const shellRoutes: RouteRecordRaw[] = [...goods, ...promotions, ...merchants, ...home, ...system];
+export const shellRoutes: RouteRecordRaw[] = [...goods, ...promotions, ...merchants, ...home, ...money, ...system];
 
 export const router = createRouter({
   history: createWebHistory('/console/'),
