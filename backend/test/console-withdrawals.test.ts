@@ -137,7 +137,7 @@ describe('the queue', () => {
       id,
       status: 200,
       statusText: '处理中',
-      account: '************1384',
+      account: '**** 1384',
       bankName: '招商银行',
       phone: `${phone.slice(0, 3)}****${phone.slice(-4)}`,
       handledBy: 'admin',

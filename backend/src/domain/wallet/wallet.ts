@@ -166,10 +166,13 @@ function maskedEmail(account: string): string {
   return `${[...account.slice(0, at)][0] ?? ''}***${account.slice(at)}`;
 }
 
-/** An account number as the console shows it: only its last digits, or an e-mail address by its domain. */
+/**
+ * An account number as the console shows it: its last digits behind a fixed mask that does not tell its length,
+ * or an e-mail address by its domain.
+ */
 export function maskedAccount(accountNo: string): string {
-  if (accountNo.includes('@')) return maskedEmail(accountNo);
-  return '*'.repeat(Math.max(0, accountNo.length - SHOWN_DIGITS)) + accountNo.slice(-SHOWN_DIGITS);
+  if (accountNo === '') return '';
+  return accountNo.includes('@') ? maskedEmail(accountNo) : `**** ${accountNo.slice(-SHOWN_DIGITS)}`;
 }
 
 /** A record's title: where the money goes, named by the account's last digits rather than all of it. */
