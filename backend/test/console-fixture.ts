@@ -7,7 +7,7 @@ import { SESSION_HEADER } from '../src/routes/admin/guard.js';
 import { createSignedInUser, FIXTURE, type TestServer, type TestUser } from './helpers.js';
 import { call } from './orders-fixture.js';
 
-export const CONSOLE_PASSWORD = 'Demo-pass-1';
+const CONSOLE_PASSWORD = 'Demo-pass-1';
 
 export interface ConsoleReply {
   status: number;
@@ -33,7 +33,7 @@ export async function consoleTokens(s: TestServer): Promise<{ operator: string; 
   return { operator: await tokenOf(DEMO_OPERATOR), staff: await tokenOf(demoStaffName(FIXTURE.merchantA)) };
 }
 
-export const GOOD_CARD = '6225880138001384';
+const GOOD_CARD = '6225880138001384';
 
 /** A shopper with a bound bank card and `fen` on the balance, credited as an opening entry. */
 export async function shopperWithBalance(s: TestServer, fen: number): Promise<TestUser> {

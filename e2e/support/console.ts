@@ -3,7 +3,7 @@
 import { expect, type Browser, type Page } from '@playwright/test';
 import { CONSOLE_DEMO_PASSWORD, type TestServer } from './server';
 
-export const DESKTOP = { width: 1280, height: 800 };
+const DESKTOP = { width: 1280, height: 800 };
 const SESSION_KEY = 'qlf-console-session';
 
 /** A console page at 1280×800, signed in as `username` (a demo account) on the goods list. */

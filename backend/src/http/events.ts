@@ -4,6 +4,7 @@ import { ALIPAY_NOTIFY_PATH, WECHAT_NOTIFY_PATH } from '../domain/payments/notic
 type Fields = Record<string, unknown>;
 interface Done {
   body: Fields;
+  params: Fields;
   /** The reply's envelope data, or the plain text a provider reads. */
   data: unknown;
   text: string;
@@ -22,6 +23,13 @@ const EVENTS: Record<string, (d: Done) => { event: string; fields?: Fields } | n
   [`POST ${WECHAT_NOTIFY_PATH}`]: (d) => (d.data === undefined && /SUCCESS/.test(d.text) ? { event: 'order paid', fields: { provider: 'wechat' } } : null),
   'POST /user/withdrawal': (d) => ({ event: 'withdrawal requested', fields: { amount: d.body.amount, kind: d.body.type } }),
   'DELETE /user/erase': () => ({ event: 'account erased' }),
+  'POST /admin/withdrawals/:id/process': (d) => ({ event: 'withdrawal processing', fields: { withdrawalId: d.params.id } }),
+  'POST /admin/withdrawals/:id/settle': (d) => ({ event: 'withdrawal settled', fields: { withdrawalId: d.params.id } }),
+  'POST /admin/withdrawals/:id/refuse': (d) => ({ event: 'withdrawal refused', fields: { withdrawalId: d.params.id } }),
+  'POST /admin/refunds/:id/return': (d) => ({
+    event: 'refund returned',
+    fields: { refundId: d.params.id, tradeNo: (d.data as Fields | null)?.tradeNo, status: (d.data as Fields | null)?.status },
+  }),
 };
 
 function parsed(payload: unknown): { data: unknown; ok: boolean; text: string } {
@@ -44,8 +52,10 @@ export function registerEventLog(app: FastifyInstance): void {
     if (!describe || reply.statusCode !== 200) return payload;
     const { data, ok, text } = parsed(payload);
     if (!ok) return payload;
-    const found = describe({ body: (req.body ?? {}) as Fields, data, text });
-    if (found) req.log.info({ event: found.event, userId: req.userId ?? null, ...found.fields }, found.event);
+    const found = describe({ body: (req.body ?? {}) as Fields, params: (req.params ?? {}) as Fields, data, text });
+    // console calls name the console account that made them rather than a shopper
+    const who = req.consoleAccount ? { consoleAccountId: req.consoleAccount.id } : { userId: req.userId ?? null };
+    if (found) req.log.info({ event: found.event, ...who, ...found.fields }, found.event);
     return payload;
   });
 }

@@ -27,7 +27,7 @@ const REASON_MAX_CHARS = 50;
 const DAY_MS = 24 * 3600_000;
 const NOT_FOUND = '提现记录不存在';
 
-export type WithdrawalMove = 'process' | 'settle' | 'refuse';
+type WithdrawalMove = 'process' | 'settle' | 'refuse';
 
 /** Which state each move leaves from and what the operator is told when the record is elsewhere. */
 const MOVES: Record<WithdrawalMove, { from: readonly number[]; to: number; verb: string; done: string }> = {

@@ -6,7 +6,7 @@ import type { AlipayKeys } from './keys.js';
 import type { RefundRequest, VerifiedRefund } from './types.js';
 import { ProviderError } from '../providers/providerCall.js';
 
-export const ALIPAY_REFUND_METHOD = 'alipay.trade.refund';
+const ALIPAY_REFUND_METHOD = 'alipay.trade.refund';
 const UNAVAILABLE = '支付宝退款暂不可用';
 const SUCCESS_CODE = '10000';
 const MESSAGE_MAX_CHARS = 100;

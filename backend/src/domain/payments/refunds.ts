@@ -60,7 +60,7 @@ function requestOf(row: repo.RefundRow): RefundRequest {
  * Books a verified refund: the refund it names is done, once. False when it names no refund of ours or another
  * amount (a notice to look at, not to believe); true when it is booked, now or before.
  */
-export async function bookRefund(sql: Sql, refund: VerifiedRefund, now: number): Promise<boolean> {
+async function bookRefund(sql: Sql, refund: VerifiedRefund, now: number): Promise<boolean> {
   const id = refundIdOf(refund.outRefundNo);
   const row = id === null ? undefined : await repo.refundById(sql, id);
   if (!row || Number(row.amount_fen) !== refund.amountFen) return false;
@@ -75,7 +75,7 @@ export async function receiveWechatRefundNotice(ctx: AppContext, headers: Notice
   return refund ? bookRefund(sqlOf(ctx), refund, ctx.now()) : false;
 }
 
-export type ReturnState = typeof REFUND_DONE | typeof REFUND_RETURNING;
+type ReturnState = typeof REFUND_DONE | typeof REFUND_RETURNING;
 
 /** Asks the provider to return the money; the state the refund is in once it answered. */
 async function askProvider(ctx: AppContext, row: repo.RefundRow): Promise<ReturnState> {

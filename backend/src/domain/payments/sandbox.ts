@@ -50,7 +50,7 @@ function alipaySignedText(params: Record<string, string>, without: string[]): st
 }
 
 /** The same provider transaction for the same order every time, so a repeated payment is one payment. */
-export function providerTradeNo(prefix: string, payType: PayType, tradeNo: string): string {
+function providerTradeNo(prefix: string, payType: PayType, tradeNo: string): string {
   const digest = crypto.createHash('sha256').update(`${payType}:${tradeNo}`).digest('hex');
   return prefix + BigInt(`0x${digest}`).toString().slice(0, PROVIDER_TRADE_NO_DIGITS);
 }
