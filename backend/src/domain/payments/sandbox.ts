@@ -49,10 +49,15 @@ function alipaySignedText(params: Record<string, string>, without: string[]): st
     .join('&');
 }
 
+/** A provider's number that is the same for the same `seed` every time, as providers keep one per request. */
+export function stableProviderNo(prefix: string, seed: string): string {
+  const digest = crypto.createHash('sha256').update(seed).digest('hex');
+  return prefix + BigInt(`0x${digest}`).toString().slice(0, PROVIDER_TRADE_NO_DIGITS);
+}
+
 /** The same provider transaction for the same order every time, so a repeated payment is one payment. */
 function providerTradeNo(prefix: string, payType: PayType, tradeNo: string): string {
-  const digest = crypto.createHash('sha256').update(`${payType}:${tradeNo}`).digest('hex');
-  return prefix + BigInt(`0x${digest}`).toString().slice(0, PROVIDER_TRADE_NO_DIGITS);
+  return stableProviderNo(prefix, `${payType}:${tradeNo}`);
 }
 
 export function alipayKeysOrFail(ctx: AppContext): AlipayKeys {

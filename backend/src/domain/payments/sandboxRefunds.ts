@@ -1,19 +1,12 @@
 // The sandbox provider's side of a refund: asked to return a transaction, it answers at once with the refund
-// notice the real provider would send, signed with its own sandbox keys, for the server to check as a real one.
+// notice the real provider would send, signed with its own sandbox keys, for the server to check as a real one;
+// the same refund of ours gets the same refund number every time, as the provider keeps one per out-refund number.
 import crypto from 'node:crypto';
 import type { AppContext } from '../../context.js';
 import { alipayAmount, alipayTime } from './alipay.js';
-import { alipayKeysOrFail, sealedWechatNotice, signedAlipayNotice, wechatKeysOrFail } from './sandbox.js';
+import { alipayKeysOrFail, sealedWechatNotice, signedAlipayNotice, stableProviderNo, wechatKeysOrFail } from './sandbox.js';
 import type { RefundRequest } from './types.js';
 import type { NoticeHeaders } from './wechat.js';
-
-const REFUND_ID_DIGITS = 24;
-
-/** The same provider refund number for the same refund of ours, as the provider keeps one per out-refund number. */
-function sandboxRefundId(prefix: string, outRefundNo: string): string {
-  const digest = crypto.createHash('sha256').update(`refund:${outRefundNo}`).digest('hex');
-  return prefix + BigInt(`0x${digest}`).toString().slice(0, REFUND_ID_DIGITS);
-}
 
 export function sandboxWechatRefundNotice(ctx: AppContext, refund: RefundRequest): { headers: NoticeHeaders; body: string } {
   const keys = wechatKeysOrFail(ctx);
@@ -23,7 +16,7 @@ export function sandboxWechatRefundNotice(ctx: AppContext, refund: RefundRequest
     out_trade_no: refund.tradeNo,
     transaction_id: refund.providerTradeNo,
     out_refund_no: refund.outRefundNo,
-    refund_id: sandboxRefundId('5030', refund.outRefundNo),
+    refund_id: stableProviderNo('5030', `refund:${refund.outRefundNo}`),
     refund_status: 'SUCCESS',
     success_time: new Date(now).toISOString().replace(/\.\d{3}Z$/, '+00:00'),
     user_received_account: '支付用户零钱',
