@@ -74,7 +74,8 @@ describe('the compiled server', () => {
         const p = path.join(dir, e.name);
         if (e.isDirectory()) walk(p);
         else if (p.endsWith('.js')) {
-          for (const m of fs.readFileSync(p, 'utf8').matchAll(/(?:from|import)\s*\(?\s*'([^'.][^']*)'/g)) {
+          // the keyword itself, not a text or a name that ends in it ('from', q.from)
+          for (const m of fs.readFileSync(p, 'utf8').matchAll(/(?<![\w'"$.])(?:from|import)\s*\(?\s*'([^'.][^']*)'/g)) {
             const spec = m[1].replace(/^node:/, '');
             imported.add(spec.startsWith('@') ? spec.split('/').slice(0, 2).join('/') : spec.split('/')[0]);
           }
