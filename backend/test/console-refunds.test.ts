@@ -93,6 +93,16 @@ describe('returning a refund', () => {
     expect((await post(notice.body.replace('"REFUND.SUCCESS"', '"REFUND.ABNORMAL"'))).statusCode).toBe(400);
   });
 
+  it('offers a return stuck since its server stopped mid-call again after ten minutes, and not before', async () => {
+    const { tradeNo, id } = await paidAfterCancel(200);
+    await s.ctx.sql.run("UPDATE payment_refunds SET status = 'returning', returned_by = 'admin', returning_at = ? WHERE id = ?", [s.ctx.now(), id]);
+    expect(await refund(tradeNo)).toMatchObject({ status: 'returning', canReturn: false });
+    expect(await giveBack(operator, id)).toMatchObject({ code: 0, message: '该退款正在退回中，请稍后刷新' });
+    s.advance(10 * 60_000 + 1);
+    expect(await refund(tradeNo)).toMatchObject({ canReturn: true });
+    expect(await giveBack(operator, id)).toMatchObject({ code: 1, data: { status: 'done', canReturn: false } });
+  });
+
   it('returns the money once when many click at once', async () => {
     const { tradeNo, id } = await paidAfterCancel(100);
     const replies = await Promise.all(Array.from({ length: 8 }, () => giveBack(operator, id)));

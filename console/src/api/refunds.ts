@@ -24,6 +24,8 @@ export interface Refund {
   providerRefundNo: string;
   /** Why the last return failed; empty once it went through. */
   failure: string;
+  /** The return button is offered: owed, or a return whose server stopped mid-call. */
+  canReturn: boolean;
 }
 
 export const listRefunds = (query: { state?: RefundState; tradeNo?: string; pageIndex: number; pageSize: number }) => get<Paged<Refund>>('/refunds', query);

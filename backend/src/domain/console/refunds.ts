@@ -5,7 +5,7 @@ import type { Sql } from '../../db/sql.js';
 import { dateTimeText } from '../clock.js';
 import { yuan } from '../money.js';
 import type { Page, Paged } from '../paging.js';
-import { REFUND_DONE, REFUND_PENDING, REFUND_REASON_TEXT, REFUND_RETURNING, returnRefund, outRefundNo } from '../payments/refunds.js';
+import { mayReturn, REFUND_DONE, REFUND_PENDING, REFUND_REASON_TEXT, REFUND_RETURNING, returnRefund, outRefundNo } from '../payments/refunds.js';
 import { refundById, refundPage, type RefundRow } from '../payments/refundsRepository.js';
 import { PAY_ALIPAY } from '../payments/types.js';
 import { recordChange } from './audit.js';
@@ -37,11 +37,13 @@ export interface RefundItem {
   refundedAt: string | null;
   providerRefundNo: string;
   failure: string;
+  /** Whether the return button is offered: owed, or a return stuck since its server stopped mid-call. */
+  canReturn: boolean;
 }
 
 const timeText = (ms: number | null) => (ms === null ? null : dateTimeText(Number(ms)));
 
-function item(r: RefundRow): RefundItem {
+function item(r: RefundRow, now: number): RefundItem {
   return {
     id: r.id,
     outRefundNo: outRefundNo(r.id),
@@ -62,12 +64,13 @@ function item(r: RefundRow): RefundItem {
     refundedAt: timeText(r.refunded_at),
     providerRefundNo: r.provider_refund_no,
     failure: r.failure,
+    canReturn: mayReturn(r, now),
   };
 }
 
-export async function listRefunds(sql: Sql, q: { state?: RefundState; tradeNo?: string }, page: Page): Promise<Paged<RefundItem>> {
+export async function listRefunds(sql: Sql, q: { state?: RefundState; tradeNo?: string }, page: Page, now: number): Promise<Paged<RefundItem>> {
   const { rows, total } = await refundPage(sql, { statuses: q.state ? STATES_OF[q.state] : undefined, tradeNo: q.tradeNo?.trim() || undefined, ...page });
-  return { item: rows.map(item), total };
+  return { item: rows.map((r) => item(r, now)), total };
 }
 
 /** Returns the money through its provider; answers the refund as it now stands and the message to show. */
@@ -89,5 +92,5 @@ export async function returnRefundAsOperator(ctx: AppContext, who: Principal, id
     ctx.now(),
   );
   if (!result.ok) throw result.error;
-  return { refund: item(after), message: result.state === REFUND_DONE ? '已原路退回' : '已提交退款，等待支付渠道确认' };
+  return { refund: item(after, ctx.now()), message: result.state === REFUND_DONE ? '已原路退回' : '已提交退款，等待支付渠道确认' };
 }

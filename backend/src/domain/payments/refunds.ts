@@ -34,6 +34,11 @@ const OUT_REFUND_DIGITS = 12;
 const STALE_RETURN_MS = 10 * 60_000;
 const RETURN_FAILED = '退款失败，请稍后重试';
 
+/** Whether an operator may return it now: owed, or a return that lost its server mid-call. */
+export function mayReturn(row: Pick<repo.RefundRow, 'status' | 'returning_at'>, now: number): boolean {
+  return row.status === REFUND_PENDING || (row.status === REFUND_RETURNING && row.returning_at !== null && Number(row.returning_at) < now - STALE_RETURN_MS);
+}
+
 /** Our refund's number as the providers know it: "QLFR" and the record's id. */
 export function outRefundNo(id: number): string {
   return OUT_REFUND_PREFIX + String(id).padStart(OUT_REFUND_DIGITS, '0');

@@ -22,7 +22,7 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
 
   app.get('/refunds', { config: operatorOnly, schema: { querystring: RefundQuery, response: replies(PagedOf(RefundSchema)) } }, async (req) => {
     const { state, tradeNo } = req.query;
-    return ok(await listRefunds(sqlOf(ctx), { state, tradeNo }, pageOf(req.query)));
+    return ok(await listRefunds(sqlOf(ctx), { state, tradeNo }, pageOf(req.query), ctx.now()));
   });
 
   app.post('/refunds/:id/return', { config: operatorOnly, schema: { params: IdParams, response: replies(RefundSchema) } }, async (req) => {

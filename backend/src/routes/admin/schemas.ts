@@ -307,4 +307,5 @@ export const RefundSchema = Type.Object({
   refundedAt: TimeOrNone,
   providerRefundNo: Type.String(),
   failure: Type.String(),
+  canReturn: Type.Boolean(),
 });
