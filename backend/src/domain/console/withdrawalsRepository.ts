@@ -1,6 +1,7 @@
 // The SQL of the operators' withdrawal queue: the list with its filters, and the moves between states, each
 // guarded by the state it leaves so that concurrent calls act once.
 import type { Sql } from '../../db/sql.js';
+import { WITHDRAWAL_PENDING, WITHDRAWAL_PROCESSING, WITHDRAWAL_REFUSED, WITHDRAWAL_SETTLED } from '../wallet/wallet.js';
 
 export interface QueueRow {
   id: number;
@@ -75,18 +76,19 @@ export function heldWithdrawal(tx: Sql, id: number): Promise<HeldRow | undefined
   return tx.one<HeldRow>(`SELECT id, user_id, amount_fen, status, note FROM withdrawals WHERE id = ?${tx.dialect.forUpdate}`, [id]);
 }
 
-/** 100 → 200; whether it moved. */
+/** 待结算 → 处理中; whether it moved. */
 export async function markProcessing(tx: Sql, id: number, by: string, now: number): Promise<boolean> {
-  return (await tx.run('UPDATE withdrawals SET status = 200, processing_at = ?, handled_by = ? WHERE id = ? AND status = 100', [now, by, id])).changes === 1;
+  return (await tx.run(`UPDATE withdrawals SET status = ${WITHDRAWAL_PROCESSING}, processing_at = ?, handled_by = ? WHERE id = ? AND status = ${WITHDRAWAL_PENDING}`, [now, by, id])).changes === 1;
 }
 
-/** 200 → 300; whether it moved. */
+/** 处理中 → 已结算; whether it moved. */
 export async function markSettled(tx: Sql, id: number, by: string, now: number): Promise<boolean> {
-  return (await tx.run('UPDATE withdrawals SET status = 300, settled_at = ?, handled_by = ? WHERE id = ? AND status = 200', [now, by, id])).changes === 1;
+  return (await tx.run(`UPDATE withdrawals SET status = ${WITHDRAWAL_SETTLED}, settled_at = ?, handled_by = ? WHERE id = ? AND status = ${WITHDRAWAL_PROCESSING}`, [now, by, id])).changes === 1;
 }
 
-/** 100 or 200 → 400 with the reason as the record's note; whether it moved. */
+/** 待结算 or 处理中 → 已拒绝 with the reason as the record's note; whether it moved. */
 export async function markRefused(tx: Sql, id: number, reason: string, by: string, now: number): Promise<boolean> {
-  return (await tx.run('UPDATE withdrawals SET status = 400, note = ?, refused_at = ?, handled_by = ? WHERE id = ? AND status IN (100, 200)', [reason, now, by, id]))
+  return (await tx.run(`UPDATE withdrawals SET status = ${WITHDRAWAL_REFUSED}, note = ?, refused_at = ?, handled_by = ?
+      WHERE id = ? AND status IN (${WITHDRAWAL_PENDING}, ${WITHDRAWAL_PROCESSING})`, [reason, now, by, id]))
     .changes === 1;
 }

@@ -2,8 +2,7 @@
 // done; the move to returning is the guard, so of concurrent returns one asks the provider. The provider is
 // asked with our refund's own number as its out-refund number, so asking twice never pays twice, and its answer
 // (or, in the sandbox and for WeChat Pay's slower refunds, its signed refund notice) is booked exactly once.
-import type { AppContext } from '../../context.js';
-import { sqlOf } from '../../context.js';
+import { sqlOf, type AppContext } from '../../context.js';
 import type { Sql } from '../../db/sql.js';
 import { AppError } from '../errors.js';
 import { requestWechatRefund } from '../providers/wechatRefund.js';
