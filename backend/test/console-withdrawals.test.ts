@@ -148,6 +148,9 @@ describe('the queue', () => {
     expect((await list(`phone=${phone}&from=2026-12-02`)).total).toBe(0);
     expect(await consoleCall(s, operator, 'GET', '/admin/withdrawals?from=12/01/2026')).toMatchObject({ code: 0, message: '日期格式有误' });
     expect(await consoleCall(s, staff, 'GET', '/admin/withdrawals')).toMatchObject({ status: 403 });
+    expect(await consoleCall(s, staff, 'GET', `/admin/shoppers/${u.id}/ledger`)).toMatchObject({ status: 403 });
+    expect(await consoleCall(s, operator, 'GET', `/admin/shoppers/find?phone=${phone}`)).toMatchObject({ code: 1, data: { id: u.id, balance: 90 } });
+    expect(await consoleCall(s, operator, 'GET', '/admin/shoppers/find?phone=13000000000')).toMatchObject({ code: 0, message: '未找到该手机号的顾客', data: { field: 'phone' } });
     expect(await consoleCall(s, null, 'GET', '/admin/withdrawals')).toMatchObject({ status: 401 });
   });
 });
