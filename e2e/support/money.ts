@@ -53,7 +53,7 @@ export async function expectRecordShows(phone: Page, id: number, pill: string): 
 
 /** The console's withdrawal queue narrowed to one shopper, every state shown. */
 export async function openWithdrawals(admin: Page, phoneNumber: string): Promise<void> {
-  await admin.goto(`/console/money/withdrawals?status=&phone=${phoneNumber}`);
+  await admin.goto(`/console/money/withdrawals?phone=${phoneNumber}`);
   await expect(admin.locator('[data-test=withdrawals] .el-table__row').first()).toBeVisible();
   await settledConsole(admin);
 }
