@@ -30,6 +30,8 @@ const ON_EITHER_ENGINE = [
   'test/console-orders.test.ts',
   'test/console-moderation.test.ts',
   'test/console-figures.test.ts',
+  'test/console-withdrawals.test.ts',
+  'test/console-refunds.test.ts',
 ];
 
 export default defineConfig({

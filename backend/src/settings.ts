@@ -60,6 +60,14 @@ export interface ProviderSettings {
     platformSerial: string;
     apiV3Key: string;
   } | null;
+  alipay: {
+    appId: string;
+    /** The application's private key (PKCS#8 PEM) and Alipay's public key (PEM). */
+    appPrivateKey: string;
+    alipayPublicKey: string;
+    /** The open-platform gateway that server-side calls (refunds) go to. */
+    gatewayUrl: string;
+  } | null;
 }
 
 function trimmedUrl(value: string | undefined, fallback: string): string {
@@ -128,6 +136,12 @@ function loadProviderSettings(env: NodeJS.ProcessEnv): ProviderSettings {
         apiV3Key: v.apiV3Key!,
       }),
     ),
+    alipay: group({ appId: env.ALIPAY_APP_ID, appPrivateKey: env.ALIPAY_APP_PRIVATE_KEY, alipayPublicKey: env.ALIPAY_PUBLIC_KEY }, (v) => ({
+      appId: v.appId!.trim(),
+      appPrivateKey: pem(v.appPrivateKey!),
+      alipayPublicKey: pem(v.alipayPublicKey!),
+      gatewayUrl: env.ALIPAY_GATEWAY_URL?.trim() || 'https://openapi.alipay.com/gateway.do',
+    })),
   };
 }
 

@@ -74,8 +74,8 @@ describe('the compiled server', () => {
         const p = path.join(dir, e.name);
         if (e.isDirectory()) walk(p);
         else if (p.endsWith('.js')) {
-          // A quoted 'from' (a field's name) is no import: the word must not stand inside a string.
-          for (const m of fs.readFileSync(p, 'utf8').matchAll(/(?<![\w'"])(?:from|import)\s*\(?\s*'([^'.][^']*)'/g)) {
+          // the keyword itself, not a text or a name that ends in it ('from', q.from)
+          for (const m of fs.readFileSync(p, 'utf8').matchAll(/(?<![\w'"$.])(?:from|import)\s*\(?\s*'([^'.][^']*)'/g)) {
             const spec = m[1].replace(/^node:/, '');
             imported.add(spec.startsWith('@') ? spec.split('/').slice(0, 2).join('/') : spec.split('/')[0]);
           }

@@ -27,7 +27,9 @@ describe('a database made by the shipped schema', () => {
     old.pragma('foreign_keys = ON');
     migrate(old, SHIPPED_THROUGH);
     // The index is built by the start below, once the newer migrations gave products everything it reads.
-    await seedIfEmpty({ db: old, sql: sqliteSql(old), settings, now: () => Date.now() }, { pictures: false, searchIndex: false });
+    await seedIfEmpty({ db: old, sql: sqliteSql(old), settings, now: () => Date.now() }, { pictures: false, searchIndex: false, wallets: false });
+    // balances as the shipped server kept them, before every change went through the ledger
+    old.prepare("UPDATE users SET balance_fen = 120050 WHERE phone = '13800138001'").run();
     const counts = (db: Database.Database) => db.prepare('SELECT (SELECT count(*) FROM products) AS p, (SELECT count(*) FROM users) AS u').get();
     const before = counts(old);
     old.close();
@@ -40,6 +42,13 @@ describe('a database made by the shipped schema', () => {
     try {
       expect(counts(db)).toEqual(before);
       expect((db.prepare('SELECT max(version) FROM schema_migrations').pluck().get() as number) > SHIPPED_THROUGH).toBe(true);
+      // every balance there was became the opening entry of its ledger
+      const unbalanced = db
+        .prepare('SELECT count(*) FROM users u WHERE balance_fen <> (SELECT COALESCE(SUM(amount_fen), 0) FROM balance_ledger l WHERE l.user_id = u.id)')
+        .pluck()
+        .get();
+      expect(unbalanced).toBe(0);
+      expect(db.prepare("SELECT count(*) FROM balance_ledger WHERE kind = 'opening'").pluck().get()).toBe(1);
 
       const search = async () =>
         (await app.inject({ method: 'POST', url: '/Product/get-products', payload: { pageIndex: 1, pageSize: 200, searchKey: '沙发', showType: 700, priceRange: { min: 0, max: 99999 } } })).json().data;

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueToken } from '../src/domain/account/tokens.js';
 import { sqlOf } from '../src/context.js';
 import { WALLET_ALIPAY, WALLET_BANK_CARD, WITHDRAWAL_SUBMITTED, withdrawalTitle, type WalletKind } from '../src/domain/wallet/wallet.js';
+import { changeBalance, LEDGER_OPENING } from '../src/domain/wallet/ledger.js';
 import { buildTestServer, createSignedInUser, type TestServer, type TestUser } from './helpers.js';
 import { call } from './orders-fixture.js';
 
@@ -10,7 +11,9 @@ let s: TestServer;
 const GOOD_CARD = '6225880138001384';
 const bank = (realName: string, cardNo: string) => ({ wealthCardType: 100, realName, cardNo });
 const alipay = (cardNo: string, realName = '林栖岚') => ({ wealthCardType: 200, realName, cardNo });
-const setBalance = (user: TestUser, fen: number) => s.ctx.db.prepare('UPDATE users SET balance_fen = ? WHERE id = ?').run(fen, user.id);
+/** A new user's balance, credited through the ledger as every balance is. */
+const setBalance = (user: TestUser, fen: number) =>
+  fen > 0 && s.ctx.sql.transaction((tx) => changeBalance(tx, { userId: user.id, fen, kind: LEDGER_OPENING, now: s.ctx.now() }));
 const balanceOf = (user: TestUser) => s.ctx.db.prepare('SELECT balance_fen FROM users WHERE id = ?').pluck().get(user.id) as number;
 
 beforeAll(async () => {
@@ -57,7 +60,7 @@ describe('withdrawing', () => {
   async function boundUser(balanceFen: number): Promise<TestUser> {
     const u = await createSignedInUser(s);
     await call(s, u, 'POST', '/user/bind-wealth-card', bank('林栖岚', GOOD_CARD));
-    setBalance(u, balanceFen);
+    await setBalance(u, balanceFen);
     return u;
   }
 

@@ -16,7 +16,7 @@ describe('the side menu follows the roles the server sent', () => {
   const titles = (a: Account | null) => menuFor(shellRoutes, a).flatMap((g) => g.items.map((i) => i.title));
   it.each([
     [null, []],
-    [operator, ['概览', '商品列表', '店铺优惠', '订单列表', '店铺管理', '首页轮播', '分类与快捷入口', '专区', '搜索发现', '评价管理', '意见反馈', '商务合作', '操作日志', '修改密码']],
+    [operator, ['概览', '商品列表', '店铺优惠', '订单列表', '店铺管理', '首页轮播', '分类与快捷入口', '专区', '搜索发现', '评价管理', '意见反馈', '商务合作', '退款处理', '提现审核', '顾客余额明细', '操作日志', '修改密码']],
     [staff, ['概览', '商品列表', '店铺优惠', '订单列表', '修改密码']],
   ])('%o', (account, expected) => {
     expect(titles(account)).toEqual(expected);

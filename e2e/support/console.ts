@@ -1,8 +1,10 @@
-// The operator console in a test: a desktop browser context signed in as a console account.
+// The operator console beside the phone in one run: a desktop page signed in as a console account, and calls
+// to the console's API with its session.
 import { expect, type Browser, type Page } from '@playwright/test';
 import { CONSOLE_DEMO_PASSWORD, type TestServer } from './server';
 
 const DESKTOP = { width: 1280, height: 800 };
+const SESSION_KEY = 'qlf-console-session';
 
 /** A new desktop page of the console, signed in as `username` (a demo account) and on its first screen. */
 export async function consolePage(browser: Browser, server: TestServer, username: string): Promise<Page> {
@@ -14,4 +16,15 @@ export async function consolePage(browser: Browser, server: TestServer, username
   await page.getByRole('button', { name: '登录' }).click();
   await expect(page).toHaveURL(/\/console\/goods$/);
   return page;
+}
+
+/** One call to /admin/… with the page's console session; its HTTP status and envelope. */
+export async function consoleApi<T>(page: Page, server: TestServer, method: string, url: string, body?: unknown) {
+  const token = await page.evaluate((key) => localStorage.getItem(key) ?? '', SESSION_KEY);
+  const reply = await fetch(server.url + url, {
+    method,
+    headers: { 'X-Console-Session': token, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: reply.status, envelope: (await reply.json()) as { code: number; message: string; data: T } };
 }

@@ -11,8 +11,10 @@ import {
   withdrawalTitle,
   type WalletKind,
 } from '../domain/wallet/wallet.js';
+import { changeBalance, LEDGER_OPENING } from '../domain/wallet/ledger.js';
 
 const DAY_MS = 24 * 3600_000;
+const OPENING_NOTE = '演示余额';
 
 interface DemoAccount {
   kind: WalletKind;
@@ -61,7 +63,7 @@ export async function seedWallets(sql: Sql, now: number): Promise<void> {
     for (const wallet of DEMO_WALLETS) {
       const userId = await tx.value<number>('SELECT id FROM users WHERE phone = ? AND erased_at IS NULL', [wallet.phone]);
       if (userId === undefined) continue;
-      await tx.run('UPDATE users SET balance_fen = ? WHERE id = ?', [wallet.balanceFen, userId]);
+      await changeBalance(tx, { userId, fen: wallet.balanceFen, kind: LEDGER_OPENING, note: OPENING_NOTE, now });
       for (const a of wallet.accounts) {
         await tx.run(
           `INSERT INTO wallet_accounts (user_id, kind, real_name, account_no, bank_name, bound_at) VALUES (?, ?, ?, ?, ?, ?)

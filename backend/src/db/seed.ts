@@ -12,6 +12,8 @@ export interface SeedOptions {
   pictures?: boolean;
   /** Bring the keyword index up to date (default true); off for a database of an older schema than this code's. */
   searchIndex?: boolean;
+  /** The demo wallets (default true); off for a database of an older schema than this code's, which has no ledger. */
+  wallets?: boolean;
 }
 
 /**
@@ -35,7 +37,7 @@ export async function seedIfEmpty(ctx: AppContext, options: SeedOptions = {}): P
     if (tx.dialect.engine === 'postgres') await tx.run('SELECT pg_advisory_xact_lock(?)', [SEED_LOCK]);
     if ((await tx.one('SELECT 1 AS seeded FROM merchants LIMIT 1')) !== undefined) return;
     await insertCatalogue(tx, plan, ctx.now());
-    await seedWallets(tx, ctx.now());
+    if (options.wallets !== false) await seedWallets(tx, ctx.now());
   });
   if (options.searchIndex !== false) await ensureSearchIndex(sql);
 }

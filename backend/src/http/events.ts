@@ -33,6 +33,13 @@ const EVENTS: Record<string, (d: Done) => { event: string; fields?: Fields } | n
     const report = d.data as { shipped: number; failed: unknown[] };
     return { event: 'orders shipped from a file', fields: { shipped: report.shipped, failed: report.failed.length, consoleAccountId: d.consoleAccountId } };
   },
+  'POST /admin/withdrawals/:id/process': (d) => ({ event: 'withdrawal processing', fields: { withdrawalId: d.params.id } }),
+  'POST /admin/withdrawals/:id/settle': (d) => ({ event: 'withdrawal settled', fields: { withdrawalId: d.params.id } }),
+  'POST /admin/withdrawals/:id/refuse': (d) => ({ event: 'withdrawal refused', fields: { withdrawalId: d.params.id } }),
+  'POST /admin/refunds/:id/return': (d) => ({
+    event: 'refund returned',
+    fields: { refundId: d.params.id, tradeNo: (d.data as Fields | null)?.tradeNo, status: (d.data as Fields | null)?.status },
+  }),
 };
 
 function parsed(payload: unknown): { data: unknown; ok: boolean; text: string } {
@@ -62,7 +69,9 @@ export function registerEventLog(app: FastifyInstance): void {
       data,
       text,
     });
-    if (found) req.log.info({ event: found.event, userId: req.userId ?? null, ...found.fields }, found.event);
+    // console calls name the console account that made them rather than a shopper
+    const who = req.consoleAccount ? { consoleAccountId: req.consoleAccount.id } : { userId: req.userId ?? null };
+    if (found) req.log.info({ event: found.event, ...who, ...found.fields }, found.event);
     return payload;
   });
 }

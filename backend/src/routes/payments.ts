@@ -23,6 +23,7 @@ import {
   WECHAT_NOTIFY_PATH,
   type NoticeResult,
 } from '../domain/payments/notices.js';
+import { receiveWechatRefundNotice, WECHAT_REFUND_NOTIFY_PATH } from '../domain/payments/refunds.js';
 import { ABANDONED, abandonSandboxPayment, checkSandboxPayment, completeSandboxPayment } from '../domain/payments/sandbox.js';
 import { yuan } from '../domain/money.js';
 import { PAY_ALIPAY, PAY_WECHAT } from '../domain/payments/types.js';
@@ -32,6 +33,17 @@ const NOTICE_MAX_BYTES = 64 * 1024;
 /** WeChat Pay's own answer shape for a notice it must send again. */
 const WechatRefusal = Type.Object({ code: Type.Literal('FAIL'), message: Type.String() });
 const MAX_FIELD_CHARS = 8192;
+const WechatNoticeHeaders = Type.Object({
+  'wechatpay-timestamp': Type.Optional(Type.String({ maxLength: 32 })),
+  'wechatpay-nonce': Type.Optional(Type.String({ maxLength: 64 })),
+  'wechatpay-signature': Type.Optional(Type.String({ maxLength: 1024 })),
+  'wechatpay-serial': Type.Optional(Type.String({ maxLength: 64 })),
+});
+
+function wechatHeaders(h: Record<string, string | string[] | undefined>) {
+  const one = (v: string | string[] | undefined) => (typeof v === 'string' ? v : undefined);
+  return { timestamp: one(h['wechatpay-timestamp']), nonce: one(h['wechatpay-nonce']), signature: one(h['wechatpay-signature']), serial: one(h['wechatpay-serial']) };
+}
 
 /** What the sandbox tells the app's provider when the money reached an order that could no longer take it. */
 const REFUNDED_MESSAGE = '订单已关闭，款项将原路退回';
@@ -91,24 +103,26 @@ export default async function routes(scope: FastifyInstance, ctx: AppContext): P
       {
         schema: {
           body: Type.String({ maxLength: NOTICE_MAX_BYTES }),
-          headers: Type.Object({
-            'wechatpay-timestamp': Type.Optional(Type.String({ maxLength: 32 })),
-            'wechatpay-nonce': Type.Optional(Type.String({ maxLength: 64 })),
-            'wechatpay-signature': Type.Optional(Type.String({ maxLength: 1024 })),
-            'wechatpay-serial': Type.Optional(Type.String({ maxLength: 64 })),
-          }),
+          headers: WechatNoticeHeaders,
           response: { 204: Type.Null(), 400: WechatRefusal },
         },
         errorHandler: (_err, _req, reply) => reply.status(400).send({ code: 'FAIL', message: '报文有误' }),
       },
       async (req, reply) => {
-        const headers = {
-          timestamp: req.headers['wechatpay-timestamp'],
-          nonce: req.headers['wechatpay-nonce'],
-          signature: req.headers['wechatpay-signature'],
-          serial: req.headers['wechatpay-serial'],
-        };
-        if (await booked(() => receiveWechatNotice(ctx, headers, req.body))) return reply.status(204).send(null);
+        if (await booked(() => receiveWechatNotice(ctx, wechatHeaders(req.headers), req.body))) return reply.status(204).send(null);
+        return reply.status(400).send({ code: 'FAIL', message: '验签失败' });
+      },
+    );
+    // WeChat Pay's word that a refund it answered "PROCESSING" went through; the same signature and encryption.
+    wechat.withTypeProvider<TypeBoxTypeProvider>().post(
+      WECHAT_REFUND_NOTIFY_PATH,
+      {
+        schema: { body: Type.String({ maxLength: NOTICE_MAX_BYTES }), headers: WechatNoticeHeaders, response: { 204: Type.Null(), 400: WechatRefusal } },
+        errorHandler: (_err, _req, reply) => reply.status(400).send({ code: 'FAIL', message: '报文有误' }),
+      },
+      async (req, reply) => {
+        if (await receiveWechatRefundNotice(ctx, wechatHeaders(req.headers), req.body)) return reply.status(204).send(null);
+        app.log.error('refund notice refused');
         return reply.status(400).send({ code: 'FAIL', message: '验签失败' });
       },
     );

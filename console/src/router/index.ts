@@ -10,11 +10,12 @@ import merchants from './modules/merchants';
 import home from './modules/home';
 import orders from './modules/orders';
 import moderation from './modules/moderation';
+import money from './modules/money';
 import system from './modules/system';
 import './types';
 
 /** Every screen inside the layout shell, from the route modules. */
-export const shellRoutes: RouteRecordRaw[] = [...dashboard, ...goods, ...promotions, ...orders, ...merchants, ...home, ...moderation, ...system];
+export const shellRoutes: RouteRecordRaw[] = [...dashboard, ...goods, ...promotions, ...orders, ...merchants, ...home, ...moderation, ...money, ...system];
 
 export const router = createRouter({
   history: createWebHistory('/console/'),

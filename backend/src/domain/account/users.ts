@@ -88,6 +88,11 @@ export function isMobilePhone(text: string): boolean {
   return MOBILE_PHONE.test(text);
 }
 
+/** A phone number as the console shows it to operators: 138****8000. */
+export function maskedPhone(phone: string | null): string {
+  return phone && phone.length > 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '';
+}
+
 /** The user record that sign-in replies and the profile show; nothing private beyond the user's own phone. */
 export function publicUser(user: UserRow) {
   return {

@@ -9,13 +9,15 @@ export const ALIPAY_APP_PAY_METHOD = 'alipay.trade.app.pay';
 const PRODUCT_CODE = 'QUICK_MSECURITY_PAY';
 const PAID_TRADE_STATES = new Set(['TRADE_SUCCESS', 'TRADE_FINISHED']);
 const SUBJECT_MAX_CHARS = 128;
+const PROVIDER_TIMEOUT_MS = 10_000;
 
 const sdks = new WeakMap<AlipayKeys, AlipaySdk>();
 
-function sdkFor(keys: AlipayKeys): AlipaySdk {
+/** One client per set of keys: it signs what we send and checks what Alipay signed. */
+export function sdkFor(keys: AlipayKeys): AlipaySdk {
   let sdk = sdks.get(keys);
   if (!sdk) {
-    sdk = new AlipaySdk({ appId: keys.appId, privateKey: keys.appPrivateKey, alipayPublicKey: keys.alipayPublicKey, keyType: 'PKCS8' });
+    sdk = new AlipaySdk({ appId: keys.appId, privateKey: keys.appPrivateKey, alipayPublicKey: keys.alipayPublicKey, keyType: 'PKCS8', gateway: keys.gateway, timeout: PROVIDER_TIMEOUT_MS });
     sdks.set(keys, sdk);
   }
   return sdk;

@@ -1,7 +1,7 @@
 // The keys that payments are signed and checked with. With the sandbox on, the server is its own payment
 // provider: both sides' development keys are generated on first use (into DATA_DIR, or into a database several
-// instances share) and never leave the server. Without the sandbox, the merchant's keys come from the
-// environment, and a provider without them is not offered.
+// instances share) and never leave the server. Without the sandbox, the merchant's keys come from the settings,
+// and a provider without them is not offered.
 import crypto from 'node:crypto';
 import type { AppContext } from '../../context.js';
 import { developmentKeyPair, developmentSecret } from '../../secrets.js';
@@ -22,7 +22,11 @@ export interface AlipayKeys {
   alipayPublicKey: string;
   /** Only the sandbox holds Alipay's side: it signs the notices it plays. */
   alipayPrivateKey?: string;
+  /** Alipay's open-platform gateway, which server-side calls (refunds) go to. */
+  gateway: string;
 }
+
+const ALIPAY_GATEWAY = 'https://openapi.alipay.com/gateway.do';
 
 export interface WechatKeys {
   appId: string;
@@ -55,12 +59,13 @@ function remembered<T extends AlipayKeys | WechatKeys>(key: string, load: () => 
   return memo.get(key) as T | null;
 }
 
-export function alipayKeys(ctx: AppContext, env: NodeJS.ProcessEnv = process.env): AlipayKeys | null {
-  const source = ctx.settings.sandbox ? `sandbox:${developmentKeyPair(ctx, 'alipay-app').privateKey}` : `env:${env.ALIPAY_APP_ID ?? ''}`;
-  return remembered(`alipay:${source}`, () => loadAlipayKeys(ctx, env));
+export function alipayKeys(ctx: AppContext): AlipayKeys | null {
+  const configured = ctx.settings.providers.alipay;
+  const source = ctx.settings.sandbox ? `sandbox:${developmentKeyPair(ctx, 'alipay-app').privateKey}` : `settings:${configured?.appId ?? ''}:${configured?.gatewayUrl ?? ''}`;
+  return remembered(`alipay:${source}`, () => loadAlipayKeys(ctx));
 }
 
-function loadAlipayKeys(ctx: AppContext, env: NodeJS.ProcessEnv): AlipayKeys | null {
+function loadAlipayKeys(ctx: AppContext): AlipayKeys | null {
   if (ctx.settings.sandbox) {
     const app = developmentKeyPair(ctx, 'alipay-app');
     const alipay = developmentKeyPair(ctx, 'alipay-sandbox-platform');
@@ -70,16 +75,17 @@ function loadAlipayKeys(ctx: AppContext, env: NodeJS.ProcessEnv): AlipayKeys | n
       appPublicKey: app.publicKey,
       alipayPublicKey: alipay.publicKey,
       alipayPrivateKey: alipay.privateKey,
+      gateway: ALIPAY_GATEWAY,
     };
   }
-  const { ALIPAY_APP_ID, ALIPAY_APP_PRIVATE_KEY, ALIPAY_PUBLIC_KEY } = env;
-  if (!ALIPAY_APP_ID || !ALIPAY_APP_PRIVATE_KEY || !ALIPAY_PUBLIC_KEY) return null;
-  const appPrivateKey = ALIPAY_APP_PRIVATE_KEY.trim();
+  const configured = ctx.settings.providers.alipay;
+  if (!configured) return null;
   return {
-    appId: ALIPAY_APP_ID,
-    appPrivateKey,
-    appPublicKey: crypto.createPublicKey(appPrivateKey).export({ type: 'spki', format: 'pem' }).toString().trim(),
-    alipayPublicKey: ALIPAY_PUBLIC_KEY.trim(),
+    appId: configured.appId,
+    appPrivateKey: configured.appPrivateKey,
+    appPublicKey: crypto.createPublicKey(configured.appPrivateKey).export({ type: 'spki', format: 'pem' }).toString().trim(),
+    alipayPublicKey: configured.alipayPublicKey,
+    gateway: configured.gatewayUrl,
   };
 }
 

@@ -49,19 +49,24 @@ function alipaySignedText(params: Record<string, string>, without: string[]): st
     .join('&');
 }
 
-/** The same provider transaction for the same order every time, so a repeated payment is one payment. */
-function providerTradeNo(prefix: string, payType: PayType, tradeNo: string): string {
-  const digest = crypto.createHash('sha256').update(`${payType}:${tradeNo}`).digest('hex');
+/** A provider's number that is the same for the same `seed` every time, as providers keep one per request. */
+export function stableProviderNo(prefix: string, seed: string): string {
+  const digest = crypto.createHash('sha256').update(seed).digest('hex');
   return prefix + BigInt(`0x${digest}`).toString().slice(0, PROVIDER_TRADE_NO_DIGITS);
 }
 
-function alipayKeysOrFail(ctx: AppContext): AlipayKeys {
+/** The same provider transaction for the same order every time, so a repeated payment is one payment. */
+function providerTradeNo(prefix: string, payType: PayType, tradeNo: string): string {
+  return stableProviderNo(prefix, `${payType}:${tradeNo}`);
+}
+
+export function alipayKeysOrFail(ctx: AppContext): AlipayKeys {
   const keys = alipayKeys(ctx);
   if (!keys?.alipayPrivateKey) throw new AppError(BAD_PAYMENT_INFO);
   return keys;
 }
 
-function wechatKeysOrFail(ctx: AppContext): WechatKeys {
+export function wechatKeysOrFail(ctx: AppContext): WechatKeys {
   const keys = wechatKeys(ctx);
   if (!keys?.platformPrivateKey) throw new AppError(BAD_PAYMENT_INFO);
   return keys;
@@ -140,6 +145,11 @@ export function sandboxAlipayNotice(ctx: AppContext, facts: NoticeFacts): Record
     gmt_create: alipayTime(facts.paidAt),
     gmt_payment: alipayTime(facts.paidAt),
   };
+  return signedAlipayNotice(keys, params);
+}
+
+/** A notice form as Alipay signs it: with the sandbox's Alipay key over every field but the signature's own. */
+export function signedAlipayNotice(keys: AlipayKeys, params: Record<string, string>): Record<string, string> {
   const sign = crypto.createSign('RSA-SHA256').update(alipaySignedText(params, ['sign', 'sign_type']), 'utf8').sign(keys.alipayPrivateKey!, 'base64');
   return { ...params, sign_type: 'RSA2', sign };
 }
@@ -159,17 +169,29 @@ export function sandboxWechatNotice(ctx: AppContext, facts: NoticeFacts): { head
     success_time: new Date(facts.paidAt).toISOString().replace(/\.\d{3}Z$/, '+00:00'),
     amount: { total: facts.amountFen, payer_total: facts.amountFen, currency: 'CNY', payer_currency: 'CNY' },
   };
+  return sealedWechatNotice(keys, { eventType: 'TRANSACTION.SUCCESS', summary: '支付成功', resourceType: NOTICE_AAD, resource: transaction }, now);
+}
+
+/**
+ * A notice as WeChat Pay posts it: the resource encrypted with the API v3 key, the body signed with the
+ * sandbox's platform key in the headers.
+ */
+export function sealedWechatNotice(
+  keys: WechatKeys,
+  n: { eventType: string; summary: string; resourceType: string; resource: object },
+  now: number,
+): { headers: NoticeHeaders; body: string } {
   const nonce = randomNonce(GCM_NONCE_CHARS);
   const cipher = crypto.createCipheriv('aes-256-gcm', keys.apiV3Key, Buffer.from(nonce, 'utf8'));
-  cipher.setAAD(Buffer.from(NOTICE_AAD, 'utf8'));
-  const sealed = Buffer.concat([cipher.update(JSON.stringify(transaction), 'utf8'), cipher.final(), cipher.getAuthTag()]);
+  cipher.setAAD(Buffer.from(n.resourceType, 'utf8'));
+  const sealed = Buffer.concat([cipher.update(JSON.stringify(n.resource), 'utf8'), cipher.final(), cipher.getAuthTag()]);
   const body = JSON.stringify({
     id: crypto.randomUUID(),
     create_time: new Date(now).toISOString(),
     resource_type: 'encrypt-resource',
-    event_type: 'TRANSACTION.SUCCESS',
-    summary: '支付成功',
-    resource: { original_type: 'transaction', algorithm: 'AEAD_AES_256_GCM', ciphertext: sealed.toString('base64'), associated_data: NOTICE_AAD, nonce },
+    event_type: n.eventType,
+    summary: n.summary,
+    resource: { original_type: n.resourceType, algorithm: 'AEAD_AES_256_GCM', ciphertext: sealed.toString('base64'), associated_data: n.resourceType, nonce },
   });
   const timestamp = String(Math.floor(now / 1000));
   const headerNonce = randomNonce();

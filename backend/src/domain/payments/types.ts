@@ -12,3 +12,23 @@ export interface VerifiedPayment {
   amountFen: number;
   paidAt: number;
 }
+
+/** A provider's word that a refund went through: which refund of ours (its out-refund number), how much, when. */
+export interface VerifiedRefund {
+  outRefundNo: string;
+  providerRefundNo: string;
+  amountFen: number;
+  refundedAt: number;
+}
+
+/** What a refund asks of the provider: the transaction to return and our refund's number, which makes asking again harmless. */
+export interface RefundRequest {
+  outRefundNo: string;
+  payType: PayType;
+  tradeNo: string;
+  providerTradeNo: string;
+  /** What the provider transaction took, and what goes back (all of it). */
+  paidFen: number;
+  refundFen: number;
+  reason: string;
+}

@@ -97,8 +97,11 @@ function verifySignature(keys: WechatKeys, headers: NoticeHeaders, body: string,
   }
 }
 
-/** Checks a notice's signature, decrypts it, and checks that it is a payment to us; null when it is not one. */
-export function verifyWechatNotice(keys: WechatKeys, headers: NoticeHeaders, body: string, now: number): VerifiedPayment | null {
+/**
+ * A notice whose signature checked out, with its resource decrypted: the event type and the resource's fields;
+ * null when it is not a genuine notice of WeChat Pay's.
+ */
+export function openWechatNotice(keys: WechatKeys, headers: NoticeHeaders, body: string, now: number): { eventType: string; resource: Record<string, unknown> } | null {
   if (!verifySignature(keys, headers, body, now)) return null;
   let notice: NoticeBody;
   try {
@@ -106,9 +109,17 @@ export function verifyWechatNotice(keys: WechatKeys, headers: NoticeHeaders, bod
   } catch {
     return null;
   }
-  if (notice?.event_type !== 'TRANSACTION.SUCCESS' || !notice.resource) return null;
-  const t = decryptResource(keys.apiV3Key, notice.resource);
-  if (!t || t.appid !== keys.appId || t.mchid !== keys.mchId || t.trade_state !== 'SUCCESS') return null;
+  if (typeof notice?.event_type !== 'string' || !notice.resource) return null;
+  const resource = decryptResource(keys.apiV3Key, notice.resource);
+  return resource ? { eventType: notice.event_type, resource: resource as Record<string, unknown> } : null;
+}
+
+/** Checks a notice's signature, decrypts it, and checks that it is a payment to us; null when it is not one. */
+export function verifyWechatNotice(keys: WechatKeys, headers: NoticeHeaders, body: string, now: number): VerifiedPayment | null {
+  const notice = openWechatNotice(keys, headers, body, now);
+  if (notice?.eventType !== 'TRANSACTION.SUCCESS') return null;
+  const t = notice.resource as Transaction;
+  if (t.appid !== keys.appId || t.mchid !== keys.mchId || t.trade_state !== 'SUCCESS') return null;
   const total = t.amount?.total;
   if (typeof t.out_trade_no !== 'string' || typeof t.transaction_id !== 'string' || !Number.isSafeInteger(total)) return null;
   const paidAt = typeof t.success_time === 'string' ? Date.parse(t.success_time) : NaN;

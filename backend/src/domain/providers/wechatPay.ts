@@ -7,7 +7,7 @@ import type { WechatKeys } from '../payments/keys.js';
 import { noticeSignedText, randomNonce } from '../payments/wechat.js';
 import { callProvider, ProviderError, replyJson } from './providerCall.js';
 
-type WechatPaySettings = NonNullable<ProviderSettings['wechatPay']>;
+export type WechatPaySettings = NonNullable<ProviderSettings['wechatPay']>;
 
 const PREPAY_PATH = '/v3/pay/transactions/app';
 const UNAVAILABLE = '暂不支持微信支付';
@@ -51,7 +51,7 @@ export interface PrepayOrder {
   notifyUrl: string;
 }
 
-function authorization(keys: WechatKeys, method: string, path: string, body: string, now: number): string {
+export function authorization(keys: WechatKeys, method: string, path: string, body: string, now: number): string {
   const timestamp = String(Math.floor(now / 1000));
   const nonce = randomNonce();
   const signature = crypto
@@ -61,7 +61,7 @@ function authorization(keys: WechatKeys, method: string, path: string, body: str
   return `WECHATPAY2-SHA256-RSA2048 mchid="${keys.mchId}",nonce_str="${nonce}",signature="${signature}",timestamp="${timestamp}",serial_no="${keys.merchantSerial}"`;
 }
 
-function replySigned(keys: WechatKeys, headers: Headers, body: string): boolean {
+export function replySigned(keys: WechatKeys, headers: Headers, body: string): boolean {
   const timestamp = headers.get('wechatpay-timestamp');
   const nonce = headers.get('wechatpay-nonce');
   const signature = headers.get('wechatpay-signature');

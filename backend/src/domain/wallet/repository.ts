@@ -38,23 +38,16 @@ export async function bind(sql: Sql, userId: number, kind: number, realName: str
   );
 }
 
-/**
- * Takes `fen` off the balance when it holds that much; answers whether it did. The check and the debit are one
- * statement, so withdrawals arriving together, through any server instance, can never overdraw.
- */
-export async function debit(sql: Sql, userId: number, fen: number): Promise<boolean> {
-  return (await sql.run('UPDATE users SET balance_fen = balance_fen - ? WHERE id = ? AND balance_fen >= ?', [fen, userId, fen])).changes === 1;
-}
-
 export async function insertWithdrawal(
   sql: Sql,
   w: { userId: number; kind: number; title: string; fen: number; status: number; account: AccountRow; now: number },
-): Promise<void> {
-  await sql.run(
+): Promise<number> {
+  const id = await sql.value<number>(
     `INSERT INTO withdrawals (user_id, kind, title, amount_fen, status, real_name, account_no, bank_name, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
     [w.userId, w.kind, w.title, w.fen, w.status, w.account.real_name, w.account.account_no, w.account.bank_name, w.now],
   );
+  return Number(id);
 }
 
 export function history(sql: Sql, userId: number, limit: number, offset: number): Promise<WithdrawalRow[]> {

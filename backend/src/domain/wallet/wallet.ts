@@ -7,6 +7,7 @@ import { yuan } from '../money.js';
 import type { Page, Paged } from '../paging.js';
 import * as repo from './repository.js';
 import { isMobilePhone } from '../account/users.js';
+import { changeBalance, LEDGER_WITHDRAWAL } from './ledger.js';
 
 export const WALLET_BANK_CARD = 100;
 export const WALLET_ALIPAY = 200;
@@ -18,6 +19,15 @@ export const WITHDRAWAL_SETTLED = 300;
 export const WITHDRAWAL_REFUSED = 400;
 
 export const WITHDRAWAL_SUBMITTED = '提现申请已提交，预计1-3个工作日到账';
+const NOT_ENOUGH = '余额不足';
+
+/** The labels the shopper's record list shows, which the console shows too. */
+export const WITHDRAWAL_STATUS_TEXT: Record<number, string> = {
+  [WITHDRAWAL_PENDING]: '待结算',
+  [WITHDRAWAL_PROCESSING]: '处理中',
+  [WITHDRAWAL_SETTLED]: '已结算',
+  [WITHDRAWAL_REFUSED]: '已拒绝',
+};
 
 const NAME_MIN_CHARS = 2;
 const NAME_MAX_CHARS = 30;
@@ -156,6 +166,15 @@ function maskedEmail(account: string): string {
   return `${[...account.slice(0, at)][0] ?? ''}***${account.slice(at)}`;
 }
 
+/**
+ * An account number as the console shows it: its last digits behind a fixed mask that does not tell its length,
+ * or an e-mail address by its domain.
+ */
+export function maskedAccount(accountNo: string): string {
+  if (accountNo === '') return '';
+  return accountNo.includes('@') ? maskedEmail(accountNo) : `**** ${accountNo.slice(-SHOWN_DIGITS)}`;
+}
+
 /** A record's title: where the money goes, named by the account's last digits rather than all of it. */
 export function withdrawalTitle(kind: WalletKind, bankName: string, accountNo: string): string {
   if (kind === WALLET_BANK_CARD) return `提现至${bankName}(${accountNo.slice(-SHOWN_DIGITS)})`;
@@ -183,10 +202,13 @@ export async function withdraw(ctx: AppContext, userId: number, request: Withdra
   const fen = withdrawalFen(request.amount);
   const account = await repo.account(sql, userId, request.type);
   if (!account) throw new AppError(request.type === WALLET_BANK_CARD ? '请先绑定银行卡' : '请先绑定支付宝');
+  if (!Number.isSafeInteger(fen)) throw new AppError(NOT_ENOUGH);
+  const now = ctx.now();
   await sql.transaction(async (tx) => {
-    if (!Number.isSafeInteger(fen) || !(await repo.debit(tx, userId, fen))) throw new AppError('余额不足');
     const title = withdrawalTitle(request.type, account.bank_name, account.account_no);
-    await repo.insertWithdrawal(tx, { userId, kind: request.type, title, fen, status: WITHDRAWAL_PENDING, account, now: ctx.now() });
+    const withdrawalId = await repo.insertWithdrawal(tx, { userId, kind: request.type, title, fen, status: WITHDRAWAL_PENDING, account, now });
+    // the debit checks the balance in the same statement; without enough the record goes with the rollback
+    if ((await changeBalance(tx, { userId, fen: -fen, kind: LEDGER_WITHDRAWAL, withdrawalId, now })) === undefined) throw new AppError(NOT_ENOUGH);
   });
   return WITHDRAWAL_SUBMITTED;
 }

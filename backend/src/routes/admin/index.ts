@@ -10,8 +10,11 @@ import inboxRoutes from './inbox.js';
 import merchantRoutes from './merchants.js';
 import orderRoutes from './orders.js';
 import promotionRoutes from './promotions.js';
+import refundRoutes from './refunds.js';
 import sessionRoutes from './session.js';
+import shopperRoutes from './shoppers.js';
 import uploadRoutes from './uploads.js';
+import withdrawalRoutes from './withdrawals.js';
 
 const MODULES = [
   sessionRoutes,
@@ -25,6 +28,9 @@ const MODULES = [
   commentRoutes,
   inboxRoutes,
   figureRoutes,
+  withdrawalRoutes,
+  shopperRoutes,
+  refundRoutes,
 ];
 
 /** The console's API under /admin: one guard in front of every route, then one module per area. */

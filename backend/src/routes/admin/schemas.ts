@@ -414,4 +414,72 @@ export const FiguresSchema = Type.Object({
       }),
     ),
   }),
+
+const Time = Type.String();
+const TimeOrNone = Type.Union([Type.String(), Type.Null()]);
+
+export const WithdrawalQueueSchema = Type.Object({
+  id: Type.Integer(),
+  userId: Type.Integer(),
+  phone: Type.String(),
+  nick: Type.String(),
+  kind: Type.Integer(),
+  kindText: Type.String(),
+  title: Type.String(),
+  realName: Type.String(),
+  bankName: Type.String(),
+  account: Type.String(),
+  amount: Type.Number(),
+  status: Type.Integer(),
+  statusText: Type.String(),
+  note: Type.String(),
+  createdAt: Time,
+  processingAt: TimeOrNone,
+  settledAt: TimeOrNone,
+  refusedAt: TimeOrNone,
+  handledBy: Type.String(),
+});
+
+export const ShopperSchema = Type.Object({
+  id: Type.Integer(),
+  phone: Type.String(),
+  nick: Type.String(),
+  balance: Type.Number(),
+  ledgerSum: Type.Number(),
+  erased: Type.Boolean(),
+  createdAt: Time,
+});
+
+export const LedgerEntrySchema = Type.Object({
+  id: Type.Integer(),
+  amount: Type.Number(),
+  balanceAfter: Type.Number(),
+  kind: Type.String(),
+  kindText: Type.String(),
+  withdrawalId: Type.Union([Type.Integer(), Type.Null()]),
+  note: Type.String(),
+  createdAt: Time,
+});
+
+export const RefundSchema = Type.Object({
+  id: Type.Integer(),
+  outRefundNo: Type.String(),
+  orderId: Type.Integer(),
+  tradeNo: Type.String(),
+  userId: Type.Integer(),
+  payType: Type.Integer(),
+  payTypeText: Type.String(),
+  providerTradeNo: Type.String(),
+  amount: Type.Number(),
+  reason: Type.String(),
+  reasonText: Type.String(),
+  status: Type.String(),
+  statusText: Type.String(),
+  createdAt: Time,
+  returnedBy: Type.String(),
+  returningAt: TimeOrNone,
+  refundedAt: TimeOrNone,
+  providerRefundNo: Type.String(),
+  failure: Type.String(),
+  canReturn: Type.Boolean(),
 });
