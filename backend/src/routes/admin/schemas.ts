@@ -343,6 +343,7 @@ export const ShipBody = Type.Object({
 export const ShipReportSchema = Type.Object({
   shipped: Type.Integer(),
   failed: Type.Array(Type.Object({ line: Type.Integer(), tradeNo: Type.String(), reason: Type.String() })),
+});
 
 /** Shop days as the console's date pickers send them, "2026-12-01"; the domain tells a bad one apart. */
 const DayText = Type.String({ maxLength: 10 });
@@ -414,6 +415,7 @@ export const FiguresSchema = Type.Object({
       }),
     ),
   }),
+});
 
 const Time = Type.String();
 const TimeOrNone = Type.Union([Type.String(), Type.Null()]);
