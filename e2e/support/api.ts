@@ -100,6 +100,8 @@ export interface StoreLoginOptions {
 /** Stores the login the way the app's storage keeps values: JSON text under the key's own name. */
 export async function storeLogin(page: Page, login: Login, { acceptProtocol = false, beforeEveryLoad = false }: StoreLoginOptions = {}) {
   const write = ({ l, accept }: { l: Login; accept: boolean }) => {
+    // a blank page (a step that leaves the app first) has no storage of the app's origin
+    if (location.protocol === 'about:') return;
     if (accept) localStorage.setItem('isAllowProtocol', JSON.stringify(true));
     localStorage.setItem('token', JSON.stringify(l.token));
     localStorage.setItem('user', JSON.stringify(l.user));

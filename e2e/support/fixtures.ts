@@ -8,11 +8,15 @@ import { test as base, expect } from '@playwright/test';
 import { watchScreens } from './axe';
 import { startServer, type TestServer } from './server';
 
-export const test = base.extend<{ appErrors: string[]; cspViolations: string[]; axeScreens: boolean; axeWatch: void }, { server: TestServer }>({
+export const test = base.extend<
+  { appErrors: string[]; cspViolations: string[]; axeScreens: boolean; axeWatch: void },
+  { server: TestServer; serverEnv: Record<string, string> }
+>({
+  /** Further settings of the worker's server; a file that sets them with `test.use` gets a worker of its own. */
+  serverEnv: [{}, { scope: 'worker', option: true }],
   server: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const server = await startServer();
+    async ({ serverEnv }, use) => {
+      const server = await startServer({ env: serverEnv });
       await use(server);
       await server.stop();
     },
