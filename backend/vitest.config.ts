@@ -17,6 +17,7 @@ const ON_EITHER_ENGINE = [
   'test/instances.test.ts',
   'test/searchEngines.test.ts',
   'test/console-engines.test.ts',
+  'test/limits.test.ts',
 ];
 
 export default defineConfig({
