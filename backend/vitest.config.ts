@@ -18,6 +18,7 @@ const ON_EITHER_ENGINE = [
   'test/searchEngines.test.ts',
   'test/console-engines.test.ts',
   'test/limits.test.ts',
+  'test/sessions.test.ts',
 ];
 
 export default defineConfig({

@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { sqlOf, type AppContext } from './context.js';
+import type { AppContext } from './context.js';
 import { registerAuth } from './http/auth.js';
 import { serveBuiltApp } from './http/builtApp.js';
 import { registerCompression } from './http/compression.js';
@@ -83,7 +83,7 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
   await registerOpenApi(app, ctx);
   registerErrorHandling(app);
   registerCompression(app);
-  registerAuth(app, sqlOf(ctx));
+  registerAuth(app, ctx);
   await registerAddressLimits(app, ctx);
   // A call without a body (its fields all in the query) is checked as an empty record, not refused.
   // Hooks every request passes through take a callback rather than returning a promise: cheaper per request.

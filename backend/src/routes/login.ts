@@ -10,6 +10,9 @@ import { isMobilePhone, INVITE_CODE_LENGTH } from '../domain/account/users.js';
 import { LoginReply, Nothing, Reply } from '@qilanfang/contracts';
 import { perAddress } from '../http/rateLimits.js';
 import { clientAddress } from '../http/clientAddress.js';
+import { bearerToken } from '../http/auth.js';
+import { revokeToken } from '../domain/account/tokens.js';
+import { sqlOf } from '../context.js';
 
 const Phone = Type.String({ minLength: 1, maxLength: 20 });
 const Code = Type.String({ minLength: 1, maxLength: 12 });
@@ -97,4 +100,11 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
       ),
   );
 
+  // Signing out on this device ends its token. Answered alike whether the token was still good or not, so that
+  // a device whose token has already expired is not sent to the login screen on its way out.
+  app.post('/login/sign-out', { schema: { response: { 200: Reply(Nothing) } } }, async (req) => {
+    const token = bearerToken(req);
+    if (token) await revokeToken(sqlOf(ctx), token, ctx.now());
+    return ok(null, '已退出登录');
+  });
 }
