@@ -19,6 +19,7 @@ const ON_EITHER_ENGINE = [
   'test/console-engines.test.ts',
   'test/limits.test.ts',
   'test/sessions.test.ts',
+  'test/backup.test.ts',
 ];
 
 export default defineConfig({

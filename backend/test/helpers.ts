@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type BuildOptions } from '../src/app.js';
 import { sqlOf, type AppContext } from '../src/context.js';
-import { migratePostgres, openDatabase, type DB } from '../src/db/index.js';
+import { migratePostgres, openDatabase, sqliteFile, type DB } from '../src/db/index.js';
 import { alignIdentities, PostgresSql, sqliteSql, type Sql } from '../src/db/sql.js';
 import { seedIfEmpty } from '../src/db/seed.js';
 import { loadSettings } from '../src/settings.js';
@@ -83,7 +83,7 @@ export interface TestStore {
 export async function openTestStore(dataDir: string): Promise<TestStore> {
   const url = process.env.TEST_DATABASE_URL;
   if (!url) {
-    const file = path.join(dataDir, 'test.db');
+    const file = sqliteFile(dataDir);
     const db = openDatabase(file);
     return {
       sql: sqliteSql(db),
