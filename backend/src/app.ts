@@ -94,7 +94,7 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
 
   await registerSecurity(app, ctx.settings);
   registerHealth(app, ctx);
-  registerEventLog(app);
+  registerEventLog(app, ctx.sql);
   app.options('/*', { schema: { hide: true } }, async (req, reply) => reply.status(204).send());
 
   for (const mod of ROUTE_MODULES) {
