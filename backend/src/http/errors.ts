@@ -46,6 +46,8 @@ export function registerErrorHandling(app: FastifyInstance): void {
     if (err instanceof AppError) {
       if (err instanceof ProviderError) req.log.warn({ provider: err.detail }, 'provider refused');
       if (err instanceof LimitRefusal) {
+        // Which limit, never whose: no address, phone or user id in the line.
+        req.log.info({ limit: err.limit }, 'limit refused');
         reply.header('retry-after', String(Math.max(1, Math.ceil(err.retryAfterMs / 1000))));
       }
       return reply.status(err.statusCode).send(fail(err.message, err.data));

@@ -59,7 +59,7 @@ export function perAddress(app: FastifyInstance, ctx: AppContext, limit: string,
   return async (req: FastifyRequest): Promise<void> => {
     for (const window of windows) {
       const result = await window(req);
-      if (!result.isAllowed && result.isExceeded) throw refusedUntil(ctx, ctx.now() + result.ttl, refusal);
+      if (!result.isAllowed && result.isExceeded) throw refusedUntil(ctx, `${limit}-per-address`, ctx.now() + result.ttl, refusal);
     }
   };
 }

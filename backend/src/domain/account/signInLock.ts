@@ -19,7 +19,7 @@ export function assertSignInOpen(ctx: AppContext, phone: string): Promise<void> 
 /** Counts a wrong code; the one that fills the count locks the phone and is refused with the lock's words. */
 export async function countWrongCode(ctx: AppContext, phone: string): Promise<void> {
   const until = await countFailure(ctx, LOCK, lockRates(ctx), phone, ctx.settings.limits.signInLockMs);
-  if (until !== null) throw refusedUntil(ctx, until, LOCKED);
+  if (until !== null) throw refusedUntil(ctx, LOCK, until, LOCKED);
 }
 
 /** The phone's owner got in: earlier wrong codes no longer count. */

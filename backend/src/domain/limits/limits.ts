@@ -12,10 +12,11 @@ const TOO_MANY_REQUESTS = 429;
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
 
-/** A refusal by a limit: HTTP 429 with the envelope, and how long until the subject may try again. */
+/** A refusal by a limit: HTTP 429 with the envelope, which limit, and how long until the subject may try again. */
 export class LimitRefusal extends AppError {
   constructor(
     message: string,
+    readonly limit: string,
     readonly retryAfterMs: number,
   ) {
     super(message, TOO_MANY_REQUESTS);
@@ -39,8 +40,8 @@ function retryText(now: number, until: number): string {
   return `于${shopMoment(until)}后`;
 }
 
-function refuse(refusal: Refusal, now: number, until: number): LimitRefusal {
-  return new LimitRefusal(refusal({ retry: retryText(now, until), moment: shopMoment(until) }), until - now);
+function refuse(limit: string, refusal: Refusal, now: number, until: number): LimitRefusal {
+  return new LimitRefusal(refusal({ retry: retryText(now, until), moment: shopMoment(until) }), limit, until - now);
 }
 
 /** The subject appears only as a hash: the table holds no phone number or address. */
@@ -66,7 +67,7 @@ export async function spend(ctx: AppContext, limit: string, rates: readonly Rate
   const now = ctx.now();
   for (const rate of shortestFirst(rates)) {
     const counter = await repo.hit(sqlOf(ctx), keyOf(limit, rate, subject), rate.windowMs, now);
-    if (counter.hits > rate.max) throw refuse(refusal, now, counter.resetsAt);
+    if (counter.hits > rate.max) throw refuse(limit, refusal, now, counter.resetsAt);
   }
 }
 
@@ -75,7 +76,7 @@ export async function assertBelowFailures(ctx: AppContext, limit: string, rates:
   const now = ctx.now();
   for (const rate of shortestFirst(rates)) {
     const counter = await repo.running(sqlOf(ctx), keyOf(limit, rate, subject), now);
-    if (counter && counter.hits >= rate.max) throw refuse(refusal, now, counter.resetsAt);
+    if (counter && counter.hits >= rate.max) throw refuse(limit, refusal, now, counter.resetsAt);
   }
 }
 
@@ -113,8 +114,8 @@ export async function clearFailures(ctx: AppContext, limit: string, rates: reado
 }
 
 /** Refuses with the given words and time (a failure that has just filled a window). */
-export function refusedUntil(ctx: AppContext, until: number, refusal: Refusal): LimitRefusal {
-  return refuse(refusal, ctx.now(), until);
+export function refusedUntil(ctx: AppContext, limit: string, until: number, refusal: Refusal): LimitRefusal {
+  return refuse(limit, refusal, ctx.now(), until);
 }
 
 /** Drops the counters whose windows have ended. */
