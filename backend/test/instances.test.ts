@@ -85,7 +85,7 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('two server instances on one dat
     const phone = '15900001234';
     expect((await call(0, null, 'PUT', `/base/get-code?phone=${phone}`, { phone })).code).toBe(1);
     // The resend gap holds across instances too.
-    expect((await call(1, null, 'PUT', `/base/get-code?phone=${phone}`, { phone })).message).toMatch(/^发送过于频繁/);
+    expect(await call(1, null, 'PUT', `/base/get-code?phone=${phone}`, { phone })).toMatchObject({ status: 429, message: expect.stringMatching(/^发送过于频繁/) });
     const code = (await call(1, null, 'GET', `/dev/sms?phone=${phone}`)).data.code as string;
     const login = await call(1, null, 'POST', '/login/phone', { phone, code });
     expect(login.code).toBe(1);

@@ -3,7 +3,7 @@ import { sqlOf, type AppContext } from '../../context.js';
 import * as repo from './smsRepository.js';
 import { AppError } from '../errors.js';
 import { smsGateway } from './smsGateway.js';
-import { spend } from '../limits/limits.js';
+import { LimitRefusal, spend } from '../limits/limits.js';
 import { assertSignInOpen, clearWrongCodes, countWrongCode } from './signInLock.js';
 
 const SMS_CODE_DIGITS = 6;
@@ -42,8 +42,9 @@ export async function sendSignInCode(ctx: AppContext, phone: string): Promise<vo
 
 function assertResendGap(last: { sent_at: number } | undefined, now: number): void {
   if (last && now - last.sent_at < SMS_RESEND_GAP_MS) {
-    const seconds = Math.ceil((SMS_RESEND_GAP_MS - (now - last.sent_at)) / 1000);
-    throw new AppError(`发送过于频繁，请${seconds}秒后再试`);
+    const waitMs = SMS_RESEND_GAP_MS - (now - last.sent_at);
+    // A limit like the others: HTTP 429 with Retry-After.
+    throw new LimitRefusal(`发送过于频繁，请${Math.ceil(waitMs / 1000)}秒后再试`, 'resend-gap', waitMs);
   }
 }
 
