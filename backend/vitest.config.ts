@@ -32,6 +32,9 @@ const ON_EITHER_ENGINE = [
   'test/console-figures.test.ts',
   'test/console-withdrawals.test.ts',
   'test/console-refunds.test.ts',
+  'test/limits.test.ts',
+  'test/sessions.test.ts',
+  'test/backup.test.ts',
 ];
 
 export default defineConfig({

@@ -77,6 +77,8 @@ const catalogue: Array<[string, unknown, string, string, unknown, typeof TAP | t
   ['login.phoneLogin', { phone: '13800138000', code: '123456' }, 'POST', '/login/phone', SAME, TAP],
   ['login.iosLogin', { identityToken: 'i' }, 'POST', '/login/apple', SAME, TAP],
   ['login.completeInfo', { inviteCode: 'QLF888' }, 'POST', '/login/complete', SAME, TAP],
+  // tapped, but quiet offline: the device has signed out whatever the server says
+  ['login.signOut', undefined, 'POST', '/login/sign-out', undefined, LOAD],
 ];
 
 function serviceNamed(name: string) {

@@ -63,7 +63,14 @@ async function openBenchStore(dataDir: string): Promise<{ sql: Sql; db?: DB }> {
 /** Child process: the seeded server (the first instance), its shoppers with an address each, and the goods they may order. */
 async function serve(first: boolean): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qlf-bench-orders-'));
-  const settings = loadSettings({ DATA_DIR: dataDir, APP_DIST: '', NODE_ENV: 'production', LOG_LEVEL: 'silent' });
+  const settings = loadSettings({
+    DATA_DIR: dataDir,
+    APP_DIST: '',
+    NODE_ENV: 'production',
+    LOG_LEVEL: 'silent',
+    // The benchmark's shoppers order as fast as the server lets them: no per-user ceiling of a real shop.
+    LIMIT_ORDERS_PER_USER: '1000000/1m',
+  });
   const store = await openBenchStore(dataDir);
   const ctx = { ...store, settings, now: () => Date.now() };
   const sql = store.sql;

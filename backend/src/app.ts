@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { sqlOf, type AppContext } from './context.js';
+import type { AppContext } from './context.js';
 import { shareDevelopmentKeys } from './secrets.js';
 import { registerAuth } from './http/auth.js';
 import { serveBuiltApp } from './http/builtApp.js';
@@ -12,6 +12,7 @@ import { registerSecurity } from './http/security.js';
 import { registerHealth } from './http/health.js';
 import { isQuietUrl } from './http/logging.js';
 import { registerEventLog } from './http/events.js';
+import { registerAddressLimits } from './http/rateLimits.js';
 import baseRoutes from './routes/base.js';
 import productRoutes from './routes/Product.js';
 import merchantRoutes from './routes/merchant.js';
@@ -57,11 +58,18 @@ export interface BuildOptions {
   beforeRoutes?: (app: FastifyInstance) => void | Promise<void>;
 }
 
+/** TRUST_PROXY as Fastify takes it: a number of hops becomes the trust function proxy-addr makes of one. */
+function trustedProxies(setting: AppContext['settings']['trustProxy']) {
+  return typeof setting === 'number' ? (_address: string, hop: number) => hop < setting : setting;
+}
+
 /** Builds the server without listening, so tests can drive it with `inject`. */
 export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
+    // Only the configured proxies may name the client's address; anyone else's X-Forwarded-For is ignored.
+    trustProxy: trustedProxies(ctx.settings.trustProxy),
     // Ajv: coerce query texts to the schema's numbers, drop unknown fields rather than fail on them.
     ajv: {
       customOptions: { coerceTypes: true, removeAdditional: true, useDefaults: true, allErrors: false, keywords: [FINITE_KEYWORD] },
@@ -78,7 +86,8 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
   await registerOpenApi(app, ctx);
   registerErrorHandling(app);
   registerCompression(app);
-  registerAuth(app, sqlOf(ctx));
+  registerAuth(app, ctx);
+  await registerAddressLimits(app, ctx);
   // A call without a body (its fields all in the query) is checked as an empty record, not refused.
   // Hooks every request passes through take a callback rather than returning a promise: cheaper per request.
   app.addHook('preValidation', (req, _reply, done) => {
@@ -88,7 +97,7 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
 
   await registerSecurity(app, ctx.settings);
   registerHealth(app, ctx);
-  registerEventLog(app);
+  registerEventLog(app, ctx.sql);
   app.options('/*', { schema: { hide: true } }, async (req, reply) => reply.status(204).send());
 
   for (const mod of ROUTE_MODULES) {

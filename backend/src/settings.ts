@@ -41,6 +41,38 @@ export interface Settings {
   databaseUrl: string;
   /** Goods a new database is seeded with (SEED_GOODS); the demo catalogue's size when unset. */
   seedGoods: number | undefined;
+  /** How often a client address, a phone or a user may do what is open to abuse. */
+  limits: LimitSettings;
+  /** A token not used for this long stops signing in (SESSION_IDLE). */
+  sessionIdleMs: number;
+  /**
+   * The proxies in front of this server whose X-Forwarded-For is believed (TRUST_PROXY): their addresses or
+   * networks, or a number of hops; false to take the connection's own address.
+   */
+  trustProxy: string[] | number | false;
+}
+
+/** At most `max` times in `windowMs`. */
+export interface Rate {
+  max: number;
+  windowMs: number;
+}
+
+interface LimitSettings {
+  codesPerAddress: Rate[];
+  codesPerPhone: Rate[];
+  signInPerAddress: Rate[];
+  signInPerPhone: Rate[];
+  registerPerAddress: Rate[];
+  registerPerPhone: Rate[];
+  /** Wrong or unusable invitation codes. */
+  inviteFailuresPerAddress: Rate[];
+  inviteFailuresPerPhone: Rate[];
+  /** Wrong sign-in codes of one phone, over all its codes, that lock its sign-in for `signInLockMs`. */
+  signInLock: Rate;
+  signInLockMs: number;
+  ordersPerUser: Rate[];
+  withdrawalsPerUser: Rate[];
 }
 
 export interface ProviderSettings {
@@ -167,6 +199,67 @@ function seedGoodsSetting(text: string | undefined): number | undefined {
   return n;
 }
 
+const DURATION_UNITS: Record<string, number> = { s: 1000, m: 60_000, h: 3_600_000, d: 86_400_000 };
+
+/** "30s", "10m", "1h", "30d" in milliseconds. */
+function duration(name: string, text: string): number {
+  const match = /^(\d+)([smhd])$/.exec(text.trim());
+  const ms = match ? Number(match[1]) * DURATION_UNITS[match[2]!]! : NaN;
+  if (!(ms > 0)) throw new Error(`${name} must be a duration such as 30s, 10m, 1h or 30d`);
+  return ms;
+}
+
+function durationSetting(env: NodeJS.ProcessEnv, name: string, fallback: string): number {
+  return duration(name, env[name]?.trim() || fallback);
+}
+
+/** "5/1m,50/1d": at most 5 in a minute and 50 in a day. */
+function ratesSetting(env: NodeJS.ProcessEnv, name: string, fallback: string): Rate[] {
+  const text = env[name]?.trim() || fallback;
+  return text.split(',').map((part) => {
+    const match = /^\s*(\d+)\s*\/\s*(\S+)\s*$/.exec(part);
+    const max = match ? Number(match[1]) : NaN;
+    if (!match || !Number.isSafeInteger(max) || max < 1) {
+      throw new Error(`${name} must be counts per duration such as 5/1m,50/1d`);
+    }
+    return { max, windowMs: duration(name, match[2]!) };
+  });
+}
+
+/** The production defaults hold everywhere; the e2e and test servers set looser ones for the shoppers they make. */
+function loadLimitSettings(env: NodeJS.ProcessEnv): LimitSettings {
+  const [signInLock] = ratesSetting(env, 'SIGN_IN_LOCK', '10/1h');
+  return {
+    codesPerAddress: ratesSetting(env, 'LIMIT_CODES_PER_ADDRESS', '5/1m,50/1d'),
+    codesPerPhone: ratesSetting(env, 'LIMIT_CODES_PER_PHONE', '5/1h,10/1d'),
+    signInPerAddress: ratesSetting(env, 'LIMIT_SIGN_IN_PER_ADDRESS', '20/1m,300/1d'),
+    signInPerPhone: ratesSetting(env, 'LIMIT_SIGN_IN_PER_PHONE', '10/10m,30/1d'),
+    registerPerAddress: ratesSetting(env, 'LIMIT_REGISTER_PER_ADDRESS', '10/1m,100/1d'),
+    registerPerPhone: ratesSetting(env, 'LIMIT_REGISTER_PER_PHONE', '5/10m,20/1d'),
+    inviteFailuresPerAddress: ratesSetting(env, 'LIMIT_INVITE_FAILURES_PER_ADDRESS', '10/10m,50/1d'),
+    inviteFailuresPerPhone: ratesSetting(env, 'LIMIT_INVITE_FAILURES_PER_PHONE', '5/10m,10/1d'),
+    signInLock: signInLock!,
+    signInLockMs: durationSetting(env, 'SIGN_IN_LOCK_FOR', '1h'),
+    ordersPerUser: ratesSetting(env, 'LIMIT_ORDERS_PER_USER', '10/1m,200/1d'),
+    withdrawalsPerUser: ratesSetting(env, 'LIMIT_WITHDRAWALS_PER_USER', '3/1m,10/1d'),
+  };
+}
+
+/**
+ * TRUST_PROXY: addresses or networks of the proxies (comma-separated), or a whole number of hops. Never "trust
+ * everyone": then any client could name its own address in X-Forwarded-For and dodge every limit.
+ */
+function trustProxySetting(text: string | undefined): string[] | number | false {
+  const value = text?.trim() ?? '';
+  if (value === '') return false;
+  if (/^\d+$/.test(value)) return Number(value);
+  const list = value.split(',').map((p) => p.trim()).filter(Boolean);
+  if (list.some((p) => !/^[0-9a-fA-F.:]+(\/\d{1,3})?$/.test(p))) {
+    throw new Error('TRUST_PROXY must be the addresses or networks of the proxies (e.g. 10.0.0.2,10.1.0.0/16) or a number of hops');
+  }
+  return list;
+}
+
 const repoRoot = path.resolve(import.meta.dirname, '..', '..');
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -201,5 +294,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     webviewOrigins: originList(env.WEBVIEW_ORIGINS),
     databaseUrl: databaseUrlSetting(env.DATABASE_URL),
     seedGoods: seedGoodsSetting(env.SEED_GOODS),
+    limits: loadLimitSettings(env),
+    sessionIdleMs: durationSetting(env, 'SESSION_IDLE', '30d'),
+    trustProxy: trustProxySetting(env.TRUST_PROXY),
   };
 }

@@ -1,7 +1,7 @@
-import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildTestServer, createSignedInUser, type TestServer } from './helpers.js';
+import { sqliteFile } from '../src/db/index.js';
 import { DETAIL_COMMENT_COUNT, DETAIL_RECOMMEND_COUNT, productDetail } from '../src/domain/catalogue/detail.js';
 import { SHOP_TAB_IN_STOCK, SHOP_TAB_PRICE_ASCENDING, SHOP_TAB_PRICE_DESCENDING, SHOP_TAB_SELECTED } from '../src/domain/catalogue/listings.js';
 import { ERASED_AUTHOR_NICK } from '../src/domain/catalogue/comments.js';
@@ -140,7 +140,7 @@ describe('public catalogue reads', () => {
   it('shows a change made by another process on the same file within the foreign-write check', async () => {
     const id = firstProductWith('p.on_sale = 1');
     const name = (await get(`/Product/get-product-detail?id=${id}`)).body.data.product.name;
-    const other = new Database(path.join(s.ctx.settings.dataDir, 'test.db'));
+    const other = new Database(sqliteFile(s.ctx.settings.dataDir));
     try {
       other.prepare("UPDATE products SET name = name || '（新款）' WHERE id = ?").run(id);
     } finally {

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type BuildOptions } from '../src/app.js';
 import { sqlOf, type AppContext } from '../src/context.js';
-import { migratePostgres, openDatabase, type DB } from '../src/db/index.js';
+import { migratePostgres, openDatabase, sqliteFile, type DB } from '../src/db/index.js';
 import { alignIdentities, PostgresSql, sqliteSql, type Sql } from '../src/db/sql.js';
 import { seedIfEmpty } from '../src/db/seed.js';
 import { loadSettings } from '../src/settings.js';
@@ -21,6 +21,25 @@ export interface TestServer {
 }
 
 /**
+ * The test servers make many shoppers, sign-ins and orders from one address in one run; the limits' own tests
+ * give them tight values of their own. The sign-in lock keeps its default.
+ */
+const LOOSE_LIMITS: Record<string, string> = Object.fromEntries(
+  [
+    'LIMIT_CODES_PER_ADDRESS',
+    'LIMIT_CODES_PER_PHONE',
+    'LIMIT_SIGN_IN_PER_ADDRESS',
+    'LIMIT_SIGN_IN_PER_PHONE',
+    'LIMIT_REGISTER_PER_ADDRESS',
+    'LIMIT_REGISTER_PER_PHONE',
+    'LIMIT_INVITE_FAILURES_PER_ADDRESS',
+    'LIMIT_INVITE_FAILURES_PER_PHONE',
+    'LIMIT_ORDERS_PER_USER',
+    'LIMIT_WITHDRAWALS_PER_USER',
+  ].map((name) => [name, '1000000/1m']),
+);
+
+/**
  * A server on a fresh temporary database (seeded unless told otherwise), driven through `inject`. The seed
  * skips rendering its pictures unless `pictures` is set: the records and URLs are the same either way.
  */
@@ -28,7 +47,7 @@ export async function buildTestServer(
   opts: { seed?: boolean; pictures?: boolean; env?: Record<string, string>; build?: BuildOptions } = {},
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qlf-test-'));
-  const settings = loadSettings({ DATA_DIR: dataDir, APP_DIST: '', NODE_ENV: 'test', ...opts.env });
+  const settings = loadSettings({ DATA_DIR: dataDir, APP_DIST: '', NODE_ENV: 'test', ...LOOSE_LIMITS, ...opts.env });
   let clock = Date.UTC(2026, 11, 1, 2, 0, 0);
   const store = await openTestStore(dataDir);
   const ctx = { ...store, settings, now: () => clock };
@@ -64,7 +83,7 @@ export interface TestStore {
 export async function openTestStore(dataDir: string): Promise<TestStore> {
   const url = process.env.TEST_DATABASE_URL;
   if (!url) {
-    const file = path.join(dataDir, 'test.db');
+    const file = sqliteFile(dataDir);
     const db = openDatabase(file);
     return {
       sql: sqliteSql(db),

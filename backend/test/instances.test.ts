@@ -33,9 +33,10 @@ beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qlf-instances-'));
   store = await openTestStore(dataDir);
   second = await store.another();
-  // Each instance has a DATA_DIR of its own, as on two machines: what they share is the database alone.
+  // Each instance has a DATA_DIR of its own, as on two machines: what they share is the database alone. The
+  // tests name their client addresses through the trusted local proxy, so each one counts on its own.
   for (const [i, sql] of [store.sql, second.sql].entries()) {
-    const settings = loadSettings({ DATA_DIR: path.join(dataDir, `instance-${i}`), APP_DIST: '', NODE_ENV: 'test' });
+    const settings = loadSettings({ DATA_DIR: path.join(dataDir, `instance-${i}`), APP_DIST: '', NODE_ENV: 'test', TRUST_PROXY: '127.0.0.1' });
     const ctx: AppContext = { sql, settings, now: () => clock };
     const app = await buildApp(ctx);
     await app.listen({ port: 0, host: '127.0.0.1' });
@@ -54,15 +55,15 @@ afterAll(async () => {
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
-/** A JSON call to instance `i` over HTTP. */
-async function call(i: number, user: TestUser | null, method: string, url: string, body?: unknown) {
+/** A JSON call to instance `i` over HTTP, from `client` when given (as the trusted proxy forwards it). */
+async function call(i: number, user: TestUser | null, method: string, url: string, body?: unknown, client?: string) {
   const res = await fetch(instances[i]!.url + url, {
     method,
-    headers: { 'content-type': 'application/json', ...(user ? user.headers : {}) },
+    headers: { 'content-type': 'application/json', ...(user ? user.headers : {}), ...(client ? { 'x-forwarded-for': client } : {}) },
     ...(body === undefined ? {} : { body: JSON.stringify(body) }),
   });
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  return (await res.json()) as { code: number; message: string; data: any };
+  return { status: res.status, ...((await res.json()) as { code: number; message: string; data: any }) };
 }
 
 const grey = { merchantId: FIXTURE.merchantA, productId: FIXTURE.sofa, skuId: FIXTURE.sofaGrey, amount: 1 };
@@ -86,7 +87,7 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('two server instances on one dat
     const phone = '15900001234';
     expect((await call(0, null, 'PUT', `/base/get-code?phone=${phone}`, { phone })).code).toBe(1);
     // The resend gap holds across instances too.
-    expect((await call(1, null, 'PUT', `/base/get-code?phone=${phone}`, { phone })).message).toMatch(/^发送过于频繁/);
+    expect(await call(1, null, 'PUT', `/base/get-code?phone=${phone}`, { phone })).toMatchObject({ status: 429, message: expect.stringMatching(/^发送过于频繁/) });
     const code = (await call(1, null, 'GET', `/dev/sms?phone=${phone}`)).data.code as string;
     const login = await call(1, null, 'POST', '/login/phone', { phone, code });
     expect(login.code).toBe(1);
@@ -97,6 +98,33 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('two server instances on one dat
     const grant = (await call(0, null, 'POST', '/sandbox/sign-in', { provider: 'weixin', identity: 'two-machines', nick: '小岚' })).data;
     const signedIn = await call(1, null, 'POST', '/login/wechat', grant);
     expect(signedIn).toMatchObject({ code: 1, data: { isComplete: false } });
+  });
+
+  it("count one limit through both: a client's burst of codes, and a phone's wrong codes up to its lock", async () => {
+    const { codesPerAddress, signInLock } = instances[0]!.ctx.settings.limits;
+    const burst = Math.min(...codesPerAddress.map((r) => r.max));
+    const client = '203.0.113.9';
+    const sent = [];
+    for (let n = 0; n <= burst; n++) {
+      const phone = `1590002${String(n).padStart(4, '0')}`;
+      sent.push(await call(n % 2, null, 'PUT', `/base/get-code?phone=${phone}`, { phone }, client));
+    }
+    expect(sent.slice(0, burst).every((r) => r.code === 1)).toBe(true);
+    expect(sent[burst]).toMatchObject({ status: 429, code: 0, message: expect.stringMatching(/^获取验证码过于频繁/) });
+
+    // Wrong codes sent through both at once, across more codes than one, all count toward the phone's lock.
+    const phone = '15900021111';
+    const replies = [];
+    for (let round = 0; replies.length < signInLock.max; round++) {
+      clock += 61_000;
+      await call(round % 2, null, 'PUT', `/base/get-code?phone=${phone}`, { phone }, `203.0.113.${20 + round}`);
+      const code = (await call(0, null, 'GET', `/dev/sms?phone=${phone}`)).data.code as string;
+      const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+      const tries = Math.min(4, signInLock.max - replies.length);
+      replies.push(...(await Promise.all(Array.from({ length: tries }, (_, n) => call(n % 2, null, 'POST', '/login/phone', { phone, code: wrong }, `203.0.113.${50 + round}`)))));
+    }
+    expect(replies.filter((r) => r.status === 429)).toHaveLength(1);
+    expect((await call(1, null, 'POST', '/login/phone', { phone, code: '000000' }, '203.0.113.99')).message).toMatch(/^验证码错误次数过多，该手机号已暂停登录，请于/);
   });
 
   it('expire an order once while both sweep and a shopper reads it', async () => {

@@ -235,10 +235,20 @@ describe('development bucket', () => {
     ['an unknown key', '/oss/upload/none.png', 404, 'NoSuchKey'],
     ['an escaping key', '/oss/upload/..%2F..%2Fkeys%2Foss-bucket.key', 400, 'InvalidObjectName'],
     ['an unknown style', '/oss/upload/20261201/styled.png?x-oss-process=style/huge', 400, 'InvalidArgument'],
+    ['a key longer than the service takes', `/oss/upload/${'k'.repeat(1024)}.png`, 400, 'InvalidObjectName'],
+    ['an overlong process', `/oss/upload/20261201/styled.png?x-oss-process=${'style/small,'.repeat(30)}`, 400, 'InvalidArgument'],
   ])('answers %s with the service error', async (_case, url, status, code) => {
     const res = await s.app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(status);
     expect(errorCode(res.body)).toBe(code);
+  });
+
+  it.each(['w_4096', 'h_2001', 'w_0', 'w_1.5'])('refuses a snapshot of %s, saying what it takes', async (side) => {
+    const video = 'upload/20261201/clip.mp4';
+    const res = await s.app.inject({ method: 'GET', url: `/oss/${video}?x-oss-process=video/snapshot,t_0,${side},f_png` });
+    expect(res.statusCode).toBe(400);
+    expect(errorCode(res.body)).toBe('InvalidArgument');
+    expect(res.body).toContain('The snapshot width and height must be whole numbers from 1 to 2000.');
   });
 
   it('keeps a raw dotted path from reaching outside the bucket over real HTTP', async () => {

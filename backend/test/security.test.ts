@@ -4,6 +4,8 @@ import { buildApp } from '../src/app.js';
 import { loggerOptions } from '../src/http/logging.js';
 import { buildTestServer, createSignedInUser, FIXTURE, insertShopFixture, type TestServer } from './helpers.js';
 import { payInSandbox, placeOrder } from './orders-fixture.js';
+import { PAY_WINDOW_MS } from '../src/domain/orders/states.js';
+import { expireDueOrders } from '../src/domain/orders/lifecycle.js';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -150,5 +152,27 @@ describe('log', () => {
     const text = JSON.stringify(lines);
     expect(text).not.toContain(u.token);
     expect(text).not.toContain('13712345678');
+  });
+
+  it('logs each order cancelled by expiry once, whether a read or the sweep found it', async () => {
+    const t = await buildTestServer({ seed: false });
+    await insertShopFixture(t);
+    const { app, lines } = await loggedApp('info', t);
+    const logged = { ...t, app };
+    const [reader, away] = [await createSignedInUser(t), await createSignedInUser(t)];
+    const line = [{ merchantId: FIXTURE.merchantA, productId: FIXTURE.sofa, skuId: FIXTURE.sofaGrey, amount: 1 }];
+    const readNo = await placeOrder(logged, reader, line);
+    const sweptNo = await placeOrder(logged, away, line);
+    t.advance(PAY_WINDOW_MS + 1);
+    await app.inject({ method: 'POST', url: '/trade/get-trades', headers: reader.headers, payload: {} });
+    await expireDueOrders(t.ctx.sql, t.ctx.now());
+    await app.inject({ method: 'POST', url: '/trade/get-trades', headers: reader.headers, payload: {} });
+    await app.close();
+    await t.close();
+    const expired = lines.filter((l) => l.event === 'order expired').map((l) => ({ userId: l.userId, tradeNo: l.tradeNo }));
+    expect(expired).toEqual([
+      { userId: reader.id, tradeNo: readNo },
+      { userId: away.id, tradeNo: sweptNo },
+    ]);
   });
 });

@@ -78,8 +78,11 @@ export function newPhone(): string {
   );
 }
 
-/** A shopper of their own on a new phone: signed in and registered with the invitation code. */
-export async function newShopper(server: TestServer, inviteCode: string): Promise<{ login: Login; phone: string }> {
+/**
+ * A shopper of their own on a new phone: signed in and registered with the invitation code. `otherToken` is the
+ * token of the sign-in before registration, still good: the same account as a second device holds it.
+ */
+export async function newShopper(server: TestServer, inviteCode: string): Promise<{ login: Login; phone: string; otherToken: string }> {
   const phone = newPhone();
   const { code, ...first } = await signInOnce(server, phone);
   const login = await call<Login>(server, '/login/complete', {
@@ -87,7 +90,7 @@ export async function newShopper(server: TestServer, inviteCode: string): Promis
     token: first.token,
     body: { phone, code, inviteCode },
   });
-  return { login, phone };
+  return { login, phone, otherToken: first.token };
 }
 
 export interface StoreLoginOptions {

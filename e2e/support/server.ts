@@ -20,6 +20,17 @@ const POLL_INTERVAL_MS = 200;
 /** The password the demo console accounts are seeded with on a test server. */
 export const CONSOLE_DEMO_PASSWORD = 'e2e-Console-1';
 const STOP_GRACE_MS = 5_000;
+/**
+ * Every journey of a worker makes its shoppers from 127.0.0.1 on one server, far more than one real client
+ * address ever does, so the limits per address are loosened here; those per phone and per user keep the
+ * defaults a real server has. A journey that looks at a limit starts its own server with tight values.
+ */
+const LOOSE_ADDRESS_LIMITS: Record<string, string> = {
+  LIMIT_CODES_PER_ADDRESS: '100000/1m',
+  LIMIT_SIGN_IN_PER_ADDRESS: '100000/1m',
+  LIMIT_REGISTER_PER_ADDRESS: '100000/1m',
+  LIMIT_INVITE_FAILURES_PER_ADDRESS: '100000/1m',
+};
 
 export interface TestServer {
   /** Origin of the server, e.g. "http://127.0.0.1:41234"; the app is at `${url}/`. */
@@ -132,6 +143,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Tes
       CONSOLE_DIST: builtConsoleDir(),
       CONSOLE_DEMO_PASSWORD: CONSOLE_DEMO_PASSWORD,
       LOG_LEVEL: 'warn',
+      ...LOOSE_ADDRESS_LIMITS,
       ...(database ? { DATABASE_URL: database.url } : {}),
       ...options.env,
     },

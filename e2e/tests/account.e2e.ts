@@ -64,7 +64,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('my tab, profile, bindings, sign-out and erasing the account', async ({ page, server, appErrors }) => {
-  const { login, phone } = await newShopper(server, INVITE_CODE);
+  const { login, phone, otherToken } = await newShopper(server, INVITE_CODE);
   await placeUnpaidOrder(server, login.token);
   const before = await call<UserRecord>(server, '/user/get-info', { token: login.token });
 
@@ -154,14 +154,15 @@ test('my tab, profile, bindings, sign-out and erasing the account', async ({ pag
   await settled(page);
   await snap(page, 'account-setting');
 
-  // sign out: the keys go, home opens
+  // sign out: the keys go, home opens, and the server no longer takes this device's token
   await settings.locator('[data-test=sign-out]').click();
   await expect(screen(page, 'index')).toBeVisible();
   expect(await storedToken(page)).toBeNull();
+  await expect.poll(async () => (await send(server, '/user/get-info', { token: login.token })).status).toBe(401);
 
-  // signed in again (sign-out asked nothing of the server, so the login still holds; a new SMS code would have
-  // to wait out the resend interval), the account is erased only after the warning is confirmed
-  const again = login;
+  // signed in again with the account's other token (a new SMS code would have to wait out the resend
+  // interval), the account is erased only after the warning is confirmed
+  const again = { ...login, token: otherToken };
   await storeLogin(page, again);
   await page.goto('/#/pages/userInfo/userInfo');
   const erase = screen(page, 'userInfo').locator('[data-test=erase]');

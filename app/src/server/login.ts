@@ -11,3 +11,8 @@ export const phoneLogin = byTap((data?: Fields) => request<LoginReply>({ url: '/
 export const iosLogin = byTap((data?: Fields) => request<LoginReply>({ url: '/login/apple', method: 'post', data }));
 export const completeInfo = byTap((data?: Fields) =>
   request<LoginReply>({ url: '/login/complete', method: 'post', data }));
+/**
+ * Ends this device's token on the server. No indicator: the app has signed out already and does not wait for
+ * the answer (which is the same whether the token was still good or not).
+ */
+export const signOut = () => request<null>({ url: '/login/sign-out', method: 'post', loading: false });

@@ -105,6 +105,7 @@ describe('how a call ends', () => {
     // case, what the platform does, ok, value, toast, login screen
     ['code 1', () => Promise.resolve(reply(200, { code: 1, message: '', data: { n: 1 } })), true, { code: 1, message: '', data: { n: 1 } }, null, false],
     ['code 0 with a message', () => Promise.resolve(reply(200, { code: 0, message: '库存不足' })), false, { code: 0, message: '库存不足' }, '库存不足', false],
+    ['a limit (429) with its message', () => Promise.resolve(reply(429, { code: 0, message: '获取验证码过于频繁，请1分钟后再试', data: null })), false, { code: 0, message: '获取验证码过于频繁，请1分钟后再试', data: null }, '获取验证码过于频繁，请1分钟后再试', false],
     ['code "1" as text', () => Promise.resolve(reply(200, { code: '1', message: '格式错误' })), false, { code: '1', message: '格式错误' }, '格式错误', false],
     ['code missing', () => Promise.resolve(reply(200, { message: '参数错误' })), false, { message: '参数错误' }, '参数错误', false],
     ['code 2 (neither 1 nor falsy)', () => Promise.resolve(reply(200, { code: 2, message: '已处理' })), false, { code: 2, message: '已处理' }, '已处理', false],

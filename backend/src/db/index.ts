@@ -77,6 +77,11 @@ export async function migratePostgres(sql: Sql): Promise<void> {
   });
 }
 
+/** The SQLite database file of a data folder. */
+export function sqliteFile(dataDir: string): string {
+  return path.join(dataDir, 'qilanfang.db');
+}
+
 export interface Store {
   sql: Sql;
   /** The SQLite connection, when the store is SQLite. */
@@ -93,6 +98,6 @@ export async function openStore(settings: Pick<Settings, 'databaseUrl' | 'dataDi
     await migratePostgres(sql);
     return { sql };
   }
-  const db = openDatabase(path.join(settings.dataDir, 'qilanfang.db'));
+  const db = openDatabase(sqliteFile(settings.dataDir));
   return { sql: sqliteSql(db), db };
 }

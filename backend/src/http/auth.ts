@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Sql } from '../db/sql.js';
+import { sqlOf, type AppContext } from '../context.js';
 import { accountOfToken } from '../domain/account/tokens.js';
 import { fail } from './envelope.js';
 
@@ -23,18 +23,25 @@ declare module 'fastify' {
 
 export const NOT_SIGNED_IN = '请先登录';
 
-export function registerAuth(app: FastifyInstance, sql: Sql): void {
+/** The bearer token a request carries, or "". */
+export function bearerToken(req: FastifyRequest): string {
+  const header = req.headers.authorization;
+  return typeof header === 'string' && header.startsWith('Bearer ') ? header.slice('Bearer '.length).trim() : '';
+}
+
+export function registerAuth(app: FastifyInstance, ctx: AppContext): void {
+  const sql = sqlOf(ctx);
   app.decorateRequest('userId', null);
   app.decorateRequest('signInUserId', null);
   app.addHook('onRequest', (req, _reply, done) => {
-    const header = req.headers.authorization;
-    const token = typeof header === 'string' && header.startsWith('Bearer ') ? header.slice('Bearer '.length).trim() : '';
+    const token = bearerToken(req);
     // A request without a token (most catalogue reads) passes without waiting on anything.
     if (!token) {
       done();
       return;
     }
-    accountOfToken(sql, token).then((account) => {
+    // An expired token is treated as none: routes that need a user answer 401, as for a missing one.
+    accountOfToken(sql, token, ctx.now(), ctx.settings.sessionIdleMs).then((account) => {
       if (account) {
         req.signInUserId = account.id;
         req.userId = account.is_complete === 1 ? account.id : null;

@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { AppError } from '../domain/errors.js';
 import { ProviderError } from '../domain/providers/providerCall.js';
+import { LimitRefusal } from '../domain/limits/limits.js';
 import { fail } from './envelope.js';
 
 const BAD_INPUT = '请求参数有误';
@@ -44,6 +45,11 @@ export function registerErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof AppError) {
       if (err instanceof ProviderError) req.log.warn({ provider: err.detail }, 'provider refused');
+      if (err instanceof LimitRefusal) {
+        // Which limit, never whose: no address, phone or user id in the line.
+        req.log.info({ limit: err.limit }, 'limit refused');
+        reply.header('retry-after', String(Math.max(1, Math.ceil(err.retryAfterMs / 1000))));
+      }
       return reply.status(err.statusCode).send(fail(err.message, err.data));
     }
     if (err.validation) {

@@ -1,4 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Sql } from '../db/sql.js';
+import { onOrdersExpired } from '../domain/orders/lifecycle.js';
 import { ALIPAY_NOTIFY_PATH, WECHAT_NOTIFY_PATH } from '../domain/payments/notices.js';
 
 type Fields = Record<string, unknown>;
@@ -53,10 +55,15 @@ function parsed(payload: unknown): { data: unknown; ok: boolean; text: string } 
 }
 
 /**
- * Logs orders (shipments too), payments, withdrawals and erasures as events: the trade number and the user id, never a token,
- * a code or a phone number (only the fields named above are taken from the request).
+ * Logs orders (shipments too), payments, withdrawals and erasures as events: the trade number and the user id,
+ * never a token, a code or a phone number (only the fields named above are taken from the request). Orders
+ * cancelled by expiry, whether the sweep or a read found them, are logged too, one event each.
  */
-export function registerEventLog(app: FastifyInstance): void {
+export function registerEventLog(app: FastifyInstance, sql: Sql): void {
+  const stop = onOrdersExpired(sql, (orders) => {
+    for (const { tradeNo, userId } of orders) app.log.info({ event: 'order expired', userId, tradeNo }, 'order expired');
+  });
+  app.addHook('onClose', async () => stop());
   app.addHook('onSend', async (req: FastifyRequest, reply, payload) => {
     const describe = EVENTS[`${req.method} ${req.routeOptions.url}`];
     if (!describe || reply.statusCode !== 200) return payload;

@@ -14,6 +14,7 @@ import { BucketError, checkUploadForm, issueUploadGrant, MAX_UPLOAD_BYTES } from
 import { requestOrigin, uploadEndpointFor } from '../domain/storage/addresses.js';
 import {
   contentTypeOf,
+  MAX_KEY_BYTES,
   objectPath,
   parseSnapshot,
   PICTURE_STYLES,
@@ -24,6 +25,7 @@ import {
 
 const BUCKET_NAME = 'qilanfang-dev';
 const OBJECT_MAX_AGE_SECONDS = 24 * 3600;
+const MAX_PROCESS_LENGTH = 200;
 const SUCCESS_STATUSES = new Set([200, 201, 204]);
 const DEFAULT_SUCCESS_STATUS = 204;
 const FORM_LIMITS = { fields: 20, fieldSize: 16 * 1024, files: 1, parts: 30, fileSize: MAX_UPLOAD_BYTES + 1 };
@@ -132,9 +134,26 @@ export default async function routes(scope: FastifyInstance, ctx: AppContext): P
 
   app.get(
     '/oss/*',
-    { schema: { querystring: Type.Object({ 'x-oss-process': Type.Optional(Type.String({ maxLength: 200 })) }) } },
+    {
+      schema: {
+        // The key as the service takes it (its bytes, segments and characters are checked by objectPath).
+        params: Type.Object({ '*': Type.String({ minLength: 1, maxLength: MAX_KEY_BYTES }) }),
+        querystring: Type.Object({ 'x-oss-process': Type.Optional(Type.String({ maxLength: MAX_PROCESS_LENGTH })) }),
+      },
+      // A bucket answers a request it cannot take in its own words, as the real service does, not in the envelope.
+      errorHandler: (err, _req, reply) => {
+        if (!err.validation) throw err;
+        const invalidKey = err.validationContext === 'params';
+        return sendBucketError(
+          reply,
+          invalidKey
+            ? new BucketError(400, 'InvalidObjectName', 'The specified object is not valid.')
+            : new BucketError(400, 'InvalidArgument', 'The x-oss-process parameter is not valid.'),
+        );
+      },
+    },
     async (req, reply) => {
-      let key = (req.params as { '*': string })['*'];
+      let key = req.params['*'];
       let process = req.query['x-oss-process'];
       // The style separator form: "<key>-small" asks for style "small" of <key> when no such object exists.
       const separated = STYLE_SEPARATOR_FORM.exec(key);

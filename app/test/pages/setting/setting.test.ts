@@ -71,14 +71,22 @@ describe('the settings rows', () => {
 });
 
 describe('"退出登录"', () => {
-  it('drops the three login keys and closes everything onto home, asking nothing of the server', async () => {
+  it.each([
+    ['the server ends the token', reply({ code: 1, message: '已退出登录', data: null })],
+    ['the server is unreachable', { fail: 'network down' }],
+    ['the server does not answer', { hang: true as const }],
+  ])('drops the three login keys and closes everything onto home at once: %s', async (_case, answer) => {
     const { wrapper } = await openSettings();
-    const requests = doubles.http.requests.length;
+    doubles.http.when('POST /login/sign-out', answer);
     doubles.storage.set('isAllowProtocol', true);
+    const shown = doubles.loading.shown;
     await wrapper.find('[data-test=sign-out]').trigger('click');
     await flushPromises();
     expect(doubles.storage.keys()).toEqual(['isAllowProtocol']);
     expect(doubles.navigation).toEqual([{ op: 'reLaunch', url: '/pages/index/index' }]);
-    expect(doubles.http.requests).toHaveLength(requests);
+    // The token that is ended is the one of this device, sent before the keys went; nothing is put up or said.
+    expect(doubles.http.to('/login/sign-out').map((r) => r.header)).toEqual([{ Authorization: 'Bearer T' }]);
+    expect(doubles.loading.shown).toBe(shown);
+    expect(doubles.toasts).toEqual([]);
   });
 });

@@ -4,8 +4,11 @@ import { AppError } from '../errors.js';
 import { issueToken, revokeTokens } from './tokens.js';
 import type { GrantProvider } from './signInGrants.js';
 import { type SignInAuthorization, verifySignIn } from '../providers/signIn.js';
-import { useSignInCode } from './sms.js';
+import { checkSignInCode, useSignInCode } from './sms.js';
 import { createUser, findUser, findUserBy, publicUser, type UserRow } from './users.js';
+import { usableInviter } from './invitations.js';
+import { assertSignInOpen } from './signInLock.js';
+import { spend } from '../limits/limits.js';
 
 /** What every sign-in answers: a fresh bearer token, the user record, whether registration is finished. */
 export interface LoginReply {
@@ -22,6 +25,9 @@ async function loginReply(ctx: AppContext, user: UserRow): Promise<LoginReply> {
 
 /** Phone and SMS code; a phone seen for the first time gets a new, not yet complete account. */
 export async function signInByPhone(ctx: AppContext, phone: string, code: string): Promise<LoginReply> {
+  // A locked phone hears of its lock (and until when) before any other limit.
+  await assertSignInOpen(ctx, phone);
+  await spend(ctx, 'sign-in-per-phone', ctx.settings.limits.signInPerPhone, phone, ({ retry }) => `登录尝试过于频繁，请${retry}再试`);
   await useSignInCode(ctx, phone, code);
   const sql = sqlOf(ctx);
   const user = (await findUserBy(sql, 'phone', phone)) ?? (await createUser(sql, { phone }, ctx.now()));
@@ -51,27 +57,33 @@ export async function signInByProvider(
   return loginReply(ctx, user);
 }
 
+export interface Registration {
+  phone: string;
+  code: string;
+  inviteCode: string;
+  /** The client's address, which wrong invitation codes count against. */
+  address: string;
+}
+
 /**
  * Finishes a registration: binds the phone (proven by its code, or already by the phone sign-in) and records who invited the user.
  * When the phone already belongs to another account, a WeChat or Apple identity that signed in on its own is
  * moved onto that account (the shopper gets the account they already have) and the empty new one is erased.
  */
-export async function completeRegistration(
-  ctx: AppContext,
-  userId: number,
-  phone: string,
-  code: string,
-  inviteCode: string,
-): Promise<LoginReply> {
+export async function completeRegistration(ctx: AppContext, userId: number, form: Registration): Promise<LoginReply> {
+  const { phone, code, inviteCode, address } = form;
   const sql = sqlOf(ctx);
   const me = await findUser(sql, userId);
   if (!me) throw new AppError('请先登录', 401);
   if (me.is_complete === 1) throw new AppError('账号信息已完善');
-  const inviter = await findUserBy(sql, 'invite_code', inviteCode.trim().toUpperCase());
-  if (!inviter || inviter.id === me.id || inviter.is_complete !== 1) throw new AppError('邀请码无效');
+  await spend(ctx, 'register-per-phone', ctx.settings.limits.registerPerPhone, phone, ({ retry }) => `提交过于频繁，请${retry}再试`);
 
+  // The phone is proven before the invitation code is looked at, so that only its holder learns whether a code
+  // is good; a matching SMS code is spent only once the invitation code is, so a mistyped one costs no new SMS.
   // A phone already proven by the code this account signed in with needs no second code.
-  if (me.phone !== phone) await useSignInCode(ctx, phone, code);
+  const proof = me.phone === phone ? null : await checkSignInCode(ctx, phone, code);
+  const inviter = await usableInviter(ctx, me, inviteCode, { address, phone });
+  await proof?.spend();
 
   const now = ctx.now();
   const owner = await findUserBy(sql, 'phone', phone);

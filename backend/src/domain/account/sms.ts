@@ -3,6 +3,8 @@ import { sqlOf, type AppContext } from '../../context.js';
 import * as repo from './smsRepository.js';
 import { AppError } from '../errors.js';
 import { smsGateway } from './smsGateway.js';
+import { LimitRefusal, spend } from '../limits/limits.js';
+import { assertSignInOpen, clearWrongCodes, countWrongCode } from './signInLock.js';
 
 const SMS_CODE_DIGITS = 6;
 export const SMS_CODE_TTL_MS = 5 * 60_000;
@@ -22,7 +24,10 @@ export async function sendSignInCode(ctx: AppContext, phone: string): Promise<vo
   if (!gateway) throw new AppError('短信服务暂不可用，请稍后再试');
   const sql = sqlOf(ctx);
   const now = ctx.now();
+  // A locked phone could not use the code.
+  await assertSignInOpen(ctx, phone);
   assertResendGap(await repo.latestCode(sql, phone), now);
+  await spend(ctx, 'codes-per-phone', ctx.settings.limits.codesPerPhone, phone, ({ retry }) => `该手机号获取验证码次数过多，请${retry}再试`);
   const code = crypto.randomInt(10 ** SMS_CODE_DIGITS).toString().padStart(SMS_CODE_DIGITS, '0');
   const salt = crypto.randomBytes(16).toString('hex');
   await gateway.send(phone, code, now, now + SMS_CODE_TTL_MS);
@@ -37,27 +42,45 @@ export async function sendSignInCode(ctx: AppContext, phone: string): Promise<vo
 
 function assertResendGap(last: { sent_at: number } | undefined, now: number): void {
   if (last && now - last.sent_at < SMS_RESEND_GAP_MS) {
-    const seconds = Math.ceil((SMS_RESEND_GAP_MS - (now - last.sent_at)) / 1000);
-    throw new AppError(`发送过于频繁，请${seconds}秒后再试`);
+    const waitMs = SMS_RESEND_GAP_MS - (now - last.sent_at);
+    // A limit like the others: HTTP 429 with Retry-After.
+    throw new LimitRefusal(`发送过于频繁，请${Math.ceil(waitMs / 1000)}秒后再试`, 'resend-gap', waitMs);
   }
 }
 
+/** A code that matched, not spent yet: `spend` uses it up (refusing when another caller was first). */
+export interface CodeProof {
+  spend(): Promise<void>;
+}
+
 /**
- * Spends the phone's current code when `code` matches it; otherwise counts a wrong try (the fifth voids the
- * code) and refuses. The count is kept even though the call fails.
+ * Checks `code` against the phone's current code without using it up; a wrong one is counted on the code (the
+ * fifth voids it) and on the phone (enough lock its sign-in), and refused. The counts are kept though the call
+ * fails.
  */
-export async function useSignInCode(ctx: AppContext, phone: string, code: string): Promise<void> {
+export async function checkSignInCode(ctx: AppContext, phone: string, code: string): Promise<CodeProof> {
   const sql = sqlOf(ctx);
+  await assertSignInOpen(ctx, phone);
   const now = ctx.now();
   const row = await repo.latestCode(sql, phone);
   if (!row || row.closed_at !== null || row.expires_at <= now) throw new AppError('验证码已失效，请重新获取');
   const given = Buffer.from(hashCode(row.salt, code), 'hex');
   if (crypto.timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'))) {
-    // Only one caller can spend a code: the update takes it only while it is still open.
-    if (await repo.spend(sql, row.id, now)) return;
-    throw new AppError('验证码已失效，请重新获取');
+    return {
+      async spend() {
+        // Only one caller can spend a code: the update takes it only while it is still open.
+        if (!(await repo.spend(sql, row.id, ctx.now()))) throw new AppError('验证码已失效，请重新获取');
+        await clearWrongCodes(ctx, phone);
+      },
+    };
   }
   // Counted in the row itself, so wrong tries through several instances at once all count.
   const voided = (await repo.countWrongTry(sql, row.id, SMS_MAX_WRONG_TRIES, now)) >= SMS_MAX_WRONG_TRIES;
+  await countWrongCode(ctx, phone);
   throw new AppError(voided ? '验证码错误次数过多，请重新获取' : '验证码错误');
+}
+
+/** Spends the phone's current code when `code` matches it; otherwise counts the wrong try and refuses. */
+export async function useSignInCode(ctx: AppContext, phone: string, code: string): Promise<void> {
+  await (await checkSignInCode(ctx, phone, code)).spend();
 }

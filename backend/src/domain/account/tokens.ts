@@ -19,7 +19,27 @@ export function revokeTokens(sql: Sql, userId: number, now = Date.now()): Promis
   return repo.revokeTokens(sql, userId, now);
 }
 
-/** The live account a bearer token signs in, or undefined. */
-export function accountOfToken(sql: Sql, token: string): Promise<{ id: number; is_complete: number } | undefined> {
-  return repo.accountOfToken(sql, hashToken(token));
+/** A token's last use is written at most this often, so that most requests only read it. */
+export const TOKEN_RENEWAL_MS = 3_600_000;
+
+/**
+ * The live account a bearer token signs in, or undefined: also when the token went unused for `idleMs`. Using
+ * it renews it (the last use is written when the one on record is an hour old or more).
+ */
+export async function accountOfToken(
+  sql: Sql,
+  token: string,
+  now: number,
+  idleMs: number,
+): Promise<{ id: number; is_complete: number } | undefined> {
+  const hash = hashToken(token);
+  const found = await repo.accountOfToken(sql, hash, now - idleMs);
+  if (!found) return undefined;
+  if (now - found.last_used >= TOKEN_RENEWAL_MS) await repo.touchToken(sql, hash, now, now - TOKEN_RENEWAL_MS);
+  return { id: found.id, is_complete: found.is_complete };
+}
+
+/** Ends one token (signing out on one device); an unknown or ended token is left as it is. */
+export function revokeToken(sql: Sql, token: string, now: number): Promise<void> {
+  return repo.revokeToken(sql, hashToken(token), now);
 }

@@ -63,11 +63,27 @@ export async function revokeTokens(sql: Sql, userId: number, now: number): Promi
   await sql.run('UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL', [now, userId]);
 }
 
-/** The live account a token hash signs in, whether its registration is complete or not. */
-export function accountOfToken(sql: Sql, hash: string): Promise<{ id: number; is_complete: number } | undefined> {
+/**
+ * The live account a token hash signs in, whether its registration is complete or not, with the token's last
+ * use; only while that is after `usedSince`.
+ */
+export function accountOfToken(
+  sql: Sql,
+  hash: string,
+  usedSince: number,
+): Promise<{ id: number; is_complete: number; last_used: number } | undefined> {
   return sql.one(
-    `SELECT u.id, u.is_complete FROM tokens t JOIN users u ON u.id = t.user_id
-      WHERE t.hash = ? AND t.revoked_at IS NULL AND u.erased_at IS NULL`,
-    [hash],
+    `SELECT u.id, u.is_complete, COALESCE(t.last_used_at, t.created_at) AS last_used FROM tokens t JOIN users u ON u.id = t.user_id
+      WHERE t.hash = ? AND t.revoked_at IS NULL AND u.erased_at IS NULL AND COALESCE(t.last_used_at, t.created_at) > ?`,
+    [hash, usedSince],
   );
+}
+
+/** Records a use of the token, unless one after `unlessAfter` is on record already (another request wrote it). */
+export async function touchToken(sql: Sql, hash: string, now: number, unlessAfter: number): Promise<void> {
+  await sql.run('UPDATE tokens SET last_used_at = ? WHERE hash = ? AND COALESCE(last_used_at, created_at) <= ?', [now, hash, unlessAfter]);
+}
+
+export async function revokeToken(sql: Sql, hash: string, now: number): Promise<void> {
+  await sql.run('UPDATE tokens SET revoked_at = ? WHERE hash = ? AND revoked_at IS NULL', [now, hash]);
 }

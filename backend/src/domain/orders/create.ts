@@ -3,6 +3,7 @@
 import { sqlOf, type AppContext } from '../../context.js';
 import type { Sql } from '../../db/sql.js';
 import { AppError } from '../errors.js';
+import { spend } from '../limits/limits.js';
 import { listAddresses } from '../addresses/addresses.js';
 import { MAX_LINE_AMOUNT } from '../cart/cart.js';
 import { merchantPromotions, type SaleRecord } from '../catalogue/goodsCards.js';
@@ -61,6 +62,7 @@ async function freeTradeNo(sql: Sql, now: number): Promise<string> {
  * never take more than there is.
  */
 export async function createOrder(ctx: AppContext, userId: number, order: NewOrder): Promise<string> {
+  await spend(ctx, 'orders-per-user', ctx.settings.limits.ordersPerUser, String(userId), ({ retry }) => `下单过于频繁，请${retry}再试`);
   const sql = sqlOf(ctx);
   const now = ctx.now();
   if (order.products.length === 0) throw new AppError('请选择商品');

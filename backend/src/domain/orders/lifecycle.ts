@@ -26,13 +26,39 @@ export function cancelUnpaid(sql: Sql, orderId: number, now: number, reason: Can
  * as payable even between two runs of the timer. Returns how many were cancelled. Each order is cancelled once
  * whoever gets to it first, and the timer's run for everyone is skipped while another server instance does it.
  */
-export function expireDueOrders(sql: Sql, now: number, userId?: number): Promise<number> {
-  return sql.transaction(async (tx) => {
-    if (userId === undefined && !(await repo.takeSweep(tx))) return 0;
-    let cancelled = 0;
-    for (const id of await repo.due(tx, now, userId)) if (await cancelUnpaid(tx, id, now, 'expired')) cancelled++;
+export async function expireDueOrders(sql: Sql, now: number, userId?: number): Promise<number> {
+  const expired = await sql.transaction(async (tx) => {
+    if (userId === undefined && !(await repo.takeSweep(tx))) return [];
+    const cancelled: ExpiredOrder[] = [];
+    for (const order of await repo.due(tx, now, userId)) {
+      if (await cancelUnpaid(tx, order.id, now, 'expired')) cancelled.push({ tradeNo: order.tradeNo, userId: order.userId });
+    }
     return cancelled;
   });
+  // Told only once the cancels have committed (a caller's own transaction has not yet: it is not told).
+  if (expired.length > 0 && !sql.inTransaction) expiryListeners.get(sql.root)?.forEach((listener) => listener(expired));
+  return expired.length;
+}
+
+export interface ExpiredOrder {
+  tradeNo: string;
+  userId: number | null;
+}
+
+const expiryListeners = new WeakMap<Sql, Set<(orders: ExpiredOrder[]) => void>>();
+
+/**
+ * Calls `listener` with the orders that expiry cancels through this database handle, by the sweep or by a read,
+ * after they committed (the server logs them as events). Answers the way to stop.
+ */
+export function onOrdersExpired(sql: Sql, listener: (orders: ExpiredOrder[]) => void): () => void {
+  let listeners = expiryListeners.get(sql.root);
+  if (!listeners) {
+    listeners = new Set();
+    expiryListeners.set(sql.root, listeners);
+  }
+  listeners.add(listener);
+  return () => listeners.delete(listener);
 }
 
 export async function cancelOrder(ctx: AppContext, userId: number, tradeNo: string): Promise<void> {

@@ -136,13 +136,18 @@ export async function returnStock(sql: Sql, line: { product_id: number; sku_id: 
   await sql.run('UPDATE products SET stock = stock + ? WHERE id = ?', [line.amount, line.product_id]);
 }
 
+export interface DueOrder {
+  id: number;
+  tradeNo: string;
+  userId: number | null;
+}
+
 /** Unpaid orders whose payment time is over: everyone's, or one user's. */
-export async function due(sql: Sql, now: number, userId?: number): Promise<number[]> {
-  const rows =
-    userId === undefined
-      ? await sql.all<{ id: number }>(`SELECT id FROM orders WHERE status = ${ORDER_UNPAID} AND expires_at <= ?`, [now])
-      : await sql.all<{ id: number }>(`SELECT id FROM orders WHERE status = ${ORDER_UNPAID} AND expires_at <= ? AND user_id = ?`, [now, userId]);
-  return rows.map((r) => r.id);
+export function due(sql: Sql, now: number, userId?: number): Promise<DueOrder[]> {
+  const columns = 'id, trade_no AS "tradeNo", user_id AS "userId"';
+  return userId === undefined
+    ? sql.all<DueOrder>(`SELECT ${columns} FROM orders WHERE status = ${ORDER_UNPAID} AND expires_at <= ?`, [now])
+    : sql.all<DueOrder>(`SELECT ${columns} FROM orders WHERE status = ${ORDER_UNPAID} AND expires_at <= ? AND user_id = ?`, [now, userId]);
 }
 
 /**

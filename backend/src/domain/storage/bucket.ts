@@ -12,7 +12,8 @@ export const PICTURE_STYLES = {
 } as const;
 export type PictureStyle = keyof typeof PICTURE_STYLES;
 
-const MAX_KEY_BYTES = 1023;
+/** The longest object key the service takes, in UTF-8 bytes. */
+export const MAX_KEY_BYTES = 1023;
 const MAX_SNAPSHOT_SIDE = 2000;
 /** Sidecar picture that stands for a video's frames, written beside it (a frame cannot be decoded here). */
 export const VIDEO_POSTER_SUFFIX = '.poster.png';
@@ -112,7 +113,11 @@ export interface SnapshotOptions {
   format: 'png' | 'jpeg';
 }
 
-/** Parses "video/snapshot,t_1500,w_750,h_800,m_fast,f_png"; the time and mode are accepted and not used. */
+/**
+ * Parses "video/snapshot,t_1500,w_750,h_800,m_fast,f_png"; the time and mode are accepted and not used. A
+ * width or height that is not a whole number of pixels up to the cap is refused saying so, so that no request
+ * makes sharp draw a huge picture.
+ */
 export function parseSnapshot(process: string): SnapshotOptions | null {
   const [action, ...params] = process.split(',');
   if (action !== 'video/snapshot') return null;
@@ -121,7 +126,9 @@ export function parseSnapshot(process: string): SnapshotOptions | null {
     const [name, value] = [param.slice(0, param.indexOf('_')), param.slice(param.indexOf('_') + 1)];
     if (name === 'w' || name === 'h') {
       const side = Number(value);
-      if (!Number.isInteger(side) || side < 1 || side > MAX_SNAPSHOT_SIDE) return null;
+      if (!Number.isInteger(side) || side < 1 || side > MAX_SNAPSHOT_SIDE) {
+        throw new BucketError(400, 'InvalidArgument', `The snapshot width and height must be whole numbers from 1 to ${MAX_SNAPSHOT_SIDE}.`);
+      }
       if (name === 'w') options.width = side;
       else options.height = side;
     } else if (name === 'f') {

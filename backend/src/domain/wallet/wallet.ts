@@ -2,6 +2,7 @@
 import { sqlOf, type AppContext } from '../../context.js';
 import type { Sql } from '../../db/sql.js';
 import { AppError } from '../errors.js';
+import { spend } from '../limits/limits.js';
 import { dateTimeText, SHOP_UTC_OFFSET_TEXT } from '../clock.js';
 import { yuan } from '../money.js';
 import type { Page, Paged } from '../paging.js';
@@ -198,6 +199,7 @@ export interface WithdrawalRequest {
 
 /** Takes the amount off the balance and records a withdrawal waiting for settlement; answers the message. */
 export async function withdraw(ctx: AppContext, userId: number, request: WithdrawalRequest): Promise<string> {
+  await spend(ctx, 'withdrawals-per-user', ctx.settings.limits.withdrawalsPerUser, String(userId), ({ retry }) => `提现申请过于频繁，请${retry}再试`);
   const sql = sqlOf(ctx);
   const fen = withdrawalFen(request.amount);
   const account = await repo.account(sql, userId, request.type);
