@@ -21,7 +21,7 @@ const MAX_TABS = 200;
 
 /** What Tab stops at: native controls and elements in a control's role with a place in the tab order. */
 const CONTROLS =
-  'button:not([disabled]), a[href], input:not([disabled]):not([type="hidden"]), textarea, select, [tabindex]:not([tabindex="-1"])';
+  'button:not([disabled]):not([tabindex="-1"]), a[href], input:not([disabled]):not([type="hidden"]), textarea, select, [tabindex]:not([tabindex="-1"])';
 
 interface Detail {
   product: { id: number; merchantId: number; name: string };
@@ -129,16 +129,25 @@ async function expectTabOrder(page: Page, name: string) {
   expect(controls.length, name).toBeGreaterThan(3);
   expect(await tabWalk(page, controls), name).toEqual(controls);
   if (bar.length === 0) return;
-  // from its first tab on, Tab walks the bar
-  const first = page.locator(`[data-tab-stop="${bar[0]}"]`);
-  await first.focus();
-  await expect(first).toBeFocused();
-  const stops = [bar[0]];
-  for (let i = 1; i < bar.length; i++) {
-    await page.keyboard.press('Tab');
-    stops.push((await page.evaluate(() => document.activeElement?.getAttribute('data-tab-stop'))) ?? '');
+  // the bar is one stop, its chosen tab; the arrows walk its tabs, Home and End jump
+  expect(bar, `${name}: tab bar`).toHaveLength(1);
+  const tabs = page.locator('.tab-bar [role=tab]');
+  const chosen = tabs.locator('xpath=self::*[@aria-selected="true"]');
+  await expect(chosen).toHaveAttribute('data-tab-stop', bar[0]);
+  await chosen.focus();
+  const count = await tabs.count();
+  const focusedTab = () => page.evaluate(() => [...document.querySelectorAll('.tab-bar [role=tab]')].indexOf(document.activeElement!));
+  const start = await focusedTab();
+  const walked = [];
+  for (let i = 0; i < count; i++) {
+    await page.keyboard.press('ArrowRight');
+    walked.push(await focusedTab());
   }
-  expect(stops, `${name}: tab bar`).toEqual(bar);
+  expect(walked, `${name}: arrows along the tab bar`).toEqual([...Array(count).keys()].map((i) => (start + i + 1) % count));
+  await page.keyboard.press('End');
+  expect(await focusedTab()).toBe(count - 1);
+  await page.keyboard.press('Home');
+  expect(await focusedTab()).toBe(0);
 }
 
 /** Tab until focus is on an element inside `target` (or it), then press Enter. */
@@ -201,10 +210,30 @@ test('axe finds nothing critical or serious on the screens and sheets of buying 
   await settled(page);
   await expectAccessible(page, 'payment sheet');
 
-  // signed out: the login screen
+  // the invitation poster, and the share poster while it waits for the address its QR code leads to (it
+  // leaves by itself once drawn)
+  await open(page, 'pages/myInfoReport/myInfoReport', '.com-header');
+  await expectAccessible(page, 'invitation poster');
+  let answerHome = () => undefined as void;
+  const held = new Promise<void>((resolve) => (answerHome = resolve));
+  await page.route('**/base/get-home-base*', async (route) => {
+    await held;
+    await route.continue().catch(() => undefined); // the page may have gone meanwhile
+  });
+  const poster = { price: 1999, txt: detail.product.name, coupon: '', img: `${server.url}/oss/poster-picture.png` };
+  await page.evaluate((record) => localStorage.setItem('shouldDraw', JSON.stringify(record)), poster);
+  await page.goto('about:blank');
+  await page.goto(`/#/pages/createReport/createReport`);
+  await expect(page.locator('[data-test=poster]')).toBeAttached();
+  await expectAccessible(page, 'share poster');
+  answerHome();
+
+  // signed out: the login screen and the invitation-code screen
   await page.evaluate(() => localStorage.clear());
   await open(page, 'pages/login/login', '[data-test=agree]');
   await expectAccessible(page, 'login');
+  await open(page, 'pages/fillInviteCode/fillInviteCode', '[data-test=invite]');
+  await expectAccessible(page, 'invitation code');
 });
 
 test('Tab reaches every control of home, detail, cart and order confirmation, in order', async ({ page, server }) => {
