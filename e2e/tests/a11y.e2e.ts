@@ -7,9 +7,13 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { expectAccessible, watchScreens } from '../support/axe';
 import type { TestServer } from '../support/server';
-import { call, newShopper, storeLogin, type Login } from '../support/api';
+import { call, newShopper, signIn, storeLogin, type Login } from '../support/api';
 
 const INVITE_CODE = 'QLF888';
+/** A demo shopper with a balance and withdrawals in every state; only read here. */
+const WALLET_PHONE = '13800138002';
+const SEARCH_WORD = '沙发';
+const ALIPAY = 100;
 const PAGE_SIZE = 10;
 const ORDER_TO_RECEIVE = 200;
 /** More presses than any screen here has controls: a walk that never arrives fails instead of looping. */
@@ -17,7 +21,7 @@ const MAX_TABS = 200;
 
 /** What Tab stops at: native controls and elements in a control's role with a place in the tab order. */
 const CONTROLS =
-  'button:not([disabled]), a[href], input:not([disabled]):not([type="hidden"]), textarea, select, [tabindex]:not([tabindex="-1"])';
+  'button:not([disabled]):not([tabindex="-1"]), a[href], input:not([disabled]):not([type="hidden"]), textarea, select, [tabindex]:not([tabindex="-1"])';
 
 interface Detail {
   product: { id: number; merchantId: number; name: string };
@@ -48,6 +52,26 @@ async function shopper(server: TestServer): Promise<{ login: Login; detail: Deta
     return { login, detail };
   }
   throw new Error('the seeded home page has no product in stock');
+}
+
+/**
+ * An unpaid order and a received one (paid in the sandbox, receipt confirmed), one piece each of the product
+ * in the cart; the cart keeps its line.
+ */
+async function twoOrders(server: TestServer, token: string, detail: Detail): Promise<{ unpaid: string; received: string }> {
+  const { id: address } = await call<{ id: number }>(server, '/user/address-get-default', { token });
+  const sku = detail.sku.find((entry) => entry.stock >= 3);
+  if (!sku) throw new Error(`product ${detail.product.id} has no SKU with three pieces in stock`);
+  const line = { merchantId: detail.product.merchantId, productId: detail.product.id, skuId: sku.id, amount: 1 };
+  const place = () => call<string>(server, '/trade/create', { method: 'POST', token, body: { address, note: null, isCarload: false, products: [line] } });
+  const unpaid = await place();
+  const received = await place();
+  const orderInfo = await call<string>(server, '/trade/pay', { method: 'POST', token, body: { tradeNo: received, payType: ALIPAY } });
+  await call(server, '/sandbox/pay/complete', { method: 'POST', body: { payType: ALIPAY, orderInfo } });
+  await call(server, `/trade/confirm-trade?tradeNo=${received}`, { method: 'PUT', token, body: { tradeNo: received } });
+  // an order takes its SKUs out of the cart
+  await call(server, '/trade/add-cart', { method: 'POST', token, body: line });
+  return { unpaid, received };
 }
 
 const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
@@ -105,16 +129,25 @@ async function expectTabOrder(page: Page, name: string) {
   expect(controls.length, name).toBeGreaterThan(3);
   expect(await tabWalk(page, controls), name).toEqual(controls);
   if (bar.length === 0) return;
-  // from its first tab on, Tab walks the bar
-  const first = page.locator(`[data-tab-stop="${bar[0]}"]`);
-  await first.focus();
-  await expect(first).toBeFocused();
-  const stops = [bar[0]];
-  for (let i = 1; i < bar.length; i++) {
-    await page.keyboard.press('Tab');
-    stops.push((await page.evaluate(() => document.activeElement?.getAttribute('data-tab-stop'))) ?? '');
+  // the bar is one stop, its chosen tab; the arrows walk its tabs, Home and End jump
+  expect(bar, `${name}: tab bar`).toHaveLength(1);
+  const tabs = page.locator('.tab-bar [role=tab]');
+  const chosen = tabs.locator('xpath=self::*[@aria-selected="true"]');
+  await expect(chosen).toHaveAttribute('data-tab-stop', bar[0]);
+  await chosen.focus();
+  const count = await tabs.count();
+  const focusedTab = () => page.evaluate(() => [...document.querySelectorAll('.tab-bar [role=tab]')].indexOf(document.activeElement!));
+  const start = await focusedTab();
+  const walked = [];
+  for (let i = 0; i < count; i++) {
+    await page.keyboard.press('ArrowRight');
+    walked.push(await focusedTab());
   }
-  expect(stops, `${name}: tab bar`).toEqual(bar);
+  expect(walked, `${name}: arrows along the tab bar`).toEqual([...Array(count).keys()].map((i) => (start + i + 1) % count));
+  await page.keyboard.press('End');
+  expect(await focusedTab()).toBe(count - 1);
+  await page.keyboard.press('Home');
+  expect(await focusedTab()).toBe(0);
 }
 
 /** Tab until focus is on an element inside `target` (or it), then press Enter. */
@@ -177,10 +210,30 @@ test('axe finds nothing critical or serious on the screens and sheets of buying 
   await settled(page);
   await expectAccessible(page, 'payment sheet');
 
-  // signed out: the login screen
+  // the invitation poster, and the share poster while it waits for the address its QR code leads to (it
+  // leaves by itself once drawn)
+  await open(page, 'pages/myInfoReport/myInfoReport', '.com-header');
+  await expectAccessible(page, 'invitation poster');
+  let answerHome = () => undefined as void;
+  const held = new Promise<void>((resolve) => (answerHome = resolve));
+  await page.route('**/base/get-home-base*', async (route) => {
+    await held;
+    await route.continue().catch(() => undefined); // the page may have gone meanwhile
+  });
+  const poster = { price: 1999, txt: detail.product.name, coupon: '', img: `${server.url}/oss/poster-picture.png` };
+  await page.evaluate((record) => localStorage.setItem('shouldDraw', JSON.stringify(record)), poster);
+  await page.goto('about:blank');
+  await page.goto(`/#/pages/createReport/createReport`);
+  await expect(page.locator('[data-test=poster]')).toBeAttached();
+  await expectAccessible(page, 'share poster');
+  answerHome();
+
+  // signed out: the login screen and the invitation-code screen
   await page.evaluate(() => localStorage.clear());
   await open(page, 'pages/login/login', '[data-test=agree]');
   await expectAccessible(page, 'login');
+  await open(page, 'pages/fillInviteCode/fillInviteCode', '[data-test=invite]');
+  await expectAccessible(page, 'invitation code');
 });
 
 test('Tab reaches every control of home, detail, cart and order confirmation, in order', async ({ page, server }) => {
@@ -371,4 +424,143 @@ test('at twice the text size, detail, cart and order confirmation cut and overla
   await settled(page);
   await doubleText(page);
   expect(await textFaults(page, 'pages/order/order', [{ selector: '.submit-bar__total' }, { selector: '.submit-bar__button', oneLine: true }]), 'order').toEqual([]);
+});
+
+/**
+ * What twice the text size breaks on the shown screen that the normal size does not: text cut by a box that
+ * clips it (an ellipsis among them), a placeholder wider than its field, and lines of text drawn over other
+ * lines (of another text, or of the same text when its line height stays below the enlarged size). Faults that
+ * the normal size has already (a long name cut on purpose) are left out, and so is text under a bar held at
+ * the top or bottom of the screen, which scrolls out from under it, and a closed control's text that opening it
+ * shows whole.
+ */
+async function enlargedTextFaults(page: Page, route: string): Promise<string[]> {
+  const scan = () =>
+    page.evaluate((route) => {
+      const root = document.querySelector(`[data-route="${route}"]`)!;
+      const shown = (element: Element) => element.getClientRects().length > 0 && getComputedStyle(element).visibility !== 'hidden';
+      const name = (element: Element) => `${element.tagName.toLowerCase()}.${[...element.classList].join('.')}`;
+      const clipping = (value: string) => /hidden|clip/.test(value);
+      const scrolling = (value: string) => /auto|scroll/.test(value);
+      const pinned = (element: Element) => {
+        for (let box: Element | null = element; box && box !== root; box = box.parentElement)
+          if (/fixed|sticky/.test(getComputedStyle(box).position)) return true;
+        return false;
+      };
+      interface Text {
+        label: string;
+        pinned: boolean;
+        /** Its lines as far as the boxes around it let them show. */
+        lines: DOMRect[];
+      }
+      const faults = new Set<string>();
+      const texts: Text[] = [];
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const owner = node.parentElement;
+        if (!owner || !node.textContent?.trim() || !shown(owner) || owner.closest('[aria-hidden="true"]')) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const whole = [...range.getClientRects()].filter((line) => line.width > 1 && line.height > 1);
+        if (!whole.length) continue;
+        const label = `${name(owner)} "${node.textContent.trim().slice(0, 16)}"`;
+        // the boxes that clip it, along each axis, up to one that scrolls along that axis
+        let lines = whole.map((line) => DOMRect.fromRect(line));
+        let [scrollsX, scrollsY] = [false, false];
+        for (let box: HTMLElement | null = owner; box && box !== root.parentElement && !(scrollsX && scrollsY); box = box.parentElement) {
+          const style = getComputedStyle(box);
+          const frame = box.getBoundingClientRect();
+          const [cutX, cutY] = [!scrollsX && clipping(style.overflowX), !scrollsY && clipping(style.overflowY)];
+          const outside = lines.some(
+            (line) => (cutX && (line.left < frame.left - 1 || line.right > frame.right + 1)) || (cutY && (line.top < frame.top - 1 || line.bottom > frame.bottom + 1)),
+          );
+          // a closed control that opens to its whole text (a withdrawal's note) may cut it meanwhile
+          if (outside && !owner.closest('[aria-expanded="false"]')) faults.add(`${label}: cut by ${box === owner ? 'its own box' : name(box)}`);
+          lines = lines.map((line) => {
+            const left = cutX ? Math.max(line.left, frame.left) : line.left;
+            const top = cutY ? Math.max(line.top, frame.top) : line.top;
+            const right = cutX ? Math.min(line.right, frame.right) : line.right;
+            const bottom = cutY ? Math.min(line.bottom, frame.bottom) : line.bottom;
+            return new DOMRect(left, top, Math.max(0, right - left), Math.max(0, bottom - top));
+          });
+          scrollsX ||= scrolling(style.overflowX);
+          scrollsY ||= scrolling(style.overflowY);
+        }
+        texts.push({ label, pinned: pinned(owner), lines: lines.filter((line) => line.width > 1 && line.height > 1) });
+      }
+      const over = (a: DOMRect, b: DOMRect) =>
+        Math.min(a.right, b.right) - Math.max(a.left, b.left) >= 2 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) >= 2;
+      texts.forEach((text, i) => {
+        text.lines.forEach((line, j) => text.lines.slice(j + 1).forEach((next) => over(line, next) && faults.add(`${text.label}: lines over each other`)));
+        for (const other of texts.slice(i + 1)) {
+          if (text.pinned !== other.pinned) continue;
+          if (text.lines.some((line) => other.lines.some((next) => over(line, next)))) faults.add(`${text.label}: over ${other.label}`);
+        }
+      });
+      for (const field of root.querySelectorAll<HTMLInputElement>('input[placeholder]')) {
+        if (!shown(field) || field.value) continue;
+        const style = getComputedStyle(field);
+        const probe = document.createElement('span');
+        probe.textContent = field.placeholder;
+        probe.style.cssText = `position:absolute;visibility:hidden;white-space:nowrap;font:${style.font};letter-spacing:${style.letterSpacing}`;
+        document.body.appendChild(probe);
+        const room = field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        if (probe.getBoundingClientRect().width > room + 1) faults.add(`${name(field)} "${field.placeholder}": placeholder cut`);
+        probe.remove();
+      }
+      return [...faults];
+    }, route);
+  const normal = new Set(await scan());
+  await doubleText(page);
+  await page.waitForTimeout(300); // lists and pictures lay themselves out again
+  return (await scan()).filter((fault) => !normal.has(fault));
+}
+
+test('at twice the text size, the screens of the journeys cut and overlap none of their texts', async ({ page, server }) => {
+  test.setTimeout(300_000);
+  const { login, detail } = await shopper(server);
+  const wallet = await signIn(server, WALLET_PHONE);
+  const { unpaid, received } = await twoOrders(server, login.token, detail);
+
+  // [name, address, shown when, signed in as]
+  const screens: [name: string, hash: string, ready: string, who: Login | null][] = [
+    ['home', 'pages/index/index', '.item-index', login],
+    ['category', 'pages/category/category', '.category-title', login],
+    ['search', 'pages/search/search', '.g-search__input', login],
+    ['search results', `pages/search/search?key=${encodeURIComponent(SEARCH_WORD)}`, '.item-index', login],
+    ['merchant', `pages/merchantDetail/merchantDetail?id=${detail.product.merchantId}`, '.item-index', login],
+    ['detail', `pages/detail/detail?id=${detail.product.id}`, '[data-test=spec-name]', login],
+    ['cart', 'pages/cart/cart', '.cart-line', login],
+    ['my', 'pages/my/my', '[data-test=all-orders]', login],
+    ['order list', 'pages/orderList/orderList?type=1', '.order-item', login],
+    ['paying', `pages/paying/paying?id=${unpaid}`, '[data-test=trade-no]', login],
+    ['address book', 'pages/address/address', '.address-row', login],
+    ['address editor', 'pages/editAdr/editAdr?type=', '[data-test=save]', login],
+    ['evaluation', `pages/evaluation/evaluation?id=${received}`, '[data-test=submit]', login],
+    ['feedback', 'pages/feedback/feedback', '[data-test=submit]', login],
+    ['business cooperation', 'pages/bussiness/bussiness', '[data-test=submit]', login],
+    ['settings', 'pages/setting/setting', '[data-test=sign-out]', login],
+    ['wallet', 'pages/myPock/myPock', '[data-test=balance]', wallet],
+    ['records', 'pages/withdrawRecord/withdrawRecord', '.records__row', wallet],
+    ['login', 'pages/login/login', '[data-test=agree]', null],
+  ];
+  const found: string[] = [];
+  for (const [name, hash, ready, who] of screens) {
+    await page.goto('/');
+    await page.evaluate(() => localStorage.clear());
+    if (who) await storeLogin(page, who);
+    await open(page, hash, ready);
+    for (const fault of await enlargedTextFaults(page, hash.split('?')[0])) found.push(`${name}: ${fault}`);
+  }
+  expect(found).toEqual([]);
+
+  // order confirmation, which only a purchase opens
+  await page.goto('/');
+  await storeLogin(page, login);
+  await open(page, `pages/detail/detail?id=${detail.product.id}`, '[data-test=spec-name]');
+  await screen(page, 'pages/detail/detail').locator('.bottom-bar__button--buy').click();
+  await page.locator('.detail-pamas__button--buy').click();
+  await expect(page).toHaveURL(/#\/pages\/order\/order$/);
+  await settled(page);
+  expect(await enlargedTextFaults(page, 'pages/order/order'), 'order confirmation').toEqual([]);
 });

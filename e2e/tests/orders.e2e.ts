@@ -158,7 +158,7 @@ test('orders by state, the paying screen with its time left, cancel and confirm 
   await expect(page.locator('.van-toast--loading')).toBeHidden();
   await picturesIn(page, 'pages/paying/paying');
   await snap(page, 'paying-cancelled');
-  await payingScreen(page).getByRole('img', { name: '返回' }).click();
+  await payingScreen(page).getByRole('button', { name: '返回' }).click();
   await expect(page).toHaveURL(/#\/pages\/orderList\/orderList\?type=1$/);
 
   // the paid order: receipt confirmed, it moves from "待收货" to "待评价"

@@ -36,10 +36,13 @@ export function tabOf(type: unknown): OrderTab {
   return ORDER_TABS.find((tab) => tab.type === Number(type)) ?? ORDER_TABS.find((tab) => tab.type === DEFAULT_TAB)!;
 }
 
-/** The indicator's left offset under a tab: 53rpx under the first, 150rpx further per tab. */
-export function indicatorLeftRpx(type: number): number {
+/**
+ * The indicator's left edge, centred under a tab: 53rpx under the first, 150rpx further per tab. The tabs
+ * are equally wide (wider than 150rpx only when enlarged text needs it), so it is said in shares of the row.
+ */
+export function indicatorLeft(type: number): string {
   const index = Math.max(0, ORDER_TABS.findIndex((tab) => tab.type === type));
-  return index * TAB_WIDTH_RPX + (TAB_WIDTH_RPX - INDICATOR_WIDTH_RPX) / 2;
+  return `calc(${index + 0.5} * 100% / ${ORDER_TABS.length} - ${INDICATOR_WIDTH_RPX / 2} * var(--rpx))`;
 }
 
 type OrderAction = 'cancel' | 'pay' | 'confirm' | 'evaluate' | 'detail';

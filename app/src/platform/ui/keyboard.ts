@@ -1,13 +1,14 @@
-// Keyboard use of the app: Enter and Space press an element that plays a control's part (a role of
-// button, link, tab, checkbox, radio or switch), as they press a native button; a ring shows where focus is.
+// Keyboard use of the app: Enter and Space press an element that plays a control's part without being one
+// (the screens' links, radios and checkboxes; Vant's switch and the options of its picker), as they press a
+// native button; a ring shows where focus is.
 // Dialogs and sheets keep focus inside themselves while open and hand it back when they close.
 import { getCurrentScope, nextTick, onScopeDispose } from 'vue';
 import './focus.css';
 
-const PRESSABLE_ROLES = new Set(['button', 'link', 'tab', 'checkbox', 'radio', 'switch', 'menuitem', 'option']);
+const PRESSABLE_ROLES = new Set(['button', 'link', 'checkbox', 'radio', 'switch', 'menuitem', 'option']);
 const NATIVE_CONTROLS = new Set(['BUTTON', 'A', 'INPUT', 'TEXTAREA', 'SELECT', 'SUMMARY']);
 const FOCUSABLE =
-  'button:not([disabled]), a[href], input:not([disabled]):not([type="hidden"]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])';
+  'button:not([disabled]):not([tabindex="-1"]), a[href], input:not([disabled]):not([type="hidden"]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 function pressableTarget(event: KeyboardEvent): HTMLElement | null {
   const target = event.target;

@@ -348,7 +348,7 @@ describe('buying', () => {
 
   it('"保存图片" stores the poster record and opens the poster screen', async () => {
     const { wrapper, tap } = await openDetail();
-    await tap('.detail-carousel__button[alt=分享]');
+    await tap('.detail-carousel__button[aria-label=分享]');
     expect(wrapper.find('.share').exists()).toBe(true);
     await tap('.share__entry');
     expect(doubles.storage.get('shouldDraw')).toEqual({ price: 1999, txt: '北欧布艺沙发', coupon: '满100减10', img: PHOTOS[0] });
@@ -397,7 +397,7 @@ describe('ways out', () => {
     ['店铺', '.bottom-bar__icon:nth-child(1)', 'navigateTo', `/pages/merchantDetail/merchantDetail?id=${MERCHANT_ID}&type=700`],
     ['购物车', '.bottom-bar__icon:nth-child(3)', 'switchTab', '/pages/cart/cart'],
     ['a recommended name', '.recommend-goods__name', 'navigateTo', '/pages/detail/detail?id=100002'],
-    ['the back arrow', '.detail-carousel__button[alt=返回]', 'navigateBack', undefined],
+    ['the back arrow', '.detail-carousel__button[aria-label=返回]', 'navigateBack', undefined],
   ])('%s', async (_case, selector, op, url) => {
     const { tap } = await openDetail();
     await tap(selector);

@@ -213,7 +213,7 @@ describe('the withdrawal records', () => {
     const { wrapper } = await openRecords(2);
     const [first, second] = wrapper.findAll('.records__line');
     const pill = first.find('[data-test=pill]');
-    expect([pill.attributes('role'), pill.attributes('aria-expanded')]).toEqual(['button', 'false']);
+    expect([pill.element.tagName, pill.attributes('aria-expanded')]).toEqual(['BUTTON', 'false']);
     await pill.trigger('click');
     expect([first.classes('records__line--open'), pill.attributes('aria-expanded'), second.classes('records__line--open')]).toEqual([
       true,

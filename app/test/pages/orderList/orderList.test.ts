@@ -123,7 +123,7 @@ describe('tabs', () => {
     // the address names the tapped tab, so that a reload opens it again
     expect(doubles.navigation.at(-1)).toEqual({ op: 'setPageQuery', query: { type: 4 } });
     const bar = wrapper.find('[data-test=tab-indicator]').attributes('style');
-    expect(bar).toContain('left: calc(503 * var(--rpx))');
+    expect(bar).toContain('left: calc(3.5 * 100% / 5 - 22 * var(--rpx))');
     expect(bar).toContain(`left ${INDICATOR_SLIDE_MS}ms ease`);
   });
 

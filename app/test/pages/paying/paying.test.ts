@@ -77,7 +77,8 @@ async function openPaying(data: PayingOrder | null = orderData()) {
 }
 
 const text = (wrapper: VueWrapper, selector: string) => wrapper.find(selector).text();
-const buttons = (wrapper: VueWrapper) => wrapper.findAll('button').map((b) => b.text());
+/** What the order offers to do (the back arrow and "联系客服" are always there). */
+const buttons = (wrapper: VueWrapper) => wrapper.findAll('button:not(.paying__back):not(.paying__service)').map((b) => b.text());
 
 describe('time left to pay', () => {
   // an order created at 10:00:00 UTC, looked at later the same day
