@@ -17,6 +17,15 @@ export async function walletBalance(server: TestServer, login: Login): Promise<n
   return (await call<{ wealth: { balance: number } }>(server, '/user/get-info', { token: login.token })).wealth.balance;
 }
 
+/**
+ * Loads the app afresh at a screen's address. A hash change followed by a reload can race the app's own record
+ * of its page stack, so the page is left first and the address opened as a new load.
+ */
+async function openFresh(phone: Page, route: string): Promise<void> {
+  await phone.goto('about:blank');
+  await phone.goto(`/#/${route}`);
+}
+
 /** The shopper's newest withdrawal record. */
 async function newestWithdrawal(server: TestServer, login: Login): Promise<number> {
   const { item } = await call<{ item: { id: number }[] }>(server, '/user/get-wealth-history', { method: 'POST', token: login.token, body: { pageIndex: 1, pageSize: 1 } });
@@ -38,15 +47,13 @@ export async function withdrawInApp(phone: Page, server: TestServer, login: Logi
 
 /** The wallet shows `yuan` as the balance. */
 export async function expectWalletShows(phone: Page, yuan: number): Promise<void> {
-  await phone.goto('/#/pages/myPock/myPock');
-  await phone.reload();
+  await openFresh(phone, 'pages/myPock/myPock');
   await expect(screen(phone, 'myPock').locator('[data-test=balance]')).toHaveText(`￥${formatMoney(yuan)}`);
 }
 
 /** The account-detail list shows the record with this pill ("已拒绝 原因" for a refusal with its reason). */
 export async function expectRecordShows(phone: Page, id: number, pill: string): Promise<void> {
-  await phone.goto('/#/pages/withdrawRecord/withdrawRecord');
-  await phone.reload();
+  await openFresh(phone, 'pages/withdrawRecord/withdrawRecord');
   const row = screen(phone, 'withdrawRecord').locator(`.records__row[data-id="${id}"]`);
   await expect(row.locator('[data-test=pill]')).toHaveText(pill);
 }
