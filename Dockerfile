@@ -26,6 +26,8 @@ COPY e2e/package.json e2e/
 RUN npm ci --omit=dev -w backend --include-workspace-root=false
 
 FROM node:20-bookworm-slim
+# pg_dump and pg_restore for `backupCommand.js` (version 15, the database's in compose.yaml).
+RUN apt-get update && apt-get install -y --no-install-recommends postgresql-client && rm -rf /var/lib/apt/lists/*
 ENV NODE_ENV=production PORT=8080 HOST=0.0.0.0 DATA_DIR=/data APP_DIST=/srv/app/dist CONSOLE_DIST=/srv/console/dist
 WORKDIR /srv
 COPY --from=deps /srv/node_modules ./node_modules
