@@ -197,6 +197,16 @@ describe('selection mode', () => {
     expect(doubles.navigation).toEqual([{ op: 'navigateBack', delta: 1 }]);
   });
 
+  it('offers each row as a radio the keyboard reaches, checked once marked; plain mode offers none', async () => {
+    const { wrapper, tap } = await openList({ type: 'isCheck' });
+    const radios = () => wrapper.findAll('[role=radio]');
+    expect(radios().map((r) => [r.attributes('tabindex'), r.attributes('aria-checked')])).toEqual([['0', 'false'], ['0', 'false']]);
+    await tap('[role=radio]', 1);
+    expect(radios().map((r) => r.attributes('aria-checked'))).toEqual(['false', 'true']);
+    const plain = await openList();
+    expect(plain.wrapper.findAll('[role=radio]')).toHaveLength(0);
+  });
+
   it('a reload forgets the mark', async () => {
     const { tap, marks } = await openList({ type: 'isCheck' });
     await tap('.address-row__face', 0);
