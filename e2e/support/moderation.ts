@@ -1,11 +1,10 @@
 // Steps of the moderation journey, each one small and on its own, so that a longer journey (an order received and
 // evaluated in the app, then moderated) can take them over: a shopper's comment on a product, what the app shows of
 // the product's comments, an operator hiding a comment in the console, and the console's figures page.
-import { expect, type Browser, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { call, newShopper, type Login } from './api';
-import { CONSOLE_DEMO_PASSWORD, type TestServer } from './server';
+import type { TestServer } from './server';
 
-const CONSOLE_VIEWPORT = { width: 1280, height: 800 };
 const INVITE_CODE = 'QLF666';
 const ALIPAY = 100;
 const SESSION_KEY = 'qlf-console-session';
@@ -115,18 +114,6 @@ export async function expectAllComments(phone: Page, product: Product, content: 
   const all = allCommentsScreen(phone);
   await expect(all.locator('.evaluation-detail')).toHaveCount(product.comments + (shown ? 1 : 0));
   await expect(all.locator('.evaluation-detail__content', { hasText: content })).toHaveCount(shown ? 1 : 0);
-}
-
-/** A console page at the desktop size, signed in as the account. */
-export async function consoleSignIn(browser: Browser, server: TestServer, username: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: CONSOLE_VIEWPORT, locale: 'zh-CN', baseURL: server.url });
-  const page = await context.newPage();
-  await page.goto('/console/');
-  await page.getByPlaceholder('请输入用户名').fill(username);
-  await page.getByPlaceholder('请输入密码').fill(CONSOLE_DEMO_PASSWORD);
-  await page.getByRole('button', { name: '登录' }).click();
-  await expect(page).toHaveURL(/\/console\/goods$/);
-  return page;
 }
 
 /** The console's own call with the page's session, for what a step compares the screen with. */

@@ -3,9 +3,9 @@
 // the product in the app, its count too; the console's 概览 shows the day's paid orders, this one among them.
 import { test, expect } from '../support/fixtures';
 import { snap } from '../support/phone';
+import { consolePage } from '../support/console';
 import {
   commentThroughEvaluation,
-  consoleSignIn,
   expectAllComments,
   expectDetailComments,
   expectTodaysPaidOrders,
@@ -27,7 +27,7 @@ test('a comment the operator hides leaves the product in the app, and the day’
   await snap(phone, 'moderation-app-comment-shown');
   await expectAllComments(phone, product, comment.content, true);
 
-  const admin = await consoleSignIn(browser, server, 'admin');
+  const admin = await consolePage(browser, server, 'admin');
   await hideCommentInConsole(admin, comment.content, REASON);
   await snap(admin, 'moderation-console-hidden');
 
