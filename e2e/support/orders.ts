@@ -13,10 +13,13 @@ const LIST_REFRESH_MS = 2000;
 // Pages beneath the top one stay mounted (hidden); a step looks at the one in view.
 const screen = (phone: Page, route: string) => phone.locator(`[data-route="${route}"]:visible`);
 
-/** Opens a screen of the app by its address, freshly loaded (as a reload or a link from outside opens it). */
+/**
+ * Opens a screen of the app by its address, freshly loaded (as a link from outside opens it). The page is left
+ * first: a hash change followed at once by a reload can race the app's own record of its page stack.
+ */
 export async function openScreen(phone: Page, server: TestServer, hash: string): Promise<void> {
+  await phone.goto('about:blank');
   await phone.goto(`${server.url}/#/${hash}`);
-  await phone.reload();
 }
 const orderListScreen = (phone: Page) => screen(phone, 'pages/orderList/orderList');
 export const payingScreen = (phone: Page) => screen(phone, 'pages/paying/paying');
