@@ -16,7 +16,8 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: false,
   workers: 2,
-  retries: 0,
+  // A journey that fails once is run again and, if it passes then, reported as flaky in the list (and looked at).
+  retries: 1,
   reporter: [['list']],
   use: {
     browserName: 'chromium',

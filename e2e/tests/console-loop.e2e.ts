@@ -28,7 +28,7 @@ const REFUSE_REASON = '收款账户已注销';
 test.use({ serverEnv: { SANDBOX_SHIP_AT_PAYMENT: '0' } });
 
 test('an order shipped, received, evaluated and moderated, and withdrawals paid out or refused, through the console', async ({ browser, server, page: phone, appErrors }) => {
-  test.setTimeout(300_000);
+  test.setTimeout(180_000);
   const login = await signIn(server, PHONE);
   await call(server, '/user/address-add-or-update', {
     method: 'POST',
