@@ -4,3 +4,4 @@ export * from './catalogue.js';
 export * from './account.js';
 export * from './trade.js';
 export * from './sandbox.js';
+export * from './console.js';

@@ -1,18 +1,7 @@
+import type { AuditEntry } from '@qilanfang/contracts';
 import { get, type Paged } from './http';
 
-export interface AuditEntry {
-  id: number;
-  accountId: number;
-  accountName: string;
-  merchantId: number | null;
-  action: string;
-  entity: string;
-  entityId: number | null;
-  before: unknown;
-  after: unknown;
-  note: string;
-  createdAt: string;
-}
+export type { AuditEntry };
 
 export const listAudit = (query: { pageIndex: number; pageSize: number; entity?: string; entityId?: number }) =>
   get<Paged<AuditEntry>>('/audit', query);

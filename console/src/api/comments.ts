@@ -1,23 +1,7 @@
+import type { ModeratedComment } from '@qilanfang/contracts';
 import { get, post, type Paged } from './http';
 
-export interface ModeratedComment {
-  id: number;
-  productId: number;
-  productName: string;
-  productCover: string;
-  merchantId: number;
-  merchantName: string;
-  star: number;
-  content: string;
-  photos: string[];
-  authorNick: string;
-  /** Masked by the server. */
-  authorPhone: string;
-  createdAt: string;
-  hidden: boolean;
-  hiddenAt: string;
-  hiddenReason: string;
-}
+export type { ModeratedComment };
 
 export interface CommentFilter {
   pageIndex: number;

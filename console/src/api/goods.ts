@@ -1,19 +1,7 @@
+import type { ConsoleGoodsRow as GoodsRow, ConsoleProduct as Product, ConsoleZone as Zone } from '@qilanfang/contracts';
 import { get, post, put, type Paged } from './http';
 
-export interface GoodsRow {
-  id: number;
-  name: string;
-  cover: string;
-  merchantId: number;
-  merchantName: string;
-  categoryId: number;
-  categoryName: string;
-  price: number;
-  stock: number;
-  sales: number;
-  onSale: boolean;
-  createdAt: string;
-}
+export type { GoodsRow, Product, Zone };
 
 export interface GoodsFilter {
   pageIndex: number;
@@ -52,19 +40,6 @@ export interface ProductForm {
   detailImages: string[];
   video: string;
   skus: Sku[];
-}
-
-export interface Product extends ProductForm {
-  id: number;
-  onSale: boolean;
-  price: number;
-  stock: number;
-  skus: (Sku & { id: number; name: string })[];
-}
-
-export interface Zone {
-  code: number;
-  name: string;
 }
 
 export const listGoods = (filter: GoodsFilter) => get<Paged<GoodsRow>>('/products', { ...filter });

@@ -1,26 +1,10 @@
+import type { InboxItem } from '@qilanfang/contracts';
 import { get, post, type Paged } from './http';
+
+export type { InboxItem };
 
 /** Problem reports and business-cooperation requests sent from the app's service forms. */
 export type InboxKind = 'feedback' | 'cooperation';
-
-export interface InboxItem {
-  id: number;
-  userId: number;
-  userNick: string;
-  type: number;
-  typeName: string;
-  /** A cooperation request's contact name. */
-  name: string;
-  content: string;
-  photos: string[];
-  /** Masked in lists, whole in a record's detail. */
-  phone: string;
-  createdAt: string;
-  handled: boolean;
-  handledAt: string;
-  handledBy: string;
-  handledNote: string;
-}
 
 export interface InboxFilter {
   pageIndex: number;

@@ -1,32 +1,9 @@
+import type { ConsoleAccount, ConsoleMerchant as Merchant } from '@qilanfang/contracts';
 import { get, post, put } from './http';
-import type { Role } from './session';
 
-export interface Merchant {
-  id: number;
-  name: string;
-  logo: string;
-  cover: string;
-  star: number;
-  slogan: string;
-  phone: string;
-  followCount: number;
-  goodsCount: number;
-  photoWall: string[];
-  createdAt: string;
-}
+export type { ConsoleAccount, Merchant };
 
 export type MerchantForm = Pick<Merchant, 'name' | 'logo' | 'cover' | 'star' | 'slogan' | 'phone' | 'photoWall'>;
-
-export interface ConsoleAccount {
-  id: number;
-  username: string;
-  displayName: string;
-  role: Role;
-  merchantId: number | null;
-  disabled: boolean;
-  locked: boolean;
-  createdAt: string;
-}
 
 export const listMerchants = () => get<Merchant[]>('/merchants');
 export const getMerchant = (id: number) => get<Merchant>(`/merchants/${id}`);

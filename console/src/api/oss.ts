@@ -1,14 +1,5 @@
+import type { UploadGrant } from '@qilanfang/contracts';
 import { get } from './http';
-
-interface UploadGrant {
-  OSSAccessKeyId: string;
-  policy: string;
-  signature: string;
-  host: string;
-  dir: string;
-  expire: number;
-  maxSize: number;
-}
 
 /** Renew the policy this long before it runs out. */
 const GRANT_MARGIN_SECONDS = 60;

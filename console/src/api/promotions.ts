@@ -1,23 +1,10 @@
+import type { ConsolePromotion as Promotion, PromotionStep as Step } from '@qilanfang/contracts';
 import { del, get, post, put } from './http';
+
+export type { Promotion, Step };
 
 export const FULL_MINUS = 100;
 export const MULTI_BUY = 200;
-
-export interface Step {
-  threshold: number;
-  value: number;
-}
-
-export interface Promotion {
-  id: number;
-  merchantId: number;
-  saleCategory: number;
-  saleValue: Record<string, number>;
-  saleValueConvert: string[];
-  steps: Step[];
-  isMaxPriority: boolean;
-  enabled: boolean;
-}
 
 export interface PromotionForm {
   merchantId: number;

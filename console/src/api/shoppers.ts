@@ -1,27 +1,8 @@
-import { get, type Paged } from './http';
+import type { LedgerEntry, Shopper, ShopperLedger } from '@qilanfang/contracts';
+import { get } from './http';
 
-export interface Shopper {
-  id: number;
-  phone: string;
-  nick: string;
-  balance: number;
-  /** What the ledger adds up to; the balance unless something went around the ledger. */
-  ledgerSum: number;
-  erased: boolean;
-  createdAt: string;
-}
-
-export interface LedgerEntry {
-  id: number;
-  amount: number;
-  balanceAfter: number;
-  kind: string;
-  kindText: string;
-  withdrawalId: number | null;
-  note: string;
-  createdAt: string;
-}
+export type { LedgerEntry, Shopper };
 
 export const findShopper = (phone: string) => get<Shopper>('/shoppers/find', { phone });
 export const shopperLedger = (id: number, query: { pageIndex: number; pageSize: number }) =>
-  get<{ shopper: Shopper; entries: Paged<LedgerEntry> }>(`/shoppers/${id}/ledger`, query);
+  get<ShopperLedger>(`/shoppers/${id}/ledger`, query);

@@ -1,4 +1,7 @@
+import type { QueuedWithdrawal as Withdrawal } from '@qilanfang/contracts';
 import { get, post, type Paged } from './http';
+
+export type { Withdrawal };
 
 export const WITHDRAWAL_PENDING = 100;
 export const WITHDRAWAL_PROCESSING = 200;
@@ -12,28 +15,6 @@ export const WITHDRAWAL_STATES = [
   { value: WITHDRAWAL_SETTLED, label: '已结算' },
   { value: WITHDRAWAL_REFUSED, label: '已拒绝' },
 ] as const;
-
-export interface Withdrawal {
-  id: number;
-  userId: number;
-  phone: string;
-  nick: string;
-  kind: number;
-  kindText: string;
-  title: string;
-  realName: string;
-  bankName: string;
-  account: string;
-  amount: number;
-  status: number;
-  statusText: string;
-  note: string;
-  createdAt: string;
-  processingAt: string | null;
-  settledAt: string | null;
-  refusedAt: string | null;
-  handledBy: string;
-}
 
 export interface WithdrawalFilter {
   status?: number;

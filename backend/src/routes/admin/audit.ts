@@ -7,7 +7,8 @@ import { PageFields, pageOf } from '../../http/paging.js';
 import { Id } from '../../http/schemas.js';
 import { readAudit } from '../../domain/console/audit.js';
 import { OPERATOR_ONLY } from './guard.js';
-import { AuditSchema, PagedOf, replies } from './schemas.js';
+import { AuditEntry, Paged } from '@qilanfang/contracts';
+import { replies } from './schemas.js';
 
 const AuditQuery = Type.Object({
   ...PageFields,
@@ -21,7 +22,7 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
 
   app.get(
     '/audit',
-    { config: { roles: OPERATOR_ONLY }, schema: { querystring: AuditQuery, response: replies(PagedOf(AuditSchema)) } },
+    { config: { roles: OPERATOR_ONLY }, schema: { querystring: AuditQuery, response: replies(Paged(AuditEntry)) } },
     async (req) => {
       const { entity, entityId, accountId } = req.query;
       return ok(await readAudit(sqlOf(ctx), { entity, entityId, accountId }, pageOf(req.query)));

@@ -5,7 +5,8 @@ import { sqlOf, type AppContext } from '../../context.js';
 import { ok } from '../../http/envelope.js';
 import { Id } from '../../http/schemas.js';
 import { dayFigures } from '../../domain/console/figures.js';
-import { DayRangeFields, FiguresSchema, replies } from './schemas.js';
+import { Figures } from '@qilanfang/contracts';
+import { DayRangeFields, replies } from './schemas.js';
 
 const FiguresQuery = Type.Object({
   ...DayRangeFields,
@@ -17,7 +18,7 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   const sql = sqlOf(ctx);
 
-  app.get('/figures', { schema: { querystring: FiguresQuery, response: replies(FiguresSchema) } }, async (req) =>
+  app.get('/figures', { schema: { querystring: FiguresQuery, response: replies(Figures) } }, async (req) =>
     ok(await dayFigures(sql, req.consoleAccount!, req.query, ctx.now())),
   );
 }

@@ -16,15 +16,8 @@ import {
   updateProductFromForm,
   ZONES,
 } from '../../domain/console/goods.js';
-import {
-  GoodsListItemSchema,
-  IdParams,
-  PagedOf,
-  ProductBody,
-  ProductSchema,
-  replies,
-  StockBody,
-} from './schemas.js';
+import { ConsoleGoodsRow, ConsoleProduct, ConsoleZone, Paged } from '@qilanfang/contracts';
+import { IdParams, ProductBody, replies, StockBody } from './schemas.js';
 
 const GoodsQuery = Type.Object({
   ...PageFields,
@@ -42,36 +35,34 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
   const sql = sqlOf(ctx);
   const endpoints = bucketEndpoints(ctx.settings);
 
-  app.get('/zones', { schema: { response: replies(Type.Array(Type.Object({ code: Type.Integer(), name: Type.String() }))) } }, async () =>
-    ok([...ZONES]),
-  );
+  app.get('/zones', { schema: { response: replies(Type.Array(ConsoleZone)) } }, async () => ok([...ZONES]));
 
-  app.get('/products', { schema: { querystring: GoodsQuery, response: replies(PagedOf(GoodsListItemSchema)) } }, async (req) =>
+  app.get('/products', { schema: { querystring: GoodsQuery, response: replies(Paged(ConsoleGoodsRow)) } }, async (req) =>
     ok(await listGoods(sql, req.consoleAccount!, req.query, pageOf(req.query))),
   );
 
-  app.get('/products/:id', { schema: { params: IdParams, response: replies(ProductSchema) } }, async (req) =>
+  app.get('/products/:id', { schema: { params: IdParams, response: replies(ConsoleProduct) } }, async (req) =>
     ok(await getProduct(sql, req.consoleAccount!, req.params.id)),
   );
 
-  app.post('/products', { schema: { body: ProductBody, response: replies(ProductSchema) } }, async (req) =>
+  app.post('/products', { schema: { body: ProductBody, response: replies(ConsoleProduct) } }, async (req) =>
     ok(await createProduct(sql, req.consoleAccount!, req.body, endpoints, ctx.now()), '商品已创建'),
   );
 
-  app.put('/products/:id', { schema: { params: IdParams, body: ProductBody, response: replies(ProductSchema) } }, async (req) =>
+  app.put('/products/:id', { schema: { params: IdParams, body: ProductBody, response: replies(ConsoleProduct) } }, async (req) =>
     ok(await updateProductFromForm(sql, req.consoleAccount!, req.params.id, req.body, endpoints, ctx.now()), '商品已保存'),
   );
 
   app.post(
     '/products/:id/on-sale',
-    { schema: { params: IdParams, body: Type.Object({ onSale: Type.Boolean() }), response: replies(ProductSchema) } },
+    { schema: { params: IdParams, body: Type.Object({ onSale: Type.Boolean() }), response: replies(ConsoleProduct) } },
     async (req) => {
       const product = await setOnSale(sql, req.consoleAccount!, req.params.id, req.body.onSale, ctx.now());
       return ok(product, req.body.onSale ? '已上架' : '已下架');
     },
   );
 
-  app.post('/products/:id/stock', { schema: { params: IdParams, body: StockBody, response: replies(ProductSchema) } }, async (req) =>
+  app.post('/products/:id/stock', { schema: { params: IdParams, body: StockBody, response: replies(ConsoleProduct) } }, async (req) =>
     ok(await changeStock(sql, req.consoleAccount!, req.params.id, req.body, ctx.now()), '库存已更新'),
   );
 }

@@ -17,19 +17,10 @@ import {
   updateCategoryFromForm,
 } from '../../domain/console/home.js';
 import { OPERATOR_ONLY } from './guard.js';
-import {
-  BannerBody,
-  BannerSchema,
-  CategoryBody,
-  CategoryNodeSchema,
-  CategorySchema,
-  IdParams,
-  Nothing,
-  replies,
-} from './schemas.js';
+import { ConsoleBanner, ConsoleCategory, ConsoleCategoryNode, FindKeys, Nothing } from '@qilanfang/contracts';
+import { BannerBody, CategoryBody, IdParams, replies } from './schemas.js';
 
 const operatorOnly = { roles: OPERATOR_ONLY };
-const Keywords = Type.Array(Type.String());
 
 /** The home screen and search: banners, the category tree and its shortcuts, suggested words. */
 export default function routes(scope: FastifyInstance, ctx: AppContext): void {
@@ -37,15 +28,15 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
   const sql = sqlOf(ctx);
   const endpoints = bucketEndpoints(ctx.settings);
 
-  app.get('/banners', { config: operatorOnly, schema: { response: replies(Type.Array(BannerSchema)) } }, async () => ok(await listBanners(sql)));
+  app.get('/banners', { config: operatorOnly, schema: { response: replies(Type.Array(ConsoleBanner)) } }, async () => ok(await listBanners(sql)));
 
-  app.post('/banners', { config: operatorOnly, schema: { body: BannerBody, response: replies(BannerSchema) } }, async (req) =>
+  app.post('/banners', { config: operatorOnly, schema: { body: BannerBody, response: replies(ConsoleBanner) } }, async (req) =>
     ok(await createBanner(sql, req.consoleAccount!, req.body, endpoints, ctx.now()), '轮播图已添加'),
   );
 
   app.put(
     '/banners/:id',
-    { config: operatorOnly, schema: { params: IdParams, body: BannerBody, response: replies(BannerSchema) } },
+    { config: operatorOnly, schema: { params: IdParams, body: BannerBody, response: replies(ConsoleBanner) } },
     async (req) => ok(await updateBannerFromForm(sql, req.consoleAccount!, req.params.id, req.body, endpoints, ctx.now()), '轮播图已保存'),
   );
 
@@ -55,15 +46,15 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
   });
 
   // Every role reads the tree: the goods form picks a category from it.
-  app.get('/categories', { schema: { response: replies(Type.Array(CategoryNodeSchema)) } }, async () => ok(await categoryTreeForConsole(sql)));
+  app.get('/categories', { schema: { response: replies(Type.Array(ConsoleCategoryNode)) } }, async () => ok(await categoryTreeForConsole(sql)));
 
-  app.post('/categories', { config: operatorOnly, schema: { body: CategoryBody, response: replies(CategorySchema) } }, async (req) =>
+  app.post('/categories', { config: operatorOnly, schema: { body: CategoryBody, response: replies(ConsoleCategory) } }, async (req) =>
     ok(await createCategory(sql, req.consoleAccount!, req.body, endpoints, ctx.now()), '分类已添加'),
   );
 
   app.put(
     '/categories/:id',
-    { config: operatorOnly, schema: { params: IdParams, body: CategoryBody, response: replies(CategorySchema) } },
+    { config: operatorOnly, schema: { params: IdParams, body: CategoryBody, response: replies(ConsoleCategory) } },
     async (req) => ok(await updateCategoryFromForm(sql, req.consoleAccount!, req.params.id, req.body, endpoints, ctx.now()), '分类已保存'),
   );
 
@@ -72,11 +63,11 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
     return ok(null, '分类已删除');
   });
 
-  app.get('/find-keys', { config: operatorOnly, schema: { response: replies(Keywords) } }, async () => ok(await listFindKeys(sql)));
+  app.get('/find-keys', { config: operatorOnly, schema: { response: replies(FindKeys) } }, async () => ok(await listFindKeys(sql)));
 
   app.put(
     '/find-keys',
-    { config: operatorOnly, schema: { body: Type.Object({ keywords: Type.Array(Type.String({ maxLength: 50 }), { maxItems: 100 }) }), response: replies(Keywords) } },
+    { config: operatorOnly, schema: { body: Type.Object({ keywords: Type.Array(Type.String({ maxLength: 50 }), { maxItems: 100 }) }), response: replies(FindKeys) } },
     async (req) => ok(await saveFindKeys(sql, req.consoleAccount!, req.body.keywords, ctx.now()), '搜索词已保存'),
   );
 }

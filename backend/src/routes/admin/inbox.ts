@@ -7,7 +7,8 @@ import { PageFields, pageOf } from '../../http/paging.js';
 import { FiniteInteger } from '../../http/numbers.js';
 import { handleInbox, inboxDetail, listInbox, type InboxKind } from '../../domain/console/inbox.js';
 import { OPERATOR_ONLY } from './guard.js';
-import { DayRangeFields, IdParams, InboxItemSchema, NoteBody, PagedOf, replies } from './schemas.js';
+import { InboxItem, Paged } from '@qilanfang/contracts';
+import { DayRangeFields, IdParams, NoteBody, replies } from './schemas.js';
 
 const InboxQuery = Type.Object({
   ...PageFields,
@@ -25,15 +26,15 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
   const kinds: InboxKind[] = ['feedback', 'cooperation'];
 
   for (const kind of kinds) {
-    app.get(`/${kind}`, { config, schema: { querystring: InboxQuery, response: replies(PagedOf(InboxItemSchema)) } }, async (req) =>
+    app.get(`/${kind}`, { config, schema: { querystring: InboxQuery, response: replies(Paged(InboxItem)) } }, async (req) =>
       ok(await listInbox(sql, kind, req.query, pageOf(req.query), ctx.now())),
     );
 
-    app.get(`/${kind}/:id`, { config, schema: { params: IdParams, response: replies(InboxItemSchema) } }, async (req) =>
+    app.get(`/${kind}/:id`, { config, schema: { params: IdParams, response: replies(InboxItem) } }, async (req) =>
       ok(await inboxDetail(sql, kind, req.params.id)),
     );
 
-    app.post(`/${kind}/:id/handle`, { config, schema: { params: IdParams, body: NoteBody, response: replies(InboxItemSchema) } }, async (req) =>
+    app.post(`/${kind}/:id/handle`, { config, schema: { params: IdParams, body: NoteBody, response: replies(InboxItem) } }, async (req) =>
       ok(await handleInbox(sql, req.consoleAccount!, kind, req.params.id, req.body.note, ctx.now()), '已标记为已处理'),
     );
   }

@@ -10,7 +10,8 @@ import { TRADE_NO_PATTERN } from '../../domain/orders/states.js';
 import { consoleOrderDetail, listConsoleOrders, shipConsoleOrder } from '../../domain/console/orders.js';
 import { exportOrders, shipFromCsv } from '../../domain/console/orderSheets.js';
 import { dateTimeDigits } from '../../domain/clock.js';
-import { Nothing, OrderDetailSchema, OrderFilterQuery, OrderRowSchema, PagedOf, replies, ShipBody, ShipReportSchema } from './schemas.js';
+import { Carrier, ConsoleOrderDetail, ConsoleOrderRow, Nothing, Paged, ShipReport } from '@qilanfang/contracts';
+import { OrderFilterQuery, replies, ShipBody } from './schemas.js';
 
 const TradeNoParams = Type.Object({ tradeNo: Type.String({ pattern: TRADE_NO_PATTERN }) });
 /** An uploaded shipping file, read as text by the console; about 2000 rows of trade number, carrier and tracking number. */
@@ -24,13 +25,13 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
 
   app.get(
     '/carriers',
-    { schema: { response: replies(Type.Array(Type.Object({ code: Type.String(), name: Type.String() }))) } },
+    { schema: { response: replies(Type.Array(Carrier)) } },
     async () => ok([...CARRIERS]),
   );
 
   app.get(
     '/orders',
-    { schema: { querystring: Type.Object({ ...PageFields, ...OrderFilterQuery }), response: replies(PagedOf(OrderRowSchema)) } },
+    { schema: { querystring: Type.Object({ ...PageFields, ...OrderFilterQuery }), response: replies(Paged(ConsoleOrderRow)) } },
     async (req) => ok(await listConsoleOrders(sql, req.consoleAccount!, req.query, pageOf(req.query))),
   );
 
@@ -50,7 +51,7 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
       bodyLimit: CSV_BODY_LIMIT,
       schema: {
         body: Type.Object({ csv: Type.String({ maxLength: MAX_CSV_CHARS }), merchantId: Type.Optional(Id) }),
-        response: replies(ShipReportSchema),
+        response: replies(ShipReport),
       },
     },
     async (req) => {
@@ -59,7 +60,7 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  app.get('/orders/:tradeNo', { schema: { params: TradeNoParams, response: replies(OrderDetailSchema) } }, async (req) =>
+  app.get('/orders/:tradeNo', { schema: { params: TradeNoParams, response: replies(ConsoleOrderDetail) } }, async (req) =>
     ok(await consoleOrderDetail(sql, req.consoleAccount!, req.params.tradeNo)),
   );
 

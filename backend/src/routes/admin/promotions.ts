@@ -10,7 +10,8 @@ import {
   removePromotion,
   updatePromotionFromForm,
 } from '../../domain/console/promotions.js';
-import { IdParams, Nothing, PromotionBody, PromotionSchema, replies } from './schemas.js';
+import { ConsolePromotion, Nothing } from '@qilanfang/contracts';
+import { IdParams, PromotionBody, replies } from './schemas.js';
 
 /** A shop's promotions; staff accounts reach only their own shop's. */
 export default function routes(scope: FastifyInstance, ctx: AppContext): void {
@@ -19,17 +20,17 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
 
   app.get(
     '/promotions',
-    { schema: { querystring: Type.Object({ merchantId: Id }), response: replies(Type.Array(PromotionSchema)) } },
+    { schema: { querystring: Type.Object({ merchantId: Id }), response: replies(Type.Array(ConsolePromotion)) } },
     async (req) => ok(await listPromotions(sql, req.consoleAccount!, req.query.merchantId)),
   );
 
-  app.post('/promotions', { schema: { body: PromotionBody, response: replies(PromotionSchema) } }, async (req) =>
+  app.post('/promotions', { schema: { body: PromotionBody, response: replies(ConsolePromotion) } }, async (req) =>
     ok(await createPromotion(sql, req.consoleAccount!, req.body, ctx.now()), '优惠已创建'),
   );
 
   app.put(
     '/promotions/:id',
-    { schema: { params: IdParams, body: Type.Omit(PromotionBody, ['merchantId']), response: replies(PromotionSchema) } },
+    { schema: { params: IdParams, body: Type.Omit(PromotionBody, ['merchantId']), response: replies(ConsolePromotion) } },
     async (req) => ok(await updatePromotionFromForm(sql, req.consoleAccount!, req.params.id, req.body, ctx.now()), '优惠已保存'),
   );
 

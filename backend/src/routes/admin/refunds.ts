@@ -6,7 +6,8 @@ import { ok } from '../../http/envelope.js';
 import { PageFields, pageOf } from '../../http/paging.js';
 import { listRefunds, returnRefundAsOperator } from '../../domain/console/refunds.js';
 import { OPERATOR_ONLY } from './guard.js';
-import { IdParams, PagedOf, RefundSchema, replies } from './schemas.js';
+import { Paged, Refund } from '@qilanfang/contracts';
+import { IdParams, replies } from './schemas.js';
 
 const operatorOnly = { roles: OPERATOR_ONLY };
 
@@ -20,12 +21,12 @@ const RefundQuery = Type.Object({
 export default function routes(scope: FastifyInstance, ctx: AppContext): void {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
 
-  app.get('/refunds', { config: operatorOnly, schema: { querystring: RefundQuery, response: replies(PagedOf(RefundSchema)) } }, async (req) => {
+  app.get('/refunds', { config: operatorOnly, schema: { querystring: RefundQuery, response: replies(Paged(Refund)) } }, async (req) => {
     const { state, tradeNo } = req.query;
     return ok(await listRefunds(sqlOf(ctx), { state, tradeNo }, pageOf(req.query), ctx.now()));
   });
 
-  app.post('/refunds/:id/return', { config: operatorOnly, schema: { params: IdParams, response: replies(RefundSchema) } }, async (req) => {
+  app.post('/refunds/:id/return', { config: operatorOnly, schema: { params: IdParams, response: replies(Refund) } }, async (req) => {
     const { refund, message } = await returnRefundAsOperator(ctx, req.consoleAccount!, req.params.id);
     return ok(refund, message);
   });

@@ -4,7 +4,8 @@ import { Type } from 'typebox';
 import { sqlOf, type AppContext } from '../../context.js';
 import { ok } from '../../http/envelope.js';
 import { changePassword, signIn, signOut } from '../../domain/console/accounts.js';
-import { Nothing, PrincipalSchema, replies } from './schemas.js';
+import { ConsolePrincipal, ConsoleSignIn, Nothing } from '@qilanfang/contracts';
+import { replies } from './schemas.js';
 
 const SignInBody = Type.Object({
   username: Type.String({ minLength: 1, maxLength: 64 }),
@@ -22,13 +23,13 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
       config: { noSession: true },
       schema: {
         body: SignInBody,
-        response: replies(Type.Object({ token: Type.String(), expiresAt: Type.Integer(), account: PrincipalSchema })),
+        response: replies(ConsoleSignIn),
       },
     },
     async (req) => ok(await signIn(sql, req.body.username, req.body.password, ctx.now), '登录成功'),
   );
 
-  app.get('/me', { schema: { response: replies(PrincipalSchema) } }, async (req) => ok(req.consoleAccount!));
+  app.get('/me', { schema: { response: replies(ConsolePrincipal) } }, async (req) => ok(req.consoleAccount!));
 
   app.post('/logout', { schema: { response: replies(Nothing) } }, async (req) => {
     await signOut(sql, req.consoleToken!, ctx.now());

@@ -6,7 +6,8 @@ import { ok } from '../../http/envelope.js';
 import { PageFields, pageOf } from '../../http/paging.js';
 import { findShopper, shopperLedger } from '../../domain/console/shoppers.js';
 import { OPERATOR_ONLY } from './guard.js';
-import { IdParams, LedgerEntrySchema, PagedOf, replies, ShopperSchema } from './schemas.js';
+import { Shopper, ShopperLedger } from '@qilanfang/contracts';
+import { IdParams, replies } from './schemas.js';
 
 const operatorOnly = { roles: OPERATOR_ONLY };
 
@@ -17,7 +18,7 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
 
   app.get(
     '/shoppers/find',
-    { config: operatorOnly, schema: { querystring: Type.Object({ phone: Type.String({ maxLength: 20 }) }), response: replies(ShopperSchema) } },
+    { config: operatorOnly, schema: { querystring: Type.Object({ phone: Type.String({ maxLength: 20 }) }), response: replies(Shopper) } },
     async (req) => ok(await findShopper(sql, req.query.phone)),
   );
 
@@ -28,7 +29,7 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
       schema: {
         params: IdParams,
         querystring: Type.Object(PageFields),
-        response: replies(Type.Object({ shopper: ShopperSchema, entries: PagedOf(LedgerEntrySchema) })),
+        response: replies(ShopperLedger),
       },
     },
     async (req) => ok(await shopperLedger(sql, req.params.id, pageOf(req.query))),

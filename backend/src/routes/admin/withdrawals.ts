@@ -7,7 +7,8 @@ import { PageFields, pageOf } from '../../http/paging.js';
 import { listWithdrawals, processWithdrawal, refuseWithdrawal, settleWithdrawal } from '../../domain/console/withdrawals.js';
 import { WITHDRAWAL_PENDING, WITHDRAWAL_PROCESSING, WITHDRAWAL_REFUSED, WITHDRAWAL_SETTLED } from '../../domain/wallet/wallet.js';
 import { OPERATOR_ONLY } from './guard.js';
-import { IdParams, Nothing, PagedOf, replies, WithdrawalQueueSchema } from './schemas.js';
+import { Nothing, Paged, QueuedWithdrawal } from '@qilanfang/contracts';
+import { IdParams, replies } from './schemas.js';
 
 const operatorOnly = { roles: OPERATOR_ONLY };
 const Day = Type.String({ maxLength: 10 });
@@ -27,7 +28,7 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   const sql = sqlOf(ctx);
 
-  app.get('/withdrawals', { config: operatorOnly, schema: { querystring: QueueQuery, response: replies(PagedOf(WithdrawalQueueSchema)) } }, async (req) => {
+  app.get('/withdrawals', { config: operatorOnly, schema: { querystring: QueueQuery, response: replies(Paged(QueuedWithdrawal)) } }, async (req) => {
     const { status, phone, from, to } = req.query;
     return ok(await listWithdrawals(sql, { status, phone, from, to }, pageOf(req.query)));
   });
