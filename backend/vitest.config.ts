@@ -27,6 +27,7 @@ const ON_EITHER_ENGINE = [
   'test/security.test.ts',
   'test/shownEqualsCharged.test.ts',
   'test/user.test.ts',
+  'test/seed-orders.test.ts',
 ];
 
 export default defineConfig({

@@ -36,6 +36,8 @@ export interface Settings {
   databaseUrl: string;
   /** Goods a new database is seeded with (SEED_GOODS); the demo catalogue's size when unset. */
   seedGoods: number | undefined;
+  /** Orders the first demo shopper is given when a new database is seeded (SEED_DEMO_ORDERS); 0 for none. */
+  seedDemoOrders: number;
 }
 
 export interface ProviderSettings {
@@ -148,6 +150,19 @@ function seedGoodsSetting(text: string | undefined): number | undefined {
   return n;
 }
 
+const MAX_SEED_DEMO_ORDERS = 100_000;
+
+/** Demo orders are paid through the sandbox's payment provider, so they need the sandbox. */
+function seedDemoOrdersSetting(text: string | undefined, sandbox: boolean): number {
+  if (text === undefined || text.trim() === '') return 0;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 0 || n > MAX_SEED_DEMO_ORDERS) {
+    throw new Error(`SEED_DEMO_ORDERS must be a whole number from 0 to ${MAX_SEED_DEMO_ORDERS}`);
+  }
+  if (n > 0 && !sandbox) throw new Error('SEED_DEMO_ORDERS needs the sandbox: its orders are paid through the sandbox provider');
+  return n;
+}
+
 const repoRoot = path.resolve(import.meta.dirname, '..', '..');
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -181,5 +196,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     webviewOrigins: originList(env.WEBVIEW_ORIGINS),
     databaseUrl: databaseUrlSetting(env.DATABASE_URL),
     seedGoods: seedGoodsSetting(env.SEED_GOODS),
+    seedDemoOrders: seedDemoOrdersSetting(env.SEED_DEMO_ORDERS, sandbox),
   };
 }
