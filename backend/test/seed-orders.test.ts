@@ -26,7 +26,7 @@ describe('demo orders', () => {
   it('gives the first demo shopper orders in every state, newest first and spread over days', async () => {
     const { item, total } = await trades({});
     expect(total).toBe(ORDERS);
-    const statuses = new Set(item.map((o: { status: number }) => o.status));
+    const statuses = new Set<number>(item.map((o: { status: number }) => o.status));
     expect([...statuses].sort((a, b) => a - b)).toEqual([-1, 0, 200, 300, 400]);
     // only the newest is still payable; the older unpaid ones ran out of time
     expect(item[0].status).toBe(0);

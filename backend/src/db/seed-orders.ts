@@ -62,7 +62,7 @@ export async function seedDemoOrders(ctx: AppContext, count: number): Promise<vo
 
   for (let i = 0; i < count; i++) {
     const placedAt = first + i * ORDER_SPACING_MS;
-    const products = [];
+    const products: Array<{ merchantId: number; productId: number; skuId: number; amount: number }> = [];
     for (let n = 0; n < 1 + (i % MAX_LINES) && skus.length > 0; n++) {
       // walks the SKUs in steps that skip around the catalogue, so orders hold many merchants' goods
       next = (next + 7) % skus.length;
