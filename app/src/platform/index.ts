@@ -72,3 +72,4 @@ export {
 export { useFocusTrap } from './ui/keyboard';
 export type * from './types';
 export { watchNearViewport } from './nearViewport';
+export { pagePreloadedPicture } from './host';

@@ -101,6 +101,26 @@ const dialog = (wrapper: VueWrapper) => wrapper.find('[role=dialog]');
 const skeleton = (wrapper: VueWrapper, part: 'shortcuts' | 'goods') => wrapper.find(`.skeleton-${part}`).exists();
 
 describe('first banner first', () => {
+  it('fills the box with the picture the page names until the banners arrive, then shows them', async () => {
+    const named = 'http://bucket/seed/banner1.png?x-oss-process=style/big';
+    const link = Object.assign(document.createElement('link'), { rel: 'preload', as: 'image', href: named });
+    document.head.appendChild(link);
+    let answer: (value: ReturnType<typeof reply>) => void = () => {};
+    doubles.http.when('GET /base/get-home-base', () => new Promise((resolve) => (answer = resolve)));
+    try {
+      const { wrapper } = await openHome({ paintFirstBanner: false });
+      expect(wrapper.findAll('.banner__picture').map((p) => p.attributes('src'))).toEqual([named]);
+      expect(wrapper.find('.banner__dots').exists()).toBe(false);
+
+      answer(reply({ code: 1, message: '', data: homeData }));
+      await flushPromises();
+      expect(wrapper.findAll('.banner__dot')).toHaveLength(homeData.slides.length);
+      expect(wrapper.find('.banner__picture').attributes('src')).toBe(named);
+    } finally {
+      link.remove();
+    }
+  });
+
   it('shows shortcuts and goods once the first banner is painted, or after 1500 ms at most', async () => {
     vi.useFakeTimers();
     try {
