@@ -2,7 +2,8 @@
 // Measures the screens of a production build, served by the real server on a throw-away database:
 //   1. per screen (home, detail, cart, search, order list, my page): the bytes the first load sends, by kind,
 //      as they go over the wire (compressed), and Lighthouse's mobile medians (score, LCP, TBT, CLS);
-//   2. the long lists in Chromium at 375×812: the home feed of a server seeded with 1,000 and one with 3,000
+//   2. a repeat visit of home: its second load, with the service worker installed by the first in control;
+//   3. the long lists in Chromium at 375×812: the home feed of a server seeded with 1,000 and one with 3,000
 //      goods and the order list of a shopper with 2,000 orders, grown to their ends page after page as the
 //      shopper scrolls: the time from a page's reply to its cards on screen, the longest task while appending
 //      and while scrolling back over the list, the DOM nodes and the JS heap.
@@ -46,7 +47,7 @@ const LISTS = [
 /** Appends whose times are reported: the last ones before the list's end. */
 const REPORTED_APPENDS = 10;
 const PAGE_SIZE = 10;
-const TARGETS = { score: 95, lcpMs: 1800, homeLcpMs: 1600, tbtMs: 100, cls: 0.02, appendMs: 50, taskMs: 50, domNodes: 3000, heapMB: 12 };
+const TARGETS = { score: 95, lcpMs: 1800, homeLcpMs: 1600, repeatLcpMs: 1000, tbtMs: 100, cls: 0.02, appendMs: 50, taskMs: 50, domNodes: 3000, heapMB: 12 };
 const CHROME_FLAGS = [
   '--headless=new',
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
@@ -229,6 +230,50 @@ async function lighthouseMedians(origin, name, screen, storage, runs) {
   return Object.fromEntries(['score', 'lcpMs', 'tbtMs', 'cls'].map((k) => [k, median(results.map((r) => r[k]))]));
 }
 
+/**
+ * A repeat visit of a screen: a first load in the same browser installs the service worker (it takes control of
+ * that page as soon as it is active), then Lighthouse loads the screen again without clearing anything, so the
+ * worker serves what it holds and the browser's cache keeps the rest. The network and CPU are slowed as on the
+ * phone (Lighthouse's mobile profile) for real rather than simulated afterwards: a simulation would ask the
+ * network again for what the worker answers from its cache.
+ */
+async function repeatVisitRun(origin, screen, storage) {
+  const { default: lighthouse } = await import('lighthouse');
+  const chromeLauncher = await import('chrome-launcher');
+  const puppeteer = (await import('puppeteer-core')).default;
+  const chrome = await chromeLauncher.launch({ chromePath: CHROMIUM, chromeFlags: CHROME_FLAGS });
+  try {
+    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+    const page = await browser.newPage();
+    await page.evaluateOnNewDocument((items) => Object.entries(items).forEach(([k, v]) => localStorage.setItem(k, v)), storage);
+    await page.goto(`${origin}/${screen.hash}`, { waitUntil: 'load' });
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, { timeout: 60_000 });
+    await page.waitForNetworkIdle({ idleTime: 500, timeout: 60_000 }).catch(() => {});
+    await page.close();
+    await browser.disconnect();
+    const { lhr } = await lighthouse(
+      `${origin}/${screen.hash}`,
+      { port: chrome.port, output: 'json', logLevel: 'error' },
+      { extends: 'lighthouse:default', settings: { onlyCategories: ['performance'], disableStorageReset: true, throttlingMethod: 'devtools' } },
+    );
+    return {
+      lcpMs: Math.round(lhr.audits['largest-contentful-paint'].numericValue),
+      fcpMs: Math.round(lhr.audits['first-contentful-paint'].numericValue),
+    };
+  } finally {
+    await chrome.kill();
+  }
+}
+
+async function repeatVisitMedians(origin, name, screen, storage, runs) {
+  const results = [];
+  for (let i = 0; i < runs; i++) {
+    console.error(`repeat visit of ${name} with the service worker, run ${i + 1}/${runs} ...`);
+    results.push(await repeatVisitRun(origin, screen, storage));
+  }
+  return { lcpMs: median(results.map((r) => r.lcpMs)), fcpMs: median(results.map((r) => r.fcpMs)) };
+}
+
 // ---------------------------------------------------------------------------------------------------------
 // long lists
 
@@ -364,6 +409,9 @@ async function main() {
       if (options.lighthouse) entry.lighthouse = await lighthouseMedians(origin, name, screen, storage, options.runs);
       report.screens[name] = entry;
     }
+    if (options.lighthouse && options.screens.includes('home')) {
+      report.repeatVisit = { home: await repeatVisitMedians(origin, 'home', SCREENS.home, RETURNING, options.runs) };
+    }
     if (options.lists) {
       for (const list of LISTS) {
         const { origin: listOrigin } = servers[list.server];
@@ -395,6 +443,13 @@ async function main() {
       ['CLS', ([, s]) => (s.lighthouse ? `${s.lighthouse.cls} ${mark(s.lighthouse.cls <= TARGETS.cls)}` : '-'), 10],
     ],
   );
+  if (report.repeatVisit) {
+    const { lcpMs, fcpMs } = report.repeatVisit.home;
+    console.log(
+      `\nRepeat visit of home with the service worker, Lighthouse mobile with real (devtools) throttling, medians of ${options.runs}: ` +
+        `LCP ${lcpMs} ms ${mark(lcpMs <= TARGETS.repeatLcpMs)}, FCP ${fcpMs} ms`,
+    );
+  }
   if (report.lists.length) {
     printTable(
       `Long lists grown to their ends on seeded servers, Chromium 375×812${options.cpu > 1 ? `, CPU ×${options.cpu} slower` : ''}: ` +
