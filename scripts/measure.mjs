@@ -10,7 +10,7 @@
 // The screens are measured on the larger server (SEED_GOODS=3000, SEED_DEMO_ORDERS=2000), signed in as the demo
 // shopper who holds those orders where a screen needs a shopper.
 //
-// Usage: node scripts/measure.mjs [--runs 5] [--port 8296] [--skip-build] [--no-lighthouse] [--no-lists]
+// Usage: node scripts/measure.mjs [--runs 5] [--port 8296] [--skip-build | --dist dir] [--no-lighthouse] [--no-lists]
 //                                 [--screens home,detail,...] [--cpu-throttle 1] [--json out.json]
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -62,12 +62,13 @@ const SEED_PATH = '/__measure_seed__';
 const SERVER_START_TIMEOUT_MS = 300_000;
 
 function parseArgs(argv) {
-  const o = { runs: 5, port: 8296, build: true, lighthouse: true, lists: true, screens: Object.keys(SCREENS), cpu: 1, json: null };
+  const o = { runs: 5, port: 8296, build: true, dist: null, lighthouse: true, lists: true, screens: Object.keys(SCREENS), cpu: 1, json: null };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     if (a === '--runs') o.runs = Math.max(1, Number(argv[++i]));
     else if (a === '--port') o.port = Number(argv[++i]);
     else if (a === '--skip-build') o.build = false;
+    else if (a === '--dist') o.dist = path.resolve(argv[++i]);
     else if (a === '--no-lighthouse') o.lighthouse = false;
     else if (a === '--no-lists') o.lists = false;
     else if (a === '--screens') o.screens = argv[++i].split(',').filter((s) => s in SCREENS);
@@ -79,6 +80,27 @@ function parseArgs(argv) {
 }
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+/** A busy machine now and then spoils a Lighthouse run (no paint in time): such a run is done again. */
+const LIGHTHOUSE_ATTEMPTS = 3;
+
+async function attempt(what, run) {
+  for (let i = 1; ; i++) {
+    try {
+      return await run();
+    } catch (err) {
+      if (i >= LIGHTHOUSE_ATTEMPTS) throw err;
+      console.error(`${what} failed (${err.message}), once more ...`);
+    }
+  }
+}
+
+/** The figures of one Lighthouse result; fails when the run could not measure the page. */
+function figure(lhr, id) {
+  const value = lhr.audits[id]?.numericValue;
+  if (typeof value !== 'number') throw new Error(lhr.runtimeError?.message ?? `no ${id}`);
+  return value;
+}
+
 const median = (values) => {
   const s = [...values].sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);
@@ -209,7 +231,7 @@ async function lighthouseRun(origin, screen, storage) {
       { port: chrome.port, output: 'json', logLevel: 'error' },
       { extends: 'lighthouse:default', settings: { onlyCategories: ['performance'], clearStorageTypes: LIGHTHOUSE_CLEARED_STORAGE } },
     );
-    const audit = (id) => lhr.audits[id].numericValue;
+    const audit = (id) => figure(lhr, id);
     return {
       score: Math.round((lhr.categories.performance.score ?? 0) * 100),
       lcpMs: Math.round(audit('largest-contentful-paint')),
@@ -225,7 +247,7 @@ async function lighthouseMedians(origin, name, screen, storage, runs) {
   const results = [];
   for (let i = 0; i < runs; i++) {
     console.error(`lighthouse ${name} run ${i + 1}/${runs} ...`);
-    results.push(await lighthouseRun(origin, screen, storage));
+    results.push(await attempt(`lighthouse ${name}`, () => lighthouseRun(origin, screen, storage)));
   }
   return Object.fromEntries(['score', 'lcpMs', 'tbtMs', 'cls'].map((k) => [k, median(results.map((r) => r[k]))]));
 }
@@ -257,8 +279,8 @@ async function repeatVisitRun(origin, screen, storage) {
       { extends: 'lighthouse:default', settings: { onlyCategories: ['performance'], disableStorageReset: true, throttlingMethod: 'devtools' } },
     );
     return {
-      lcpMs: Math.round(lhr.audits['largest-contentful-paint'].numericValue),
-      fcpMs: Math.round(lhr.audits['first-contentful-paint'].numericValue),
+      lcpMs: Math.round(figure(lhr, 'largest-contentful-paint')),
+      fcpMs: Math.round(figure(lhr, 'first-contentful-paint')),
     };
   } finally {
     await chrome.kill();
@@ -269,7 +291,7 @@ async function repeatVisitMedians(origin, name, screen, storage, runs) {
   const results = [];
   for (let i = 0; i < runs; i++) {
     console.error(`repeat visit of ${name} with the service worker, run ${i + 1}/${runs} ...`);
-    results.push(await repeatVisitRun(origin, screen, storage));
+    results.push(await attempt(`the repeat visit of ${name}`, () => repeatVisitRun(origin, screen, storage)));
   }
   return { lcpMs: median(results.map((r) => r.lcpMs)), fcpMs: median(results.map((r) => r.fcpMs)) };
 }
@@ -384,7 +406,9 @@ async function main() {
   const options = parseArgs(process.argv.slice(2));
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'qlf-measure-'));
   const distDir = path.join(work, 'dist');
-  if (options.build) buildApp(distDir);
+  // --dist measures another build (an older one, to compare) with the same servers and figures
+  if (options.dist) fs.cpSync(options.dist, distDir, { recursive: true });
+  else if (options.build) buildApp(distDir);
   else fs.cpSync(path.join(APP_DIR, 'dist'), distDir, { recursive: true });
   const names = options.lists ? Object.keys(SERVERS) : ['large'];
   console.error(`seeding and starting ${names.map((n) => `${SERVERS[n].goods} goods / ${SERVERS[n].orders} orders`).join(', ')} ...`);
