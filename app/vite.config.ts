@@ -7,6 +7,7 @@ import path from 'node:path';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import { createHash } from 'node:crypto';
 import sharp from 'sharp';
+import { SCREEN_PRELOAD_HOOK } from './src/platform/navigation/screenCode.ts';
 
 /** Sizes are written in rpx (750 = the app column's width); `--rpx` is set on the root from that width. */
 function rpx(): { postcssPlugin: string; Declaration: (decl: { value: string }) => void } {
@@ -22,7 +23,7 @@ function rpx(): { postcssPlugin: string; Declaration: (decl: { value: string }) 
 
 const PRECOMPRESSED = /\.(js|css|html|svg|json)$/;
 /** Below this a compressed copy saves less than its own headers cost. */
-const PRECOMPRESS_MIN_BYTES = 1024;
+const PRECOMPRESS_MIN_BYTES = 256;
 
 /** Writes a .br and a .gz copy beside each text file of the build, for a server that sends them as they are. */
 function precompress(): Plugin {
@@ -55,13 +56,17 @@ const ENTRY_ROUTE = 'pages/index/index';
  * Fetches the code of the screen the address names beside the app's own, instead of after it: a small script
  * at the top of the page reads the address (`#/pages/…`, none for home) and adds modulepreload links for that
  * screen's chunk and every chunk it imports statically. The page cannot name them itself: the server never
- * sees the address's hash, and a screen opened directly must not fetch home's code.
+ * sees the address's hash, and a screen opened directly must not fetch home's code. The script leaves the
+ * same preloading behind as a hook (SCREEN_PRELOAD_HOOK), which the navigator calls for every screen it opens
+ * later; so the app's own code carries no list of each screen's files (see `modulePreload` below).
  */
 function preloadOpenedScreen(): Plugin {
-  let script = '';
   return {
     name: 'preload-opened-screen',
     apply: 'build',
+    // After Vite has dropped the chunks that only carried CSS (a link to one of those would answer 404), which
+    // is after the page's own transforms: so the page is given its script tag here.
+    enforce: 'post',
     generateBundle(_options, bundle) {
       const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
       const screens: Record<string, string[]> = {};
@@ -80,26 +85,27 @@ function preloadOpenedScreen(): Plugin {
       }
       const source =
         `(function (screens) {\n` +
-        `  var route = location.hash.replace(/^#\\/?/, '').split('?')[0] || ${JSON.stringify(ENTRY_ROUTE)};\n` +
-        `  (screens[route] || []).forEach(function (file) {\n` +
-        `    var link = document.createElement('link');\n` +
-        `    link.rel = 'modulepreload';\n` +
-        `    link.crossOrigin = '';\n` +
-        `    link.href = './' + file;\n` +
-        `    document.head.appendChild(link);\n` +
-        `  });\n` +
+        `  var preloaded = {};\n` +
+        `  function preload(route) {\n` +
+        `    (screens[route] || []).forEach(function (file) {\n` +
+        `      if (preloaded[file]) return;\n` +
+        `      preloaded[file] = true;\n` +
+        `      var link = document.createElement('link');\n` +
+        `      link.rel = 'modulepreload';\n` +
+        `      link.crossOrigin = '';\n` +
+        `      link.href = './' + file;\n` +
+        `      document.head.appendChild(link);\n` +
+        `    });\n` +
+        `  }\n` +
+        `  self[${JSON.stringify(SCREEN_PRELOAD_HOOK)}] = preload;\n` +
+        `  preload(location.hash.replace(/^#\\/?/, '').split('?')[0] || ${JSON.stringify(ENTRY_ROUTE)});\n` +
         `})(${JSON.stringify(screens)});\n`;
       const name = `assets/screen-preload-${createHash('sha256').update(source).digest('hex').slice(0, 8)}.js`;
       this.emitFile({ type: 'asset', fileName: name, source });
-      script = name;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html) {
-        if (!script) return html;
-        // async: it never holds the page up; it runs as soon as it is in, long before the app's code is
-        return [{ tag: 'script', attrs: { src: `./${script}`, async: true }, injectTo: 'head-prepend' as const }];
-      },
+      const page = bundle['index.html'];
+      if (page?.type !== 'asset') throw new Error('preload-opened-screen: the build has no index.html');
+      // async: it never holds the page up; it runs as soon as it is in, long before the app's code is
+      page.source = String(page.source).replace('<head>', `<head>\n    <script src="./${name}" async></script>`);
     },
   };
 }
@@ -199,6 +205,10 @@ export default defineConfig({
   },
   build: {
     target: 'es2020',
+    // A lazy import keeps only its CSS in the list Vite loads with it: the screens' code is preloaded by the
+    // screen preload's hook, and a list of every screen's files in the app's own code would weigh on its
+    // first load. Browsers without modulepreload simply fetch the imports as they find them.
+    modulePreload: { polyfill: false, resolveDependencies: (_file, deps, { hostType }) => (hostType === 'js' ? [] : deps) },
     cssCodeSplit: true,
     // Pictures stay files: inlined into a screen's code they would weigh on its first load.
     assetsInlineLimit: (file) => (/\.(png|jpe?g|gif|webp)$/i.test(file) ? false : undefined),

@@ -35,6 +35,7 @@ const ON_EITHER_ENGINE = [
   'test/limits.test.ts',
   'test/sessions.test.ts',
   'test/backup.test.ts',
+  'test/seed-orders.test.ts',
 ];
 
 export default defineConfig({

@@ -4,7 +4,7 @@ import { createMemoryBackend, setStorageBackend, type StorageBackend } from '@/p
 import { HTTP_TIMEOUT_MS, createHttp, withQuery } from '@/platform/http';
 import { uploadFile } from '@/platform/upload';
 import { readLocalFile, registerLocalFile } from '@/platform/localFiles';
-import { compressImage, getImageInfo, sniffPictureType } from '@/platform/media';
+import { compressImage, getImageInfo, sniffPictureType } from '@/platform/pictureFiles';
 import { DESIGN_WIDTH, MAX_COLUMN_WIDTH, columnWidth, installViewport, platformOf } from '@/platform/system';
 
 describe('storage', () => {

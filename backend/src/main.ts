@@ -26,7 +26,7 @@ const ctx = { ...store, settings, now: () => Date.now() };
 try {
   // A production database gets no demo catalogue, users, wallets or codes: it starts empty.
   if (settings.production) await ensureSearchIndex(sqlOf(ctx));
-  else await seedIfEmpty(ctx, { goods: settings.seedGoods });
+  else await seedIfEmpty(ctx, { goods: settings.seedGoods, demoOrders: settings.seedDemoOrders });
   await prepareConsoleAccounts(ctx);
 } catch (err) {
   exitOnStartupProblem(err, where);

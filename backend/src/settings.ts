@@ -41,6 +41,8 @@ export interface Settings {
   databaseUrl: string;
   /** Goods a new database is seeded with (SEED_GOODS); the demo catalogue's size when unset. */
   seedGoods: number | undefined;
+  /** Orders the first demo shopper is given when a new database is seeded (SEED_DEMO_ORDERS); 0 for none. */
+  seedDemoOrders: number;
   /** How often a client address, a phone or a user may do what is open to abuse. */
   limits: LimitSettings;
   /** A token not used for this long stops signing in (SESSION_IDLE). */
@@ -260,6 +262,19 @@ function trustProxySetting(text: string | undefined): string[] | number | false 
   return list;
 }
 
+const MAX_SEED_DEMO_ORDERS = 100_000;
+
+/** Demo orders are paid through the sandbox's payment provider, so they need the sandbox. */
+function seedDemoOrdersSetting(text: string | undefined, sandbox: boolean): number {
+  if (text === undefined || text.trim() === '') return 0;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 0 || n > MAX_SEED_DEMO_ORDERS) {
+    throw new Error(`SEED_DEMO_ORDERS must be a whole number from 0 to ${MAX_SEED_DEMO_ORDERS}`);
+  }
+  if (n > 0 && !sandbox) throw new Error('SEED_DEMO_ORDERS needs the sandbox: its orders are paid through the sandbox provider');
+  return n;
+}
+
 const repoRoot = path.resolve(import.meta.dirname, '..', '..');
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -297,5 +312,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     limits: loadLimitSettings(env),
     sessionIdleMs: durationSetting(env, 'SESSION_IDLE', '30d'),
     trustProxy: trustProxySetting(env.TRUST_PROXY),
+    seedDemoOrders: seedDemoOrdersSetting(env.SEED_DEMO_ORDERS, sandbox),
   };
 }

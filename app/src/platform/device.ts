@@ -1,8 +1,5 @@
-// Clipboard and the phone dialler.
+// The clipboard. It stays in the first load: copying is allowed only while the tap that asked for it counts.
 import { failure } from './http';
-import { showModal } from './ui/dialog';
-
-const CALL_TEXT = '呼叫';
 
 export async function setClipboardData(options: { data: string }): Promise<void> {
   const text = String(options?.data ?? '');
@@ -21,18 +18,4 @@ export async function setClipboardData(options: { data: string }): Promise<void>
   const copied = document.execCommand?.('copy') ?? false;
   area.remove();
   if (!copied) throw failure('setClipboardData', 'not allowed');
-}
-
-/** Asks first; the dialler opens only when the user confirms. */
-export async function makePhoneCall(options: { phoneNumber: string }): Promise<void> {
-  const number = String(options?.phoneNumber ?? '').replace(/[^\d+\-#*]/g, '');
-  if (number === '') throw failure('makePhoneCall', 'no phone number');
-  try {
-    await showModal({ content: number, confirmText: CALL_TEXT });
-  } catch {
-    throw failure('makePhoneCall', 'cancel');
-  }
-  const link = document.createElement('a');
-  link.href = `tel:${number}`;
-  link.click();
 }

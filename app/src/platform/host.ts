@@ -1,5 +1,6 @@
-// The page around the app: where it is served from, and the elements the shell places outside the Vue tree
-// (a prompt shown before the app mounts, the launch screen it removes once the first page shows).
+// The page around the app: where it is served from, what it names ahead of the code, and the elements the shell
+// places outside the Vue tree (a prompt shown before the app mounts, the launch screen it removes once the first
+// page shows).
 
 /** The origin the app was served from, or "" where there is no page location (tests under Node). */
 export function servingOrigin(): string {
@@ -16,4 +17,12 @@ export function appendHost(): HTMLElement {
 /** Removes the first element the selector matches, if any. */
 export function removeElement(selector: string): void {
   document.querySelector(selector)?.remove();
+}
+
+/**
+ * The picture the page itself asks the browser for first (the server names the first home banner in the page),
+ * or "" when it names none: it is on its way, or in the cache, before any of the app's code has run.
+ */
+export function pagePreloadedPicture(doc: Document | undefined = globalThis.document): string {
+  return doc?.querySelector<HTMLLinkElement>('link[rel="preload"][as="image"]')?.href ?? '';
 }

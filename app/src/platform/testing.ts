@@ -3,6 +3,7 @@
 // may use fake timers freely. Only tests import this file.
 import { computed, ref } from 'vue';
 import { platform } from './index';
+import * as providers from './providers';
 import { events } from './events';
 import { createMemoryBackend, setStorageBackend, getStorageSync, setStorageSync, type StoredValue } from './storage';
 import { PAGE_CONTEXT, createPageHooks, runHooks, type PageContext, type Query } from './navigation/lifecycle';
@@ -225,8 +226,9 @@ export function installPlatformDoubles(): PlatformDoubles {
   for (const [name, implementation] of Object.entries(fakes)) {
     doubles.stub(name as PlatformOperationName, implementation as never);
   }
+  // the sandbox providers themselves, loaded here at once rather than on first use as the app loads them
   for (const name of ['login', 'getProvider', 'requestPayment'] as const) {
-    doubles.stub(name, original[name] as never);
+    doubles.stub(name, providers[name] as never);
   }
   events.clear();
   return doubles;

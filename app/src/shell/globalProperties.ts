@@ -1,7 +1,7 @@
 // What every screen's template can reach without importing it.
 import type { App } from 'vue';
 import { utils, type Utils } from '@/utils';
-import { oss, type Oss } from '@/server/oss';
+import type { Oss } from '@/server/oss';
 import * as timeFormat from '@/utils/formateTime';
 
 type TimeFormat = typeof timeFormat;
@@ -12,6 +12,11 @@ declare module 'vue' {
     $oss: Oss;
   }
 }
+
+/** Uploading waits for a tap on a screen that uploads, so its code is fetched then rather than at start. */
+const oss: Oss = {
+  uploadFile: (...args) => import('@/server/oss').then(({ oss }) => oss.uploadFile(...args)),
+};
 
 export function provideUtilities(app: App): void {
   app.config.globalProperties.$utils = utils;

@@ -5,6 +5,7 @@ import { events, onBackPress, onHide, onLoad, onShow, onUnload, usePageActive } 
 import { createNavigator, parseQuery, resolveUrl, startNavigation, type Navigator, type PageEntry } from '@/platform/navigation';
 import { createMemoryHistory } from '@/platform/testing';
 import { trackOverlay } from '@/platform/ui/overlays';
+import { SCREEN_PRELOAD_HOOK } from '@/platform/navigation/screenCode';
 import PageStack from '@/shell/PageStack.vue';
 
 const log: string[] = [];
@@ -172,6 +173,23 @@ describe('page stack', () => {
     await expect(navigator.navigateTo({ url: '/pages/flaky/flaky' })).rejects.toEqual({ errMsg: 'navigateTo:fail chunk failed' });
     await navigator.navigateTo({ url: '/pages/flaky/flaky' });
     expect(navigator.top.value?.route).toBe('pages/flaky/flaky');
+  });
+
+  it("asks the page's screen preload for a screen's code before loading it, once per screen", async () => {
+    const order: string[] = [];
+    const traced: PageEntry = { ...route('detail'), component: async () => (order.push('load detail'), { default: screen('detail') }) };
+    const scope = globalThis as Record<string, unknown>;
+    scope[SCREEN_PRELOAD_HOOK] = (screen: string) => order.push(`preload ${screen}`);
+    try {
+      const navigator = createNavigator({ pages: [pages[0]!, traced], entry: 'pages/index/index' });
+      await navigator.start();
+      await navigator.navigateTo({ url: '/pages/detail/detail?id=1' });
+      await navigator.navigateBack();
+      await navigator.navigateTo({ url: '/pages/detail/detail?id=2' });
+      expect(order).toEqual(['preload pages/index/index', 'preload pages/detail/detail', 'load detail']);
+    } finally {
+      delete scope[SCREEN_PRELOAD_HOOK];
+    }
   });
 
   it('lets a page beneath the top hear an app-wide event and update while hidden', async () => {

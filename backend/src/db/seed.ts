@@ -2,6 +2,7 @@ import { sqlOf, type AppContext } from '../context.js';
 import { ensureSearchIndex } from '../domain/search/keywordIndex.js';
 import { insertCatalogue } from './seed/insert.js';
 import { seedWallets } from './seed-wallet.js';
+import { seedDemoOrders } from './seed-orders.js';
 import { PictureBook } from './seed/pictures.js';
 import { DEFAULT_GOODS_COUNT, planCatalogue } from './seed/plan.js';
 
@@ -14,6 +15,8 @@ export interface SeedOptions {
   searchIndex?: boolean;
   /** The demo wallets (default true); off for a database of an older schema than this code's, which has no ledger. */
   wallets?: boolean;
+  /** Orders of the first demo shopper, placed once the catalogue is in (SEED_DEMO_ORDERS). */
+  demoOrders?: number;
 }
 
 /**
@@ -33,12 +36,15 @@ export async function seedIfEmpty(ctx: AppContext, options: SeedOptions = {}): P
   if (options.pictures !== false) await book.render(ctx.settings.bucketDir);
   // Server instances starting together on one PostgreSQL seed it once: the first holds the lock, the others
   // then find the catalogue there.
-  await sql.transaction(async (tx) => {
+  const seededHere = await sql.transaction(async (tx) => {
     if (tx.dialect.engine === 'postgres') await tx.run('SELECT pg_advisory_xact_lock(?)', [SEED_LOCK]);
-    if ((await tx.one('SELECT 1 AS seeded FROM merchants LIMIT 1')) !== undefined) return;
+    if ((await tx.one('SELECT 1 AS seeded FROM merchants LIMIT 1')) !== undefined) return false;
     await insertCatalogue(tx, plan, ctx.now());
     if (options.wallets !== false) await seedWallets(tx, ctx.now());
+    return true;
   });
+  // Only the instance that wrote the catalogue places the orders, so they are placed once.
+  if (seededHere && options.demoOrders) await seedDemoOrders(ctx, options.demoOrders);
   if (options.searchIndex !== false) await ensureSearchIndex(sql);
 }
 

@@ -5,6 +5,7 @@ import type { Failure, NavigateOptions } from '../types';
 import { closeOverlays } from '../ui/overlays';
 import { createPageHooks, runHooks, type PageContext } from './lifecycle';
 import { fromAddress, resolveUrl, toAddress, toSearch, type ResolvedUrl } from './route';
+import { preloadScreenCode } from './screenCode';
 
 type PageModule = { default: Component };
 
@@ -79,6 +80,7 @@ export function createNavigator(options: NavigatorOptions) {
   function loadComponent(entry: PageEntry): Promise<Component> {
     let loading = components.get(entry.route);
     if (!loading) {
+      preloadScreenCode(entry.route);
       loading = Promise.resolve()
         .then(() => entry.component())
         .then((module) => markRaw(module && typeof module === 'object' && 'default' in module ? module.default : module));

@@ -1,5 +1,7 @@
-// Modal confirmation (cancel fails) and the one-button alert.
+// Modal confirmation (cancel fails) and the one-button alert. Loaded on first use (platform/index.ts) with Vant's
+// dialog: most screens never open one, so neither is in the first load.
 import type { AlertOptions, Failure, ModalOptions } from '../types';
+import * as vantDialog from './vantDialog';
 import { trackOverlay } from './overlays';
 import { useFocusTrap } from './keyboard';
 
@@ -21,9 +23,9 @@ const cancelled = (operation: string): Failure => ({ errMsg: `${operation}:fail 
  */
 async function openDialog(
   operation: string,
-  open: (vant: typeof import('./vantDialog')) => Promise<unknown>,
+  open: (vant: typeof vantDialog) => Promise<unknown>,
 ): Promise<void> {
-  const vant = await import('./vantDialog');
+  const vant = vantDialog;
   // Vant answers Enter and Escape itself; the trap keeps Tab on the dialog's buttons
   const focusTrap = useFocusTrap(() => [...document.querySelectorAll<HTMLElement>('.van-dialog')].pop());
   await new Promise<void>((resolve, reject) => {

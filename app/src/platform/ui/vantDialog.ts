@@ -1,4 +1,4 @@
-// Loaded on first use: most screens never open a dialog, so it stays out of the first load.
+// Vant's dialog, loaded with ./dialog on first use.
 // Styles without the icon font: the dialog shows none.
 import 'vant/es/style/base.css';
 import 'vant/es/loading/index.css';

@@ -1,4 +1,5 @@
-// Loaded on first use, like the dialog; styles without the icon font (the viewer shows no close icon).
+// Vant's image preview, loaded with ./picturePreview on first use; styles without the icon font (the viewer shows
+// no close icon).
 import 'vant/es/style/base.css';
 import 'vant/es/image/index.css';
 import 'vant/es/loading/index.css';

@@ -101,6 +101,26 @@ const dialog = (wrapper: VueWrapper) => wrapper.find('[role=dialog]');
 const skeleton = (wrapper: VueWrapper, part: 'shortcuts' | 'goods') => wrapper.find(`.skeleton-${part}`).exists();
 
 describe('first banner first', () => {
+  it('fills the box with the picture the page names until the banners arrive, then shows them', async () => {
+    const named = 'http://bucket/seed/banner1.png?x-oss-process=style/big';
+    const link = Object.assign(document.createElement('link'), { rel: 'preload', as: 'image', href: named });
+    document.head.appendChild(link);
+    let answer: (value: ReturnType<typeof reply>) => void = () => {};
+    doubles.http.when('GET /base/get-home-base', () => new Promise((resolve) => (answer = resolve)));
+    try {
+      const { wrapper } = await openHome({ paintFirstBanner: false });
+      expect(wrapper.findAll('.banner__picture').map((p) => p.attributes('src'))).toEqual([named]);
+      expect(wrapper.find('.banner__dots').exists()).toBe(false);
+
+      answer(reply({ code: 1, message: '', data: homeData }));
+      await flushPromises();
+      expect(wrapper.findAll('.banner__dot')).toHaveLength(homeData.slides.length);
+      expect(wrapper.find('.banner__picture').attributes('src')).toBe(named);
+    } finally {
+      link.remove();
+    }
+  });
+
   it('shows shortcuts and goods once the first banner is painted, or after 1500 ms at most', async () => {
     vi.useFakeTimers();
     try {
@@ -117,8 +137,15 @@ describe('first banner first', () => {
 });
 
 describe('privacy dialog', () => {
+  /** A first start: the dialog's code comes after the screen's. */
+  async function openFirstStart() {
+    const opened = await openHome();
+    await vi.waitFor(() => expect(dialog(opened.wrapper).exists()).toBe(true));
+    return opened;
+  }
+
   it('on a first start hides the tab bar and shows the notice; "同意" stores consent and shows the tab bar', async () => {
-    const { wrapper } = await openHome();
+    const { wrapper } = await openFirstStart();
     expect(doubles.tabBar.hidden).toBe(true);
     const text = dialog(wrapper).text();
     for (const line of ['温馨提示', '欢迎来到栖岚坊！', '4 ．为了帮助您发现更多好友，我们可能会申请通讯录权限；', '您可以阅读完整版用户协议和隐私协议']) {
@@ -136,7 +163,7 @@ describe('privacy dialog', () => {
   });
 
   it('"不同意" goes back and stores nothing; the dialog stays', async () => {
-    const { wrapper } = await openHome();
+    const { wrapper } = await openFirstStart();
     await dialog(wrapper).findAll('button').find((b) => b.text() === '不同意')!.trigger('click');
     expect(doubles.navigation).toEqual([{ op: 'navigateBack', delta: 1 }]);
     expect(doubles.storage.keys()).not.toContain('isAllowProtocol');
@@ -147,7 +174,7 @@ describe('privacy dialog', () => {
     ['用户协议', 'private'],
     ['隐私协议', 'privacy'],
   ])('"%s" opens the agreement page in the web view', async (label, code) => {
-    const { wrapper } = await openHome();
+    const { wrapper } = await openFirstStart();
     await dialog(wrapper).findAll('[role=link]').find((l) => l.text() === label)!.trigger('click');
     expect(doubles.navigation).toEqual([
       { op: 'navigateTo', url: `/pages/webview/webview?url=${settings.baseUrl}/webview/index?code=${code}` },

@@ -64,7 +64,9 @@ describe('the user record', () => {
     doubles.http.next({ hang: true });
     const { wrapper, page } = await openMy();
     expect(wrapper.find('[data-test=avatar]').exists()).toBe(false);
-    expect(wrapper.find('.my-orders__shortcut').exists()).toBe(false);
+    // the shortcuts' row only keeps its room, unseen and out of reach
+    expect(wrapper.findAll('[data-test^=orders-]')).toHaveLength(0);
+    expect(wrapper.find('.my-orders__shortcuts').attributes('aria-hidden')).toBe('true');
 
     page.hide();
     page.show();
