@@ -174,4 +174,22 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('two server instances on one dat
     expect(await store.sql.value('SELECT sales FROM products WHERE id = ?', [FIXTURE.sofa])).toBe(salesBefore! + 1);
     expect((await call(1, buyer, 'GET', `/trade/get-trade-detail?tradeNo=${tradeNo}`)).data.status).toBe(200);
   });
+
+  it('take the stock of orders that share goods, listed in opposite orders, without a deadlock', async () => {
+    await store.sql.run('UPDATE product_skus SET stock = 1000 WHERE id IN (?, ?)', [FIXTURE.sofaWhite, FIXTURE.tableOak]);
+    await store.sql.run('UPDATE products SET stock = 1000 WHERE id IN (?, ?)', [FIXTURE.sofa, FIXTURE.table]);
+    const white = { merchantId: FIXTURE.merchantA, productId: FIXTURE.sofa, skuId: FIXTURE.sofaWhite, amount: 1 };
+    const oak = { merchantId: FIXTURE.merchantB, productId: FIXTURE.table, skuId: FIXTURE.tableOak, amount: 1 };
+    const buyers = await Promise.all(Array.from({ length: BUYERS }, () => createSignedInUser(one)));
+    const addresses = await Promise.all(buyers.map((b) => addressOf(one, b)));
+    const deadlocks = () => store.sql.value<number>('SELECT deadlocks FROM pg_stat_database WHERE datname = current_database()');
+    await store.sql.run('SELECT pg_stat_force_next_flush()');
+    const before = await deadlocks();
+    const replies = await Promise.all(
+      buyers.map((b, n) => call(n % 2, b, 'POST', '/trade/create', { address: addresses[n], products: n % 2 ? [white, oak] : [oak, white] })),
+    );
+    expect(replies.map((r) => r.message).filter((m, n) => replies[n]!.code !== 1)).toEqual([]);
+    await store.sql.run('SELECT pg_stat_force_next_flush()');
+    expect(await deadlocks()).toBe(before);
+  });
 });

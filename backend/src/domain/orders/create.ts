@@ -57,6 +57,20 @@ async function freeTradeNo(sql: Sql, now: number): Promise<string> {
 }
 
 /**
+ * Takes the lines' stock: every SKU row first, then every product row, each in id order. Orders placed at once
+ * (on PostgreSQL, through several instances) then lock the rows they share in the same order and wait for each
+ * other instead of deadlocking, which cost the loser a second's wait and a rerun.
+ */
+async function takeStock(tx: Sql, lines: ReadonlyArray<{ sku: SkuRow; amount: number }>): Promise<void> {
+  for (const { sku, amount } of [...lines].sort((a, b) => a.sku.id - b.sku.id)) {
+    if (!(await repo.takeSku(tx, sku.id, amount))) throw new AppError(`${sku.product_name}（${sku.sku_name}）库存不足`);
+  }
+  const byProduct = new Map<number, number>();
+  for (const { sku, amount } of lines) byProduct.set(sku.product_id, (byProduct.get(sku.product_id) ?? 0) + amount);
+  for (const [productId, amount] of [...byProduct].sort((a, b) => a[0] - b[0])) await repo.takeProduct(tx, productId, amount);
+}
+
+/**
  * Places the order and answers its number. Refused as a whole when any line is wrong or out of stock. Stock is
  * taken by a guarded update of the SKU row, so orders placed at once through any number of server instances
  * never take more than there is.
@@ -86,10 +100,9 @@ export async function createOrder(ctx: AppContext, userId: number, order: NewOrd
         canDiscount: sku.can_discount === 1,
         promotions: promotions.get(sku.merchant_id)!,
       });
-      if (!(await repo.takeSku(tx, sku.id, entry.amount))) throw new AppError(`${sku.product_name}（${sku.sku_name}）库存不足`);
-      await repo.takeProduct(tx, sku.product_id, entry.amount);
       lines.push({ sku, amount: entry.amount, price });
     }
+    await takeStock(tx, lines);
 
     const tradeNo = await freeTradeNo(tx, now);
     const orderId = await repo.insertOrder(tx, {
