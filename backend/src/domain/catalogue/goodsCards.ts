@@ -86,7 +86,7 @@ async function toCard(sql: Sql, row: GoodsCardRow): Promise<GoodsCard> {
 }
 
 /** The cards of these goods, in the order given (ids of goods that do not exist are left out). */
-export async function goodsCardsById(sql: Sql, ids: number[], records?: CatalogueRecords): Promise<GoodsCard[]> {
+export async function goodsCardsById(sql: Sql, ids: readonly number[], records?: CatalogueRecords): Promise<GoodsCard[]> {
   const cards = (records ?? (await catalogueRecords(sql))).of<number, GoodsCard>('card');
   const missing = ids.filter((id) => !cards.has(id));
   if (missing.length > 0) {

@@ -128,13 +128,12 @@ async function ids(sql: Sql, text: string, params: Array<string | number>, colum
  */
 async function findByKeyword(
   sql: Sql,
-  records: CatalogueRecords,
   terms: KeywordTerm[],
   start: { gram: string; count: number },
   filter: GoodsFilter,
   order: GoodsOrder,
   page: Page,
-): Promise<Paged<GoodsCard>> {
+): Promise<IdPage> {
   const { gram } = start;
   const c: Conditions = { where: ['g.gram = ?'], params: [gram] };
   // A term that is itself the starting piece needs no confirming.
@@ -149,28 +148,28 @@ async function findByKeyword(
     toConfirm.length === 0 && isPlainFilter(filter)
       ? start.count
       : (await sql.value<number>(`SELECT count(*) FROM product_search_grams g WHERE ${where}`, c.params))!;
-  if (total === 0 || page.offset >= total) return { item: [], total };
+  if (total === 0 || page.offset >= total) return { ids: [], total };
   const found = await ids(
     sql,
     `SELECT g.product_id FROM product_search_grams g WHERE ${where} ORDER BY ${ORDER_SQL[order]('g', 'g.product_id')} LIMIT ? OFFSET ?`,
     [...c.params, page.limit, page.offset],
     'product_id',
   );
-  return { item: await goodsCardsById(sql, found, records), total };
+  return { ids: found, total };
 }
 
 /** Goods from a FROM clause and conditions over the goods table. */
-async function findByRows(sql: Sql, records: CatalogueRecords, from: string, c: Conditions, order: GoodsOrder, page: Page): Promise<Paged<GoodsCard>> {
+async function findByRows(sql: Sql, from: string, c: Conditions, order: GoodsOrder, page: Page): Promise<IdPage> {
   const where = c.where.join(' AND ');
   const total = (await sql.value<number>(`SELECT count(*) FROM ${from} WHERE ${where}`, c.params))!;
-  if (total === 0 || page.offset >= total) return { item: [], total };
+  if (total === 0 || page.offset >= total) return { ids: [], total };
   const found = await ids(
     sql,
     `SELECT p.id FROM ${from} WHERE ${where} ORDER BY ${ORDER_SQL[order]('p', 'p.id')} LIMIT ? OFFSET ?`,
     [...c.params, page.limit, page.offset],
     'id',
   );
-  return { item: await goodsCardsById(sql, found, records), total };
+  return { ids: found, total };
 }
 
 /** One page of goods cards and the count of all goods that pass the filter. */
@@ -178,14 +177,31 @@ export async function findGoods(sql: Sql, requested: GoodsFilter, order: GoodsOr
   if (requested.noMatch) return { item: [], total: 0 };
   // One version check serves the whole lookup: nothing below writes.
   const records = await catalogueRecords(sql);
+  // A page of ids is kept with the catalogue's records, so a popular search is answered without the index.
+  // Stock is no part of the catalogue version (orders change it all the time): a page that filters on it is
+  // looked up afresh every time.
+  const found = requested.inStockOnly
+    ? await findIds(sql, records, requested, order, page)
+    : await records.value('goodsPage', JSON.stringify([requested, order, page.limit, page.offset]), () =>
+        findIds(sql, records, requested, order, page),
+      );
+  return { item: await goodsCardsById(sql, found.ids, records), total: found.total };
+}
+
+interface IdPage {
+  ids: readonly number[];
+  total: number;
+}
+
+async function findIds(sql: Sql, records: CatalogueRecords, requested: GoodsFilter, order: GoodsOrder, page: Page): Promise<IdPage> {
   const filter = await effectivePriceFilter(sql, records, requested);
   const terms = filter.terms ?? [];
   if (terms.length === 0) {
     const c: Conditions = { where: [], params: [] };
     productConditions(filter, c);
-    return findByRows(sql, records, 'products p', c, order, page);
+    return findByRows(sql, 'products p', c, order, page);
   }
   const start = await rarestGram(sql, terms);
-  if (start === null) return { item: [], total: 0 };
-  return findByKeyword(sql, records, terms, start, filter, order, page);
+  if (start === null) return { ids: [], total: 0 };
+  return findByKeyword(sql, terms, start, filter, order, page);
 }
