@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { usePagedList } from '@/composables/usePagedList';
+import { usePagedTable } from '@/composables/usePagedTable';
 import type { Paged } from '@/api/http';
 
 /** A fetch whose replies the test hands out in the order it likes. */
@@ -12,7 +12,7 @@ function scriptedFetch() {
 describe('a paged list', () => {
   it('keeps the reply of the latest request when an older one arrives after it', async () => {
     const { pending, fetchPage } = scriptedFetch();
-    const list = usePagedList(fetchPage);
+    const list = usePagedTable(fetchPage);
     const first = list.load();
     list.page.value = 2;
     const second = list.load();
@@ -27,7 +27,7 @@ describe('a paged list', () => {
 
   it('starts from the first page again on a new search', async () => {
     const { pending, fetchPage } = scriptedFetch();
-    const list = usePagedList(fetchPage);
+    const list = usePagedTable(fetchPage);
     list.page.value = 3;
     const searched = list.search();
     expect(pending[0].page).toBe(1);
