@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -42,4 +43,33 @@ export async function startFakeProvider(answer: (req: FakeRequest) => FakeReply 
     requests,
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
+}
+
+/** RSA-SHA256 in base64, as the providers sign. */
+export const rsaSign = (key: string, text: string) => crypto.createSign('RSA-SHA256').update(text).sign(key, 'base64');
+
+/** WeChat Pay's signature headers over a body, signed with `key` (the platform's, or a stranger's). */
+export function wechatSignedHeaders(key: string, timestamp: string, nonce: string, body: string): Record<string, string> {
+  return {
+    'wechatpay-timestamp': timestamp,
+    'wechatpay-nonce': nonce,
+    'wechatpay-serial': 'PLATFORM-SERIAL',
+    'wechatpay-signature': rsaSign(key, `${timestamp}\n${nonce}\n${body}\n`),
+  };
+}
+
+/** A WeChat Pay notice body: `resource` sealed with AES-256-GCM under the API v3 key, as the platform posts it. */
+export function sealedWechatNoticeBody(
+  apiV3Key: string,
+  notice: { id: string; eventType: string; associatedData: string; nonce: string; resource: object },
+): string {
+  const cipher = crypto.createCipheriv('aes-256-gcm', Buffer.from(apiV3Key), Buffer.from(notice.nonce));
+  cipher.setAAD(Buffer.from(notice.associatedData));
+  const sealed = Buffer.concat([cipher.update(JSON.stringify(notice.resource)), cipher.final(), cipher.getAuthTag()]).toString('base64');
+  return JSON.stringify({
+    id: notice.id,
+    event_type: notice.eventType,
+    resource_type: 'encrypt-resource',
+    resource: { algorithm: 'AEAD_AES_256_GCM', ciphertext: sealed, associated_data: notice.associatedData, nonce: notice.nonce },
+  });
 }

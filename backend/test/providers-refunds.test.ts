@@ -7,7 +7,7 @@ import { WECHAT_REFUND_NOTIFY_PATH, outRefundNo } from '../src/domain/payments/r
 import { buildTestServer, createSignedInUser, FIXTURE, insertShopFixture, type TestServer } from './helpers.js';
 import { placeOrder } from './orders-fixture.js';
 import { consoleCall } from './console-fixture.js';
-import { startFakeProvider, type FakeProvider, type FakeReply } from './fake-provider.js';
+import { rsaSign, sealedWechatNoticeBody, startFakeProvider, wechatSignedHeaders, type FakeProvider, type FakeReply } from './fake-provider.js';
 
 const pair = () => crypto.generateKeyPairSync('rsa', { modulusLength: 2048, publicKeyEncoding: { type: 'spki', format: 'pem' }, privateKeyEncoding: { type: 'pkcs8', format: 'pem' } });
 const merchant = pair();
@@ -19,7 +19,6 @@ const API_V3_KEY = 'k'.repeat(32);
 const MCH_ID = '1900000001';
 const ALIPAY_APP_ID = '2021000000000001';
 const OPERATOR = { username: 'money.ops', password: 'Money-ops-1' };
-const rsaSign = (key: string, text: string) => crypto.createSign('RSA-SHA256').update(text).sign(key, 'base64');
 const rsaVerify = (key: string, text: string, sig: string) => crypto.createVerify('RSA-SHA256').update(text).verify(key, sig, 'base64');
 
 let s: TestServer;
@@ -33,7 +32,7 @@ let alipayAnswer: (biz: Record<string, unknown>) => { inner: object; signWith: s
 function signedWechatReply(body: object, key = platform.privateKey): FakeReply {
   const text = JSON.stringify(body);
   const ts = String(Math.floor(Date.now() / 1000));
-  return { body: text, headers: { 'wechatpay-timestamp': ts, 'wechatpay-nonce': 'n1', 'wechatpay-serial': 'PLATFORM-SERIAL', 'wechatpay-signature': rsaSign(key, `${ts}\nn1\n${text}\n`) } };
+  return { body: text, headers: wechatSignedHeaders(key, ts, 'n1', text) };
 }
 
 beforeAll(async () => {
@@ -128,16 +127,13 @@ describe('WeChat Pay refunds', () => {
     expect(await giveBack(id)).toMatchObject({ code: 1, message: '已提交退款，等待支付渠道确认', data: { status: 'returning', providerRefundNo: '50300000002' } });
 
     const resource = { mchid: MCH_ID, out_refund_no: outRefundNo(id), refund_id: '50300000002', refund_status: 'SUCCESS', success_time: '2026-12-01T10:03:00+08:00', amount: { total: 89900, refund: 89900 } };
-    const cipher = crypto.createCipheriv('aes-256-gcm', Buffer.from(API_V3_KEY), Buffer.from('nonce0000002'));
-    cipher.setAAD(Buffer.from('refund'));
-    const sealed = Buffer.concat([cipher.update(JSON.stringify(resource)), cipher.final(), cipher.getAuthTag()]).toString('base64');
-    const body = JSON.stringify({ id: 'e2', event_type: 'REFUND.SUCCESS', resource_type: 'encrypt-resource', resource: { algorithm: 'AEAD_AES_256_GCM', ciphertext: sealed, associated_data: 'refund', nonce: 'nonce0000002' } });
+    const body = sealedWechatNoticeBody(API_V3_KEY, { id: 'e2', eventType: 'REFUND.SUCCESS', associatedData: 'refund', nonce: 'nonce0000002', resource: resource });
     const ts = String(Math.floor(s.ctx.now() / 1000));
     const notice = (key: string) =>
       s.app.inject({
         method: 'POST',
         url: WECHAT_REFUND_NOTIFY_PATH,
-        headers: { 'content-type': 'application/json', 'wechatpay-timestamp': ts, 'wechatpay-nonce': 'n3', 'wechatpay-serial': 'PLATFORM-SERIAL', 'wechatpay-signature': rsaSign(key, `${ts}\nn3\n${body}\n`) },
+        headers: { 'content-type': 'application/json', ...wechatSignedHeaders(key, ts, 'n3', body) },
         payload: body,
       });
     expect((await notice(stranger.privateKey)).statusCode).toBe(400);

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WECHAT_NOTIFY_PATH } from '../src/domain/payments/notices.js';
 import { buildTestServer, createSignedInUser, FIXTURE, insertShopFixture, type TestServer } from './helpers.js';
 import { call, placeOrder, statusOf } from './orders-fixture.js';
-import { startFakeProvider, type FakeProvider } from './fake-provider.js';
+import { sealedWechatNoticeBody, startFakeProvider, wechatSignedHeaders, type FakeProvider } from './fake-provider.js';
 
 const pair = () => crypto.generateKeyPairSync('rsa', { modulusLength: 2048, publicKeyEncoding: { type: 'spki', format: 'pem' }, privateKeyEncoding: { type: 'pkcs8', format: 'pem' } });
 const merchant = pair();
@@ -12,7 +12,6 @@ const stranger = pair();
 const API_V3_KEY = 'k'.repeat(32);
 const MCH_ID = '1900000001';
 const APP_ID = 'wx00000000000pay1';
-const rsaSign = (key: string, text: string) => crypto.createSign('RSA-SHA256').update(text).sign(key, 'base64');
 
 describe('WeChat Pay API v3', () => {
   let fake: FakeProvider;
@@ -34,7 +33,7 @@ describe('WeChat Pay API v3', () => {
       expect(order).toMatchObject({ appid: APP_ID, mchid: MCH_ID, amount: { currency: 'CNY' } });
       const reply = JSON.stringify({ prepay_id: `wx-prepay-${order.out_trade_no}` });
       const ts = String(Math.floor(Date.now() / 1000));
-      return { body: reply, headers: { 'wechatpay-timestamp': ts, 'wechatpay-nonce': 'n1', 'wechatpay-serial': 'PLATFORM-SERIAL', 'wechatpay-signature': rsaSign(signWith, `${ts}\nn1\n${reply}\n`) } };
+      return { body: reply, headers: wechatSignedHeaders(signWith, ts, 'n1', reply) };
     });
     s = await buildTestServer({
       seed: false,
@@ -73,16 +72,13 @@ describe('WeChat Pay API v3', () => {
 
     const amount = (s.ctx.db.prepare('SELECT total_fen FROM orders WHERE trade_no = ?').pluck().get(tradeNo)) as number;
     const transaction = { appid: APP_ID, mchid: MCH_ID, out_trade_no: tradeNo, transaction_id: '4200000001', trade_state: 'SUCCESS', success_time: new Date(s.ctx.now()).toISOString(), amount: { total: amount } };
-    const cipher = crypto.createCipheriv('aes-256-gcm', Buffer.from(API_V3_KEY), Buffer.from('nonce0000001'));
-    cipher.setAAD(Buffer.from('transaction'));
-    const sealed = Buffer.concat([cipher.update(JSON.stringify(transaction)), cipher.final(), cipher.getAuthTag()]).toString('base64');
-    const body = JSON.stringify({ id: 'e1', event_type: 'TRANSACTION.SUCCESS', resource_type: 'encrypt-resource', resource: { algorithm: 'AEAD_AES_256_GCM', ciphertext: sealed, associated_data: 'transaction', nonce: 'nonce0000001' } });
+    const body = sealedWechatNoticeBody(API_V3_KEY, { id: 'e1', eventType: 'TRANSACTION.SUCCESS', associatedData: 'transaction', nonce: 'nonce0000001', resource: transaction });
     const ts = String(Math.floor(s.ctx.now() / 1000));
     const notice = (key: string) =>
       s.app.inject({
         method: 'POST',
         url: WECHAT_NOTIFY_PATH,
-        headers: { 'content-type': 'application/json', 'wechatpay-timestamp': ts, 'wechatpay-nonce': 'n2', 'wechatpay-serial': 'PLATFORM-SERIAL', 'wechatpay-signature': rsaSign(key, `${ts}\nn2\n${body}\n`) },
+        headers: { 'content-type': 'application/json', ...wechatSignedHeaders(key, ts, 'n2', body) },
         payload: body,
       });
     expect((await notice(stranger.privateKey)).statusCode).toBe(400);
