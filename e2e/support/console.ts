@@ -18,13 +18,9 @@ export async function consolePage(browser: Browser, server: TestServer, username
   return page;
 }
 
-/** One call to /admin/… with the page's console session; its HTTP status and envelope. */
-export async function consoleApi<T>(page: Page, server: TestServer, method: string, url: string, body?: unknown) {
+/** One call to /admin/… with the page's console session, through the page's context; its HTTP status and envelope. */
+export async function consoleApi<T>(page: Page, method: string, url: string, body?: unknown) {
   const token = await page.evaluate((key) => localStorage.getItem(key) ?? '', SESSION_KEY);
-  const reply = await fetch(server.url + url, {
-    method,
-    headers: { 'X-Console-Session': token, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: reply.status, envelope: (await reply.json()) as { code: number; message: string; data: T } };
+  const reply = await page.request.fetch(url, { method, headers: { 'X-Console-Session': token }, ...(body === undefined ? {} : { data: body }) });
+  return { status: reply.status(), envelope: (await reply.json()) as { code: number; message: string; data: T } };
 }

@@ -3,11 +3,11 @@
 // the product's comments, an operator hiding a comment in the console, and the console's figures page.
 import { expect, type Page } from '@playwright/test';
 import { call, newShopper, type Login } from './api';
+import { consoleApi } from './console';
 import type { TestServer } from './server';
 
 const INVITE_CODE = 'QLF666';
 const ALIPAY = 100;
-const SESSION_KEY = 'qlf-console-session';
 /** The detail screen shows the latest comments up to this many; the journey's product stays below it. */
 const DETAIL_COMMENT_COUNT = 3;
 
@@ -116,14 +116,6 @@ export async function expectAllComments(phone: Page, product: Product, content: 
   await expect(all.locator('.evaluation-detail__content', { hasText: content })).toHaveCount(shown ? 1 : 0);
 }
 
-/** The console's own call with the page's session, for what a step compares the screen with. */
-async function consoleCall<T>(page: Page, path: string): Promise<T> {
-  const token = await page.evaluate((key) => localStorage.getItem(key) ?? '', SESSION_KEY);
-  const reply = await page.request.get(`/admin${path}`, { headers: { 'X-Console-Session': token } });
-  const envelope = (await reply.json()) as { code: number; message: string; data: T };
-  expect(envelope.code, envelope.message).toBe(1);
-  return envelope.data;
-}
 
 const commentRow = (admin: Page, content: string) => admin.locator('.el-table__row', { hasText: content });
 
@@ -152,7 +144,9 @@ export async function hideCommentInConsole(admin: Page, content: string, reason:
 export async function expectTodaysPaidOrders(admin: Page, atLeast = 1): Promise<number> {
   await admin.getByRole('menuitem', { name: '概览' }).click();
   await expect(admin).toHaveURL(/\/console\/dashboard$/);
-  const figures = await consoleCall<{ today: { paidOrders: number; paidAmount: number } }>(admin, '/figures');
+  const { envelope } = await consoleApi<{ today: { paidOrders: number; paidAmount: number } }>(admin, 'GET', '/admin/figures');
+  expect(envelope.code, envelope.message).toBe(1);
+  const figures = envelope.data;
   expect(figures.today.paidOrders).toBeGreaterThanOrEqual(atLeast);
   await expect(admin.locator('[data-test="今日支付订单"] .value')).toHaveText(new RegExp(`^${figures.today.paidOrders}\\s*笔$`));
   await expect(admin.locator('.chart canvas')).toBeVisible();

@@ -70,8 +70,8 @@ test('money paid to a cancelled order is returned from the refund queue, once, w
   const admin = await consolePage(browser, server, 'admin');
   await returnRefundInConsole(admin, tradeNo, (page) => snap(page, 'console-refunds'));
   await snap(admin, 'console-refunds-done');
-  const listed = await consoleApi<{ item: { id: number; status: string }[] }>(admin, server, 'GET', `/admin/refunds?tradeNo=${tradeNo}`);
+  const listed = await consoleApi<{ item: { id: number; status: string }[] }>(admin, 'GET', `/admin/refunds?tradeNo=${tradeNo}`);
   const refund = listed.envelope.data.item[0];
   expect(refund.status).toBe('done');
-  expect((await consoleApi(admin, server, 'POST', `/admin/refunds/${refund.id}/return`)).envelope).toMatchObject({ code: 0, message: '该款项已退回' });
+  expect((await consoleApi(admin, 'POST', `/admin/refunds/${refund.id}/return`)).envelope).toMatchObject({ code: 0, message: '该款项已退回' });
 });
