@@ -4,6 +4,7 @@
 import { expect, type Page } from '@playwright/test';
 import { call, newShopper, type Login } from './api';
 import { consoleApi } from './console';
+import { openFresh } from './phone';
 import type { TestServer } from './server';
 
 const INVITE_CODE = 'QLF666';
@@ -81,19 +82,10 @@ export async function openApp(phone: Page): Promise<void> {
   await phone.goto('/');
 }
 
-/**
- * Loads the app afresh at a screen's address. A bare hash change followed by a reload can race the app's own
- * history record of its page stack, so the page is left first and the address opened as a new load.
- */
-async function openScreen(phone: Page, route: string): Promise<void> {
-  await phone.goto('about:blank');
-  await phone.goto(`/#/${route}`);
-}
-
 /** Opens the product's detail in the app afresh and checks its comments area: the count and whether the text is there. */
 export async function expectDetailComments(phone: Page, product: Product, content: string, shown: boolean): Promise<void> {
   const count = product.comments + (shown ? 1 : 0);
-  await openScreen(phone, `pages/detail/detail?id=${product.productId}`);
+  await openFresh(phone, `pages/detail/detail?id=${product.productId}`);
   const detail = detailScreen(phone);
   await expect(detail.locator('.bottom-bar')).toBeVisible();
   const area = detail.locator('.detail-comments');
@@ -110,7 +102,7 @@ export async function expectDetailComments(phone: Page, product: Product, conten
 
 /** Opens the product's all-comments screen and checks the list holds the text, or does not. */
 export async function expectAllComments(phone: Page, product: Product, content: string, shown: boolean): Promise<void> {
-  await openScreen(phone, `pages/allComments/allComments?productId=${product.productId}&merchantId=${product.merchantId}`);
+  await openFresh(phone, `pages/allComments/allComments?productId=${product.productId}&merchantId=${product.merchantId}`);
   const all = allCommentsScreen(phone);
   await expect(all.locator('.evaluation-detail')).toHaveCount(product.comments + (shown ? 1 : 0));
   await expect(all.locator('.evaluation-detail__content', { hasText: content })).toHaveCount(shown ? 1 : 0);

@@ -4,6 +4,7 @@
 import { expect, type Page } from '@playwright/test';
 import { formatMoney } from '../../app/src/utils/money';
 import { call, send, type Login } from './api';
+import { openFresh } from './phone';
 import type { TestServer } from './server';
 
 const SUBMITTED = '提现申请已提交，预计1-3个工作日到账';
@@ -15,15 +16,6 @@ const screen = (page: Page, name: string) => page.locator(`[data-route="pages/${
 
 export async function walletBalance(server: TestServer, login: Login): Promise<number> {
   return (await call<{ wealth: { balance: number } }>(server, '/user/get-info', { token: login.token })).wealth.balance;
-}
-
-/**
- * Loads the app afresh at a screen's address. A hash change followed by a reload can race the app's own record
- * of its page stack, so the page is left first and the address opened as a new load.
- */
-async function openFresh(phone: Page, route: string): Promise<void> {
-  await phone.goto('about:blank');
-  await phone.goto(`/#/${route}`);
 }
 
 /** The shopper's newest withdrawal record. */

@@ -4,6 +4,7 @@
 // moderation) can chain onto them.
 import { expect, type Page } from '@playwright/test';
 import { call, newShopper, storeLogin, type Login } from './api';
+import { openFresh } from './phone';
 import type { TestServer } from './server';
 
 const INVITE_CODE = 'QLF888';
@@ -13,14 +14,8 @@ const LIST_REFRESH_MS = 2000;
 // Pages beneath the top one stay mounted (hidden); a step looks at the one in view.
 const screen = (phone: Page, route: string) => phone.locator(`[data-route="${route}"]:visible`);
 
-/**
- * Opens a screen of the app by its address, freshly loaded (as a link from outside opens it). The page is left
- * first: a hash change followed at once by a reload can race the app's own record of its page stack.
- */
-export async function openScreen(phone: Page, server: TestServer, hash: string): Promise<void> {
-  await phone.goto('about:blank');
-  await phone.goto(`${server.url}/#/${hash}`);
-}
+/** Opens a screen of the app at `server` by its address, freshly loaded. */
+export const openScreen = (phone: Page, server: TestServer, hash: string): Promise<void> => openFresh(phone, hash, server.url);
 const orderListScreen = (phone: Page) => screen(phone, 'pages/orderList/orderList');
 export const payingScreen = (phone: Page) => screen(phone, 'pages/paying/paying');
 export const orderCard = (phone: Page, tradeNo: string) => orderListScreen(phone).locator(`.order-item[data-trade-no="${tradeNo}"]`);

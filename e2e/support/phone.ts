@@ -57,3 +57,13 @@ export function routeIsBuilt(route: string): boolean {
     .filter((file) => file.endsWith('.js'))
     .some((file) => entry.test(fs.readFileSync(path.join(assets, file), 'utf8')));
 }
+
+/**
+ * Opens a screen of the app by its address as a fresh load (as a link from outside opens it), at `origin` when
+ * given, else at the page's own base address. The page is left first: a hash change followed at once by a
+ * reload can race the app's own record of its page stack.
+ */
+export async function openFresh(page: Page, route: string, origin = ''): Promise<void> {
+  await page.goto('about:blank');
+  await page.goto(`${origin}/#/${route}`);
+}
