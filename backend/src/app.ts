@@ -85,6 +85,8 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
   });
   await registerOpenApi(app, ctx);
   registerErrorHandling(app);
+  // Before the compression: onSend hooks run in the order they are added, and the event log reads the reply's text.
+  registerEventLog(app, ctx.sql);
   registerCompression(app);
   registerAuth(app, ctx);
   await registerAddressLimits(app, ctx);
@@ -97,7 +99,6 @@ export async function buildApp(ctx: AppContext, options: BuildOptions = {}): Pro
 
   await registerSecurity(app, ctx.settings);
   registerHealth(app, ctx);
-  registerEventLog(app, ctx.sql);
   app.options('/*', { schema: { hide: true } }, async (req, reply) => reply.status(204).send());
 
   for (const mod of ROUTE_MODULES) {

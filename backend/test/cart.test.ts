@@ -6,6 +6,12 @@ import { buildTestServer, createSignedInUser, FIXTURE, insertShopFixture, type T
 let s: TestServer;
 let u: TestUser;
 
+interface CartLineShown {
+  skuId: number;
+  price: number;
+  stock: number;
+}
+
 beforeAll(async () => {
   s = await buildTestServer({ seed: false });
   await insertShopFixture(s);
@@ -64,15 +70,28 @@ describe('cart', () => {
     expect(firstPage.data).toMatchObject({ total: 2, item: [{ merchantId: FIXTURE.merchantB }] });
   });
 
-  it("shows the SKU's price and stock as they are now", async () => {
-    const line = async () =>
+  it.each([
+    ['its stock alone', 'UPDATE product_skus SET stock = stock + ? WHERE id = ?', (l: CartLineShown) => l.stock],
+    ['its price', 'UPDATE product_skus SET price_fen = price_fen + 100 * ? WHERE id = ?', (l: CartLineShown) => l.price],
+  ])("shows the SKU as it is now after a change of %s, though the cart itself did not change", async (_what, change, shown) => {
+    const line = async (): Promise<CartLineShown> =>
       (await call('POST', '/trade/get-cart', { pageIndex: 1, pageSize: 10 })).data.item
-        .flatMap((g: { children: object[] }) => g.children)
-        .find((l: { skuId: number }) => l.skuId === FIXTURE.sofaGrey);
+        .flatMap((g: { children: CartLineShown[] }) => g.children)
+        .find((l: CartLineShown) => l.skuId === FIXTURE.sofaGrey);
     const before = await line();
-    await s.ctx.sql.run('UPDATE product_skus SET price_fen = price_fen + 100, stock = stock + 1 WHERE id = ?', [FIXTURE.sofaGrey]);
-    expect(await line()).toMatchObject({ price: before.price + 1, stock: before.stock + 1 });
-    await s.ctx.sql.run('UPDATE product_skus SET price_fen = price_fen - 100, stock = stock - 1 WHERE id = ?', [FIXTURE.sofaGrey]);
+    expect(await line()).toEqual(before);
+    await s.ctx.sql.run(change, [1, FIXTURE.sofaGrey]);
+    expect(shown(await line())).toBe(shown(before) + 1);
+    await s.ctx.sql.run(change, [-1, FIXTURE.sofaGrey]);
+    expect(await line()).toEqual(before);
+  });
+
+  it("shows the shop's name as it is now", async () => {
+    const names = async () => (await call('POST', '/trade/get-cart', { pageIndex: 1, pageSize: 10 })).data.item.map((g: { merchantName: string }) => g.merchantName);
+    const before = await names();
+    await s.ctx.sql.run("UPDATE merchants SET name = name || '·新' WHERE id = ?", [FIXTURE.merchantB]);
+    expect(await names()).toEqual(before.map((n: string) => (n === '栖木工坊' ? '栖木工坊·新' : n)));
+    await s.ctx.sql.run("UPDATE merchants SET name = '栖木工坊' WHERE id = ?", [FIXTURE.merchantB]);
   });
 
   it('compresses a reply over 1 KB for a client that accepts gzip, and leaves a short one as it is', async () => {

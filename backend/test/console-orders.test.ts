@@ -1,3 +1,4 @@
+import { gunzipSync } from 'node:zlib';
 // Orders and shipping in the console, on either engine: who may see and ship which order, each state change
 // exactly once under concurrent calls, receipt only after every shop shipped, the history of each step, CSV
 // shipping and export.
@@ -311,6 +312,17 @@ describe('orders as spreadsheets', () => {
       ],
     });
     expect([await shipmentCount(first), await shipmentCount(second), await shipmentCount(foreign)]).toEqual([1, 1, 0]);
+
+    // A long report goes out compressed to a browser, and is still logged as an event.
+    const many = Array.from({ length: 60 }, (_, i) => `${unpaid},SF,SF20000000${String(i).padStart(2, '0')}`).join('\n');
+    const zipped = await s.app.inject({
+      method: 'POST',
+      url: '/admin/orders/ship-csv',
+      headers: { [SESSION_HEADER]: staffA, 'accept-encoding': 'gzip' },
+      payload: { csv: many },
+    });
+    expect([zipped.statusCode, zipped.headers['content-encoding']]).toEqual([200, 'gzip']);
+    expect(JSON.parse(gunzipSync(zipped.rawPayload).toString()).data.failed).toHaveLength(60);
 
     // An operator names the shop that ships the file.
     expect((await admin(operator, 'POST', '/admin/orders/ship-csv', { csv: `${foreign},SF,SF1` })).data).toEqual({ field: 'merchantId' });

@@ -36,6 +36,11 @@ interface Dialect {
   readonly position: string;
   /** Names the index a query must walk (SQLite's planner needs telling for a few); nothing on PostgreSQL. */
   indexedBy(index: string): string;
+  /**
+   * An aggregate giving the rows as one JSON text, `[[col, col…], …]` in `orderBy` order (`[]` for none): many
+   * rows come back as one value, which the engine builds far quicker than a driver builds row objects.
+   */
+  jsonRows(columns: readonly string[], orderBy: string): string;
 }
 
 /** The part of a better-sqlite3 statement used here, with its parameters as a plain list. */
@@ -46,8 +51,22 @@ interface Statement {
   run(...params: unknown[]): { changes: number };
 }
 
-const SQLITE: Dialect = { engine: 'sqlite', forUpdate: '', greatest: 'MAX', position: 'instr', indexedBy: (index) => `INDEXED BY ${index}` };
-const POSTGRES: Dialect = { engine: 'postgres', forUpdate: ' FOR UPDATE', greatest: 'GREATEST', position: 'strpos', indexedBy: () => '' };
+const SQLITE: Dialect = {
+  engine: 'sqlite',
+  forUpdate: '',
+  greatest: 'MAX',
+  position: 'instr',
+  indexedBy: (index) => `INDEXED BY ${index}`,
+  jsonRows: (columns, orderBy) => `json_group_array(json_array(${columns.join(', ')}) ORDER BY ${orderBy})`,
+};
+const POSTGRES: Dialect = {
+  engine: 'postgres',
+  forUpdate: ' FOR UPDATE',
+  greatest: 'GREATEST',
+  position: 'strpos',
+  indexedBy: () => '',
+  jsonRows: (columns, orderBy) => `COALESCE(json_agg(json_build_array(${columns.join(', ')}) ORDER BY ${orderBy})::text, '[]')`,
+};
 
 /** `?` placeholders as PostgreSQL's `$1, $2…`; a `?` inside a quoted text or name is left alone. */
 export function numberedPlaceholders(text: string): string {

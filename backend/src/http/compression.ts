@@ -1,11 +1,13 @@
 import { gzip, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
-
+import { BoundedMemo, textBytes } from './boundedMemo.js';
 
 /** Shorter JSON replies gain too little to pay for compressing them. */
 const COMPRESS_FROM_BYTES = 1024;
 /** Below this a reply is compressed at once: handing it to the thread pool costs more than compressing it. */
 const COMPRESS_OFF_THREAD_FROM_BYTES = 32 * 1024;
+/** Compressed replies kept by their text, so the same reply (a page many shoppers open, an unchanged cart) is compressed once. */
+const COMPRESSED_KEPT_BYTES = 16 * 1024 * 1024;
 
 /**
  * JSON replies over COMPRESS_FROM_BYTES (a long cart, a page of goods) go out gzipped to clients that accept it.
@@ -13,6 +15,7 @@ const COMPRESS_OFF_THREAD_FROM_BYTES = 32 * 1024;
  * reply more than the compression itself, and higher levels shrink JSON little more for several times the CPU.
  */
 export function registerCompression(app: FastifyInstance): void {
+  const compressed = new BoundedMemo<string, Buffer>(COMPRESSED_KEPT_BYTES, (text, zipped) => textBytes(text) + zipped.length);
   app.addHook('onSend', (req, reply, payload, done) => {
     if (
       typeof payload !== 'string' ||
@@ -28,11 +31,22 @@ export function registerCompression(app: FastifyInstance): void {
     reply.header('content-encoding', 'gzip');
     reply.header('vary', 'accept-encoding');
     reply.removeHeader('content-length');
-    if (payload.length < COMPRESS_OFF_THREAD_FROM_BYTES) {
-      done(null, gzipSync(payload, { level: 1 }));
+    const kept = compressed.get(payload);
+    if (kept) {
+      done(null, kept);
       return;
     }
-    gzip(payload, { level: 1 }, (err, zipped) => (err ? done(err) : done(null, zipped)));
+    if (payload.length < COMPRESS_OFF_THREAD_FROM_BYTES) {
+      const zipped = gzipSync(payload, { level: 1 });
+      compressed.set(payload, zipped);
+      done(null, zipped);
+      return;
+    }
+    gzip(payload, { level: 1 }, (err, zipped) => {
+      if (err) return done(err);
+      compressed.set(payload, zipped);
+      done(null, zipped);
+    });
   });
 }
 

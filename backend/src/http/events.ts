@@ -64,21 +64,31 @@ export function registerEventLog(app: FastifyInstance, sql: Sql): void {
     for (const { tradeNo, userId } of orders) app.log.info({ event: 'order expired', userId, tradeNo }, 'order expired');
   });
   app.addHook('onClose', async () => stop());
-  app.addHook('onSend', async (req: FastifyRequest, reply, payload) => {
+  app.addHook('onSend', (req: FastifyRequest, reply, payload, done) => {
     const describe = EVENTS[`${req.method} ${req.routeOptions.url}`];
-    if (!describe || reply.statusCode !== 200) return payload;
-    const { data, ok, text } = parsed(payload);
-    if (!ok) return payload;
-    const found = describe({
-      body: (req.body ?? {}) as Fields,
-      params: (req.params ?? {}) as Fields,
-      consoleAccountId: req.consoleAccount?.id ?? null,
-      data,
-      text,
-    });
-    // console calls name the console account that made them rather than a shopper
-    const who = req.consoleAccount ? { consoleAccountId: req.consoleAccount.id } : { userId: req.userId ?? null };
-    if (found) req.log.info({ event: found.event, ...who, ...found.fields }, found.event);
-    return payload;
+    if (describe && reply.statusCode === 200) {
+      // the call has happened: a reply the log cannot read costs its event line, never the reply
+      try {
+        logEvent(req, describe, payload);
+      } catch (err) {
+        req.log.warn({ err }, 'event not logged');
+      }
+    }
+    done(null, payload);
   });
+}
+
+function logEvent(req: FastifyRequest, describe: (d: Done) => { event: string; fields?: Fields } | null, payload: unknown): void {
+  const { data, ok, text } = parsed(payload);
+  if (!ok) return;
+  const found = describe({
+    body: (req.body ?? {}) as Fields,
+    params: (req.params ?? {}) as Fields,
+    consoleAccountId: req.consoleAccount?.id ?? null,
+    data,
+    text,
+  });
+  // console calls name the console account that made them rather than a shopper
+  const who = req.consoleAccount ? { consoleAccountId: req.consoleAccount.id } : { userId: req.userId ?? null };
+  if (found) req.log.info({ event: found.event, ...who, ...found.fields }, found.event);
 }

@@ -59,17 +59,18 @@ export async function registerSecurity(app: FastifyInstance, settings: Settings)
   });
 
   const allowed = new Set(settings.corsOrigins);
-  app.addHook('onRequest', async (req, reply) => {
+  app.addHook('onRequest', (req, reply, done) => {
     // The bucket's objects are public pictures, as on the storage service: any page may draw them.
     if ((req.method === 'GET' || req.method === 'HEAD') && req.url.startsWith('/oss/')) {
       reply.header('Access-Control-Allow-Origin', '*');
-      return;
+      return done();
     }
     const origin = req.headers.origin;
-    if (!origin || !allowed.has(origin)) return;
+    if (!origin || !allowed.has(origin)) return done();
     reply.header('Access-Control-Allow-Origin', origin);
     reply.header('Vary', 'Origin');
     reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, X-Console-Session');
     reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
+    done();
   });
 }

@@ -7,8 +7,12 @@ import { AppError } from '../domain/errors.js';
 import { ok } from '../http/envelope.js';
 import { PageFields, pageOf } from '../http/paging.js';
 import { Id } from '../http/schemas.js';
-import { addToCart, listCart, MAX_LINE_AMOUNT, removeCartLine } from '../domain/cart/cart.js';
+import { addToCart, MAX_LINE_AMOUNT, readCart, removeCartLine } from '../domain/cart/cart.js';
+import { ReplyMemo } from '../http/replyMemo.js';
 import { FiniteInteger } from '../http/numbers.js';
+
+/** The cart replies kept for shoppers who open their cart again unchanged: a few hundred long carts' worth. */
+const CART_REPLIES_BYTES = 32 * 1024 * 1024;
 
 export default function routes(scope: FastifyInstance, ctx: AppContext): void {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
@@ -34,9 +38,12 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  app.post('/trade/get-cart', { schema: { body: Type.Object(PageFields), response: { 200: Reply(CartPage) } } }, async (req) =>
-    ok(await listCart(ctx, req.userId!, pageOf(req.body))),
-  );
+  const carts = new ReplyMemo<number>(CART_REPLIES_BYTES);
+  app.post('/trade/get-cart', { schema: { body: Type.Object(PageFields), response: { 200: Reply(CartPage) } } }, async (req, reply) => {
+    const cart = await readCart(ctx, req.userId!);
+    const page = pageOf(req.body);
+    return carts.send(reply, req.userId!, `${page.offset},${page.limit}:${cart.fingerprint}`, async () => ok(await cart.list(page)));
+  });
 
   // The app puts the line's cart id both in the query and in the body.
   app.delete(

@@ -1,11 +1,12 @@
 import { sqlOf, type AppContext } from '../../context.js';
+import type { Sql } from '../../db/sql.js';
 import { AppError } from '../errors.js';
 import { parseJson } from '../../db/json.js';
 import { yuan } from '../money.js';
 import type { Page, Paged } from '../paging.js';
 import { promotionsByMerchant, type SaleRecord } from '../catalogue/goodsCards.js';
 import * as repo from './repository.js';
-import { catalogueRecords, frozen } from '../catalogue/cache.js';
+import { catalogueRecords, frozen, type CatalogueRecords } from '../catalogue/cache.js';
 
 /** The quantity stepper's upper bound; a line never holds more. */
 export const MAX_LINE_AMOUNT = 999;
@@ -53,7 +54,7 @@ interface CartLine {
   onSale: boolean;
 }
 
-export interface CartGroup {
+interface CartGroup {
   merchantId: number;
   merchantName: string;
   merchantLogo: string;
@@ -81,16 +82,41 @@ function toSkuRecord(r: repo.CartSkuRow): SkuRecord {
   };
 }
 
-/** The cart as merchant groups, the group with the latest addition first, and its lines newest first. */
-export async function listCart(ctx: AppContext, userId: number, page: Page): Promise<Paged<CartGroup>> {
+/** A cart as read at one moment: what its reply is made of, and a text that changes whenever that reply would. */
+export interface CartReading {
+  /** The catalogue version and the lines with their stock and shop: equal texts give equal replies. */
+  readonly fingerprint: string;
+  /** A page of the cart as merchant groups, the group with the latest addition first, and its lines newest first. */
+  list(page: Page): Promise<Paged<CartGroup>>;
+}
+
+/** Reads the user's cart: one statement for its lines, the rest from the catalogue's records. */
+export async function readCart(ctx: AppContext, userId: number): Promise<CartReading> {
   const sql = sqlOf(ctx);
-  const lines = await repo.lines(sql, userId);
-  const all = shopsOf(lines);
+  const records = await catalogueRecords(sql);
+  const text = await repo.linesText(sql, userId);
+  return {
+    fingerprint: `${records.version}:${text}`,
+    list: (page) => groupLines(sql, records, repo.parseLines(text), page),
+  };
+}
+
+async function groupLines(sql: Sql, catalogue: CatalogueRecords, allLines: repo.CartLineRow[], page: Page): Promise<Paged<CartGroup>> {
+  const shopOfProduct = catalogue.of<number, ShopHead>('cartShop');
+  const unknown = [...new Set(allLines.filter((l) => !shopOfProduct.has(l.product_id)).map((l) => l.product_id))];
+  if (unknown.length > 0) {
+    for (const r of await repo.productShops(sql, unknown)) {
+      shopOfProduct.set(r.product_id, frozen({ id: r.merchant_id, name: r.merchant_name, logo: r.merchant_logo }));
+    }
+  }
+  // a line whose product is gone is not shown
+  const lines = allLines.filter((l) => shopOfProduct.has(l.product_id));
+  const all = shopsOf(lines, shopOfProduct);
   const merchants = all.slice(page.offset, page.offset + page.limit);
   const byMerchant = new Map<number, CartLine[]>(merchants.map((m) => [m.id, []]));
   if (merchants.length > 0) {
-    const records = (await catalogueRecords(sql)).of<number, SkuRecord>('cartSku');
-    const missing = lines.filter((l) => byMerchant.has(l.merchant_id) && !records.has(l.sku_id)).map((l) => l.sku_id);
+    const records = catalogue.of<number, SkuRecord>('cartSku');
+    const missing = lines.filter((l) => byMerchant.has(shopOfProduct.get(l.product_id)!.id) && !records.has(l.sku_id)).map((l) => l.sku_id);
     if (missing.length > 0) {
       for (const row of await repo.skus(sql, missing)) records.set(row.sku_id, frozen(toSkuRecord(row)));
     }
@@ -128,19 +154,24 @@ export async function listCart(ctx: AppContext, userId: number, page: Page): Pro
   };
 }
 
-interface CartShop {
+/** What a cart group shows of its shop: catalogue data, kept by product with the catalogue's records. */
+interface ShopHead {
   id: number;
   name: string;
   logo: string;
+}
+
+interface CartShop extends ShopHead {
   latest: number;
 }
 
 /** The shops of the cart's lines, the one with the latest addition first (then by id). */
-function shopsOf(lines: readonly repo.CartLineRow[]): CartShop[] {
+function shopsOf(lines: readonly repo.CartLineRow[], shopOfProduct: ReadonlyMap<number, ShopHead>): CartShop[] {
   const shops = new Map<number, CartShop>();
   for (const l of lines) {
-    const shop = shops.get(l.merchant_id);
-    if (!shop) shops.set(l.merchant_id, { id: l.merchant_id, name: l.merchant_name, logo: l.merchant_logo, latest: l.updated_at });
+    const head = shopOfProduct.get(l.product_id)!;
+    const shop = shops.get(head.id);
+    if (!shop) shops.set(head.id, { ...head, latest: l.updated_at });
     else if (l.updated_at > shop.latest) shop.latest = l.updated_at;
   }
   return [...shops.values()].sort((a, b) => b.latest - a.latest || a.id - b.id);

@@ -26,10 +26,15 @@ export interface CartSkuRow {
 export interface CartLineRow {
   id: number;
   sku_id: number;
+  product_id: number;
   amount: number;
   updated_at: number;
   /** Read with the line, not kept with the catalogue's records: orders change it all the time. */
   stock: number | null;
+}
+
+export interface ProductShopRow {
+  product_id: number;
   merchant_id: number;
   merchant_name: string;
   merchant_logo: string;
@@ -57,17 +62,42 @@ export async function removeLine(sql: Sql, userId: number, cartId: number): Prom
   await sql.run('DELETE FROM cart_lines WHERE id = ? AND user_id = ?', [cartId, userId]);
 }
 
+const LINE_COLUMNS = ['c.id', 'c.sku_id', 'c.product_id', 'c.amount', 'c.updated_at', 's.stock'] as const;
+type LineTuple = [number, number, number, number, number, number | null];
+
 /**
- * Every line of the user's cart, newest first, with its shop: one statement gives the shops, their order and
- * the lines, where three made a long cart's reply wait on the database three times.
+ * Every line of the user's cart, newest first, with its stock, as the one JSON text the database builds: a long
+ * cart's 300 rows cost the driver several times more as row objects. Equal texts mean the same lines, amounts
+ * and stock, so the text also tells whether a reply made from it still holds.
  */
-export function lines(sql: Sql, userId: number): Promise<CartLineRow[]> {
-  return sql.all(
-    `SELECT c.id, c.sku_id, c.amount, c.updated_at, s.stock, m.id AS merchant_id, m.name AS merchant_name, m.logo AS merchant_logo
-       FROM cart_lines c JOIN products p ON p.id = c.product_id JOIN merchants m ON m.id = p.merchant_id
-       LEFT JOIN product_skus s ON s.id = c.sku_id
-      WHERE c.user_id = ? ORDER BY c.updated_at DESC, c.id DESC`,
+export async function linesText(sql: Sql, userId: number): Promise<string> {
+  return (await sql.value<string>(
+    `SELECT ${sql.dialect.jsonRows(LINE_COLUMNS, 'c.updated_at DESC, c.id DESC')}
+       FROM cart_lines c LEFT JOIN product_skus s ON s.id = c.sku_id
+      WHERE c.user_id = ?`,
     [userId],
+  ))!;
+}
+
+/** The lines of a `linesText`. */
+export function parseLines(text: string): CartLineRow[] {
+  return (JSON.parse(text) as LineTuple[]).map(([id, sku_id, product_id, amount, updated_at, stock]) => ({
+    id,
+    sku_id,
+    product_id,
+    amount,
+    updated_at,
+    stock,
+  }));
+}
+
+/** The shop of each of the products. */
+export function productShops(sql: Sql, productIds: number[]): Promise<ProductShopRow[]> {
+  const among = idIn(sql, 'p.id', productIds);
+  return sql.all(
+    `SELECT p.id AS product_id, m.id AS merchant_id, m.name AS merchant_name, m.logo AS merchant_logo
+       FROM products p JOIN merchants m ON m.id = p.merchant_id WHERE ${among.text}`,
+    [among.param],
   );
 }
 
