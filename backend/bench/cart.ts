@@ -1,9 +1,11 @@
 /**
  * Cart benchmark: requests per second and p99 latency of POST /trade/get-cart for a cart of 5 lines and one of
  * 300 lines, beside a bare Fastify route measured in the same run. The servers run in a child process so the
- * load generator does not share their thread. Requests ask for gzip as the app's web view does.
+ * load generator does not share their thread. Requests ask for gzip as the app's web view does. The rows are
+ * measured in turn, BENCH_ROUNDS times, and each figure is the median of its rounds: the machine's speed drifts
+ * within a run, and a bare route measured minutes before the cart says little about the cart's ratio.
  *
- *   npx tsx bench/cart.ts          (from backend/; BENCH_SECONDS=10 by default)
+ *   npx tsx bench/cart.ts          (from backend/; BENCH_SECONDS=10 and BENCH_ROUNDS=3 by default)
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -23,6 +25,7 @@ import { loadSettings } from '../src/settings.js';
 const CONNECTIONS = 50;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const WARM_UP_SECONDS = 2;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const CARTS = (process.env.BENCH_CARTS ?? '5,300').split(',').map(Number);
 const HOST = '127.0.0.1';
 const TARGETS = { smallRatio: 0.3, largeP99Ms: 50 };
@@ -88,12 +91,19 @@ async function measure(opts: autocannon.Options): Promise<Measure> {
   return { rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.timeouts + r.non2xx };
 }
 
-function row(name: string, m: Measure, bare?: Measure, verdict = ''): string {
+/** The median of each figure on its own. */
+function median(ms: Measure[]): Measure {
+  const mid = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+  return { rps: mid(ms.map((m) => m.rps)), p99: mid(ms.map((m) => m.p99)), errors: ms.reduce((n, m) => n + m.errors, 0) };
+}
+
+/** `ratio`: the row's median of its rounds' ratios to the bare route. */
+function row(name: string, m: Measure, ratio?: number, verdict = ''): string {
   return [
     name.padEnd(34),
     `${Math.round(m.rps)} req/s`.padStart(14),
     `p99 ${m.p99} ms`.padStart(12),
-    bare ? `ratio ${(m.rps / bare.rps).toFixed(2)}`.padStart(14) : ''.padStart(14),
+    ratio !== undefined ? `ratio ${ratio.toFixed(2)}`.padStart(14) : ''.padStart(14),
     m.errors ? ` errors ${m.errors}` : '',
     verdict ? ` ${verdict}` : '',
   ].join('');
@@ -108,16 +118,28 @@ async function main(): Promise<void> {
     ...(token ? { authorization: `Bearer ${token}` } : {}),
   });
   try {
-    console.log(`autocannon, ${CONNECTIONS} connections, ${SECONDS} s per row after ${WARM_UP_SECONDS} s warm-up, ${HOST}, ${ENGINE}`);
-    const bare = await measure({ url: `http://${HOST}:${setup.bare}/bare`, body, headers: headers() });
+    console.log(
+      `autocannon, ${CONNECTIONS} connections, ${SECONDS} s per row after ${WARM_UP_SECONDS} s warm-up, medians of ${ROUNDS} rounds, ${HOST}, ${ENGINE}`,
+    );
+    const rounds: { bare: Measure; carts: Measure[] }[] = [];
+    for (let r = 0; r < ROUNDS; r++) {
+      const bare = await measure({ url: `http://${HOST}:${setup.bare}/bare`, body, headers: headers() });
+      const carts: Measure[] = [];
+      for (const lines of CARTS) {
+        carts.push(await measure({ url: `http://${HOST}:${setup.port}/trade/get-cart`, body, headers: headers(setup.tokens[lines]) }));
+      }
+      rounds.push({ bare, carts });
+    }
+    const bare = median(rounds.map((r) => r.bare));
     console.log(row('bare Fastify POST', bare));
-    for (const lines of CARTS) {
-      const m = await measure({ url: `http://${HOST}:${setup.port}/trade/get-cart`, body, headers: headers(setup.tokens[lines]) });
+    for (const [i, lines] of CARTS.entries()) {
+      const m = median(rounds.map((r) => r.carts[i]!));
+      const ratio = median(rounds.map((r) => ({ ...r.carts[i]!, rps: r.carts[i]!.rps / r.bare.rps }))).rps;
       const verdict =
         lines === CARTS[0]
-          ? m.rps / bare.rps >= TARGETS.smallRatio ? 'ok' : `ratio below ${TARGETS.smallRatio}`
+          ? ratio >= TARGETS.smallRatio ? 'ok' : `ratio below ${TARGETS.smallRatio}`
           : m.p99 <= TARGETS.largeP99Ms ? 'ok' : `p99 over ${TARGETS.largeP99Ms} ms`;
-      console.log(row(`POST /trade/get-cart, ${lines} lines`, m, bare, verdict));
+      console.log(row(`POST /trade/get-cart, ${lines} lines`, m, ratio, verdict));
     }
   } finally {
     child.disconnect();
