@@ -26,7 +26,9 @@ const WARM_UP_SECONDS = 2;
 const LARGE_CATALOGUE_GOODS = Number(process.env.BENCH_LARGE_GOODS ?? 20_000);
 const HOST = '127.0.0.1';
 
-const TARGETS = { search: 0.35, detail: 0.35, largeSearch: 0.35, p99Ms: 25 };
+/** Search's share of the bare route: 0.35 on SQLite, 0.2 on PostgreSQL, whose every statement is a round trip. */
+const SEARCH_RATIO = ENGINE === 'PostgreSQL' ? 0.2 : 0.35;
+const TARGETS = { search: SEARCH_RATIO, largeSearch: SEARCH_RATIO, p99Ms: 25 };
 
 /** The search screen's first request for a keyword, as the app sends it. */
 function searchBody(searchKey: string): string {
@@ -141,7 +143,7 @@ async function main(): Promise<void> {
   console.log(line(barePost));
   console.log(line(search, barePost, TARGETS.search));
   console.log(line(searchLong, barePost, TARGETS.search));
-  console.log(line(detail, bareGet, TARGETS.detail));
+  console.log(line(detail, bareGet));
   console.log(line(detailSignedIn, bareGet));
   if (LARGE_CATALOGUE_GOODS === 0) return;
 

@@ -195,7 +195,8 @@ type Queryable = pg.Pool | pg.PoolClient;
 /** PostgreSQL through a `pg` pool; a transaction runs on one client of it. */
 export class PostgresSql implements Sql {
   readonly dialect = POSTGRES;
-  private readonly texts = new Map<string, string>();
+  /** Each text's `$n` form and the name it is prepared under. */
+  private readonly texts = new Map<string, { text: string; name: string }>();
 
   private constructor(
     private readonly pool: pg.Pool,
@@ -224,18 +225,25 @@ export class PostgresSql implements Sql {
     return new PostgresSql(pool);
   }
 
-  private text(text: string): string {
-    let numbered = this.texts.get(text);
-    if (numbered === undefined) {
-      numbered = numberedPlaceholders(text);
-      this.texts.set(text, numbered);
+  private statement(text: string): { text: string; name: string } {
+    const texts = this.root.texts;
+    let statement = texts.get(text);
+    if (statement === undefined) {
+      statement = { text: numberedPlaceholders(text), name: `q${texts.size + 1}` };
+      texts.set(text, statement);
     }
-    return numbered;
+    return statement;
   }
 
+  /**
+   * A statement with parameters is prepared once per connection under its own name, so the server parses and
+   * plans it once rather than on every call; one without (a migration's many statements) goes as it is.
+   */
   private query(text: string, params: readonly unknown[]): Promise<pg.QueryResult> {
     const on: Queryable = this.client ?? this.pool;
-    return on.query(this.text(text), params as unknown[]);
+    const statement = this.statement(text);
+    if (params.length === 0) return on.query(statement.text);
+    return on.query({ name: statement.name, text: statement.text, values: params as unknown[] });
   }
 
   async all<T>(text: string, params: readonly unknown[] = []): Promise<T[]> {
