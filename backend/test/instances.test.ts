@@ -94,6 +94,14 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('two server instances on one dat
     expect((await call(0, null, 'POST', '/login/phone', { phone, code })).message).toBe('验证码已失效，请重新获取');
   });
 
+  it('refuse a token signed out through the other, which had just let it in', async () => {
+    const user = await createSignedInUser(one);
+    expect(await call(1, user, 'GET', '/user/get-info')).toMatchObject({ code: 1 });
+    expect((await call(0, user, 'POST', '/login/sign-out', {})).code).toBe(1);
+    // well within the time an instance takes a looked-up token on trust
+    await expect.poll(async () => (await call(1, user, 'GET', '/user/get-info')).status, { timeout: 600, interval: 20 }).toBe(401);
+  });
+
   it('accept a sandbox sign-in grant that the other issued', async () => {
     const grant = (await call(0, null, 'POST', '/sandbox/sign-in', { provider: 'weixin', identity: 'two-machines', nick: '小岚' })).data;
     const signedIn = await call(1, null, 'POST', '/login/wechat', grant);

@@ -61,4 +61,19 @@ describe('a token', () => {
     expect(await signOut(user.headers)).toMatchObject({ code: 1 });
     expect(await signOut({})).toMatchObject({ code: 1 });
   });
+
+  it('ended or its account erased by any writer is refused at once, though it was just looked up', async () => {
+    for (const end of [
+      (user: TestUser) => s.ctx.sql.run('UPDATE tokens SET revoked_at = ? WHERE user_id = ?', [s.ctx.now(), user.id]),
+      (user: TestUser) => s.ctx.sql.run('UPDATE users SET erased_at = ? WHERE id = ?', [s.ctx.now(), user.id]),
+      (user: TestUser) => s.ctx.sql.run('DELETE FROM tokens WHERE user_id = ?', [user.id]),
+    ]) {
+      const user = await createSignedInUser(s);
+      expect((await profile(user)).code).toBe(1);
+      await end(user);
+      // SQLite tells this process of the write itself; PostgreSQL tells every instance once it commits.
+      if (s.ctx.sql.dialect.engine === 'sqlite') expect((await profile(user)).status).toBe(401);
+      else await expect.poll(async () => (await profile(user)).status, { timeout: 800, interval: 20 }).toBe(401);
+    }
+  });
 });

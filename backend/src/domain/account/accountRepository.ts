@@ -1,5 +1,6 @@
 // The SQL of erasing an account: what of the person goes, and what stays for the books without them.
 import type { Sql } from '../../db/sql.js';
+import { forgetSignIns } from './signInMemo.js';
 
 /** The live account, locked for the rest of the transaction on PostgreSQL. */
 export function heldUser(tx: Sql, userId: number): Promise<{ phone: string | null; balance_fen: number } | undefined> {
@@ -24,4 +25,5 @@ export async function erase(sql: Sql, userId: number, now: number): Promise<void
             erased_at = ? WHERE id = ?`,
     [now, userId],
   );
+  forgetSignIns(sql);
 }

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { Sql } from '../../db/sql.js';
 import * as repo from './usersRepository.js';
+import { rememberedAccount, rememberUse } from './signInMemo.js';
 
 const TOKEN_BYTES = 32;
 
@@ -33,9 +34,13 @@ export async function accountOfToken(
   idleMs: number,
 ): Promise<{ id: number; is_complete: number } | undefined> {
   const hash = hashToken(token);
-  const found = await repo.accountOfToken(sql, hash, now - idleMs);
-  if (!found) return undefined;
-  if (now - found.last_used >= TOKEN_RENEWAL_MS) await repo.touchToken(sql, hash, now, now - TOKEN_RENEWAL_MS);
+  const found = await rememberedAccount(sql, hash, () => repo.accountOfToken(sql, hash, now - idleMs));
+  // checked here too: a remembered account was read at an earlier moment
+  if (!found || now - found.last_used >= idleMs) return undefined;
+  if (now - found.last_used >= TOKEN_RENEWAL_MS) {
+    await repo.touchToken(sql, hash, now, now - TOKEN_RENEWAL_MS);
+    rememberUse(sql, hash, now);
+  }
   return { id: found.id, is_complete: found.is_complete };
 }
 

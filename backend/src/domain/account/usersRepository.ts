@@ -1,5 +1,6 @@
 // The SQL of accounts and their bearer tokens.
 import type { Sql } from '../../db/sql.js';
+import { forgetSignIns, type TokenAccount } from './signInMemo.js';
 import type { UserRow } from './users.js';
 
 export type IdentityColumn = 'phone' | 'wx_openid' | 'apple_sub' | 'invite_code';
@@ -39,11 +40,13 @@ export function by(sql: Sql, column: IdentityColumn, value: string): Promise<Use
 
 export async function completeWithPhone(sql: Sql, userId: number, phone: string, invitedBy: number): Promise<void> {
   await sql.run('UPDATE users SET phone = ?, invited_by = ?, is_complete = 1 WHERE id = ?', [phone, invitedBy, userId]);
+  forgetSignIns(sql);
 }
 
 /** Erases an account that gives its sign-in identities to another. */
 export async function eraseUnlinked(sql: Sql, userId: number, now: number): Promise<void> {
   await sql.run('UPDATE users SET wx_openid = NULL, apple_sub = NULL, erased_at = ? WHERE id = ?', [now, userId]);
+  forgetSignIns(sql);
 }
 
 /** Gives the account the identities (those not null) and the inviter (when it has none) and completes it. */
@@ -53,6 +56,7 @@ export async function takeIdentities(sql: Sql, userId: number, wxOpenid: string 
             invited_by = COALESCE(invited_by, ?), is_complete = 1 WHERE id = ?`,
     [wxOpenid, appleSub, invitedBy, userId],
   );
+  forgetSignIns(sql);
 }
 
 export async function insertToken(sql: Sql, hash: string, userId: number, now: number): Promise<void> {
@@ -61,6 +65,7 @@ export async function insertToken(sql: Sql, hash: string, userId: number, now: n
 
 export async function revokeTokens(sql: Sql, userId: number, now: number): Promise<void> {
   await sql.run('UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL', [now, userId]);
+  forgetSignIns(sql);
 }
 
 /**
@@ -71,7 +76,7 @@ export function accountOfToken(
   sql: Sql,
   hash: string,
   usedSince: number,
-): Promise<{ id: number; is_complete: number; last_used: number } | undefined> {
+): Promise<TokenAccount | undefined> {
   return sql.one(
     `SELECT u.id, u.is_complete, COALESCE(t.last_used_at, t.created_at) AS last_used FROM tokens t JOIN users u ON u.id = t.user_id
       WHERE t.hash = ? AND t.revoked_at IS NULL AND u.erased_at IS NULL AND COALESCE(t.last_used_at, t.created_at) > ?`,
@@ -86,4 +91,5 @@ export async function touchToken(sql: Sql, hash: string, now: number, unlessAfte
 
 export async function revokeToken(sql: Sql, hash: string, now: number): Promise<void> {
   await sql.run('UPDATE tokens SET revoked_at = ? WHERE hash = ? AND revoked_at IS NULL', [now, hash]);
+  forgetSignIns(sql);
 }
