@@ -84,7 +84,7 @@ function toSkuRecord(r: repo.CartSkuRow): SkuRecord {
 
 /** A cart as read at one moment: what its reply is made of, and a text that changes whenever that reply would. */
 export interface CartReading {
-  /** The catalogue version and the lines with their stock and shop: equal texts give equal replies. */
+  /** The catalogue version and the lines with their amounts and stock: equal texts give equal replies. */
   readonly fingerprint: string;
   /** A page of the cart as merchant groups, the group with the latest addition first, and its lines newest first. */
   list(page: Page): Promise<Paged<CartGroup>>;
