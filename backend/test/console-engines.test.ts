@@ -118,6 +118,18 @@ describe('the console on one database behind two instances', () => {
     expect(await eventually(async () => !(await sales()).includes(promotion.id))).toBe(true);
   });
 
+  it('a removal and a password change have been made when their reply comes', async () => {
+    const operator = await tokenOf(0, DEMO_OPERATOR);
+    const promotion = (await call(0, operator, 'GET', `/admin/promotions?merchantId=${SHOP_A}`)).data.at(-1) as { id: number };
+    expect((await call(0, operator, 'DELETE', `/admin/promotions/${promotion.id}`)).code).toBe(1);
+    expect(await store.sql.value('SELECT count(*) FROM merchant_promotions WHERE id = ?', [promotion.id])).toBe(0);
+
+    const staff = demoStaffName(SHOP_A);
+    const token = await tokenOf(0, staff);
+    expect((await call(0, token, 'POST', '/admin/password', { current: PASSWORD, next: 'Changed-pass-9' })).code).toBe(1);
+    expect((await call(1, null, 'POST', '/admin/login', { username: staff, password: 'Changed-pass-9' })).code).toBe(1);
+  });
+
   it("a comment hidden through one instance leaves the other instance's detail and its count", async () => {
     const operator = await tokenOf(0, DEMO_OPERATOR);
     const comments = await call(0, operator, 'GET', '/admin/comments?hidden=false&pageIndex=1&pageSize=1');

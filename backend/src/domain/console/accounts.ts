@@ -108,7 +108,7 @@ export async function changePassword(
   if (problem) throw new AppError(problem);
   if (current === next) throw new AppError('新密码不能与当前密码相同');
   const hash = await hashPassword(next);
-  inTransaction(sql, async (sql) => {
+  await inTransaction(sql, async (sql) => {
     await setPasswordHash(sql, who.id, hash);
     await revokeOtherSessions(sql, who.id, sessionHash(token), now());
     await recordChange(sql, who, { action: 'password.change', entity: 'account', entityId: who.id, before: null, after: null }, now());

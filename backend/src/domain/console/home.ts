@@ -87,7 +87,7 @@ export async function updateBannerFromForm(sql: Sql, who: Principal, id: number,
 export async function removeBanner(sql: Sql, who: Principal, id: number, now: number): Promise<void> {
   const before = await findBannerRow(sql, id);
   if (!before) throw new AppError('轮播图不存在');
-  inTransaction(sql, async (sql) => {
+  await inTransaction(sql, async (sql) => {
     await deleteBanner(sql, id);
     await recordChange(sql, who, { action: 'banner.delete', entity: 'banner', entityId: id, before, after: null }, now);
   });
@@ -176,7 +176,7 @@ export async function removeCategory(sql: Sql, who: Principal, id: number, now: 
   if (!found) throw new AppError('分类不存在');
   if (found.goods_count > 0) throw new AppError('该分类下还有商品，不能删除');
   if (await childCategoryCount(sql, id) > 0) throw new AppError('该分类下还有子分类，不能删除');
-  inTransaction(sql, async (sql) => {
+  await inTransaction(sql, async (sql) => {
     await deleteCategory(sql, id);
     await recordChange(sql, who, { action: 'category.delete', entity: 'category', entityId: id, before: categoryView(found), after: null }, now);
   });

@@ -163,7 +163,7 @@ export async function updatePromotionFromForm(sql: Sql, who: Principal, id: numb
 
 export async function removePromotion(sql: Sql, who: Principal, id: number, now: number): Promise<void> {
   const before = await ownPromotion(sql, who, id);
-  inTransaction(sql, async (sql) => {
+  await inTransaction(sql, async (sql) => {
     await deletePromotion(sql, id);
     await recordChange(sql, who, { action: 'promotion.delete', entity: 'promotion', entityId: id, before, after: null, merchantId: before.merchantId }, now);
   });
