@@ -70,6 +70,12 @@ export default defineConfig(
       eqeqeq: ['error', 'smart'],
     },
   },
+  // A server promise nobody waits for replies "done" before the work is, and its failure reaches no one.
+  {
+    files: ['backend/src/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
   // The app and the console run in a browser, their build scripts and tests in Node. The console has no
   // platform layer: its screens use the browser's globals directly.
   { files: ['app/**', 'console/**'], languageOptions: { globals: { ...globals.browser } } },
