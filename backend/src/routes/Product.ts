@@ -5,6 +5,7 @@ import { sqlOf, type AppContext } from '../context.js';
 import { CommentPage, GoodsPage, ProductDetail, Reply, SearchSuggestions } from '@qilanfang/contracts';
 import { AppError } from '../domain/errors.js';
 import { ok } from '../http/envelope.js';
+import { ReplyMemo } from '../http/replyMemo.js';
 import { PageFields, pageOf } from '../http/paging.js';
 import { Id } from '../http/schemas.js';
 import { productDetail } from '../domain/catalogue/detail.js';
@@ -55,6 +56,9 @@ const CommentsBody = Type.Object({
   merchantId: Type.Optional(Type.Union([Type.Null(), Id])),
 });
 
+/** Anonymous product details kept while the catalogue and their stock stay the same: the whole demo catalogue's. */
+const DETAIL_REPLIES_BYTES = 16 * 1024 * 1024;
+
 export default function routes(scope: FastifyInstance, ctx: AppContext): void {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   const sql = sqlOf(ctx);
@@ -83,17 +87,25 @@ export default function routes(scope: FastifyInstance, ctx: AppContext): void {
     return ok(await findGoods(sql, filter, order, pageOf(req.body)));
   });
 
-  app.get('/Product/get-product-detail', { schema: { querystring: Type.Object({ id: Id }), response: { 200: Reply(ProductDetail) } } }, async (req) => {
+  const anonymousDetails = new ReplyMemo<number>(DETAIL_REPLIES_BYTES);
+  app.get('/Product/get-product-detail', { schema: { querystring: Type.Object({ id: Id }), response: { 200: Reply(ProductDetail) } } }, async (req, reply) => {
     const lookup = await productDetail(sql, req.query.id);
     if (!lookup.found) throw new AppError(lookup.reason === 'offSale' ? '商品已下架' : '商品不存在');
     const { detail } = lookup;
     const userId = req.userId;
-    const beFollowed = userId !== null && (await isFavourite(sqlOf(ctx), userId, FAVOURITE_GOODS, detail.product.id));
-    if (userId !== null) await recordView(sqlOf(ctx), userId, detail.product.id, ctx.now());
+    // A signed-in shopper's reply carries their favourite and address (and records the view): only the
+    // anonymous one is the same for everyone.
+    if (userId === null) {
+      return anonymousDetails.send(reply, detail.product.id, lookup.fingerprint, async () =>
+        ok({ ...detail, product: { ...detail.product, beFollowed: false }, receiveAddress: {}, beFollowed: false }),
+      );
+    }
+    const beFollowed = await isFavourite(sqlOf(ctx), userId, FAVOURITE_GOODS, detail.product.id);
+    await recordView(sqlOf(ctx), userId, detail.product.id, ctx.now());
     return ok({
       ...detail,
       product: { ...detail.product, beFollowed },
-      receiveAddress: (userId !== null && (await findDefaultAddress(ctx, userId))) || {},
+      receiveAddress: (await findDefaultAddress(ctx, userId)) || {},
       beFollowed,
     });
   });

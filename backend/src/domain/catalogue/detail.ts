@@ -2,7 +2,7 @@ import type { Sql } from '../../db/sql.js';
 import { parseJson } from '../../db/json.js';
 import { yuan } from '../money.js';
 import { goodsCardsById, merchantPromotions, type GoodsCard, type SaleRecord } from './goodsCards.js';
-import { cachedValue } from './cache.js';
+import { cachedValue, catalogueRecords } from './cache.js';
 import { latestComments, type CommentRecord } from './comments.js';
 import * as repo from './repository.js';
 
@@ -95,22 +95,29 @@ function toSku(row: repo.SkuRow): SkuRecord {
   };
 }
 
-export type DetailLookup = { found: true; detail: ProductDetail } | { found: false; reason: 'missing' | 'offSale' };
+type DetailLookup = { found: true; detail: ProductDetail } | { found: false; reason: 'missing' | 'offSale' };
+
+/** A lookup as read at one moment; `fingerprint` changes whenever the detail would (the catalogue, the stock). */
+type DetailReading = { found: true; detail: ProductDetail; fingerprint: string } | { found: false; reason: 'missing' | 'offSale' };
 
 /**
  * The product with everything its detail screen shows, apart from what depends on the shopper. Stock is read
  * afresh each time: orders change it without moving the catalogue version, so the cached record's is stale.
  */
-export async function productDetail(sql: Sql, productId: number): Promise<DetailLookup> {
+export async function productDetail(sql: Sql, productId: number): Promise<DetailReading> {
+  const catalogue = await catalogueRecords(sql);
   const [lookup, stock] = await Promise.all([
-    cachedValue(sql, 'detail', productId, () => readDetail(sql, productId)),
+    catalogue.value('detail', productId, () => readDetail(sql, productId)),
     repo.stockOf(sql, productId),
   ]);
-  if (!lookup.found || stock.length === 0) return lookup;
+  if (!lookup.found) return lookup;
+  const fingerprint = `${catalogue.version}:${JSON.stringify(stock)}`;
+  if (stock.length === 0) return { ...lookup, fingerprint };
   const skuStock = new Map(stock.map((r) => [r.sku_id, r.sku_stock]));
   const { detail } = lookup;
   return {
     found: true,
+    fingerprint,
     detail: {
       ...detail,
       product: { ...detail.product, stock: stock[0]!.product_stock },
