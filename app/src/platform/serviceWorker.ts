@@ -2,14 +2,33 @@
 import { onBeforeUnmount, ref, type Ref } from 'vue';
 
 /**
- * Registers the worker once the page has loaded, so its first fetches of the whole app never compete with the
- * first screen's. Only in a build: the development server has no worker file.
+ * Registers the worker and names the manifest once the page has loaded, so their first fetches (the whole app,
+ * the manifest and its icon) never compete with the first screen's. Only in a build: the development server has
+ * neither file.
  */
 export function registerServiceWorker(): void {
-  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  const register = () => void navigator.serviceWorker.register('./sw.js').catch(() => undefined);
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  if (!import.meta.env.PROD) return;
+  const start = () => {
+    linkManifest();
+    if ('serviceWorker' in navigator) void navigator.serviceWorker.register('./sw.js').catch(() => undefined);
+  };
+  if (document.readyState === 'complete') start();
+  else window.addEventListener('load', start, { once: true });
+}
+
+/** The web app manifest the build writes (vite.config.ts). */
+const MANIFEST_FILE = './manifest.webmanifest';
+
+/**
+ * Names the manifest, which makes the app installable. Not written in the page itself: the browser would fetch
+ * the manifest and its icon at once, two requests that take connections from the first screen's code.
+ */
+function linkManifest(): void {
+  if (document.querySelector('link[rel="manifest"]')) return;
+  const link = document.createElement('link');
+  link.rel = 'manifest';
+  link.href = MANIFEST_FILE;
+  document.head.appendChild(link);
 }
 
 /** False while the device has no network, following the browser's online and offline events. */
