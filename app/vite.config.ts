@@ -10,7 +10,8 @@ import sharp from 'sharp';
 import { SCREEN_PRELOAD_HOOK } from './src/platform/navigation/screenCode.ts';
 import { EARLY_REPLIES_KEY } from './src/platform/earlyReplies.ts';
 import { FIRST_BANNER_META } from './src/platform/host.ts';
-import { EARLY_REQUESTS, TOKEN_STORAGE_KEY, earlyRequestsOf } from './src/shell/earlyRequests.ts';
+import { EARLY_REQUESTS, earlyRequestsOf } from './src/shell/earlyRequests.ts';
+import { STORAGE_KEYS } from './src/constants/storageKeys.ts';
 
 /** Sizes are written in rpx (750 = the app column's width); `--rpx` is set on the root from that width. */
 function rpx(): { postcssPlugin: string; Declaration: (decl: { value: string }) => void } {
@@ -121,7 +122,7 @@ function preloadOpenedScreen(): Plugin {
         `        var at = pair.indexOf('=');\n` +
         `        query[decode(at < 0 ? pair : pair.slice(0, at))] = at < 0 ? '' : decode(pair.slice(at + 1));\n` +
         `      });\n` +
-        `      var token = JSON.parse(localStorage.getItem(${JSON.stringify(TOKEN_STORAGE_KEY)}) || '""');\n` +
+        `      var token = JSON.parse(localStorage.getItem(${JSON.stringify(STORAGE_KEYS.token)}) || '""');\n` +
         `      var authorization = token ? 'Bearer ' + token : '';\n` +
         `      var replies = (self[${JSON.stringify(EARLY_REPLIES_KEY)}] = []);\n` +
         `      var base = ${JSON.stringify(apiBase)} || location.origin;\n` +
@@ -171,45 +172,49 @@ interface ModuleGraph {
 }
 
 /**
- * The chunk a module shared by several lazily loaded parts goes into: 'home-shared' when home is one of them,
- * else 'shared'; null leaves it where the bundler puts it (in the app's start-up code, or in the one part that
- * uses it). Without this the screens' shared modules end up as dozens of files of a few hundred bytes, and the
- * server speaks HTTP/1.1: every one costs a phone a round trip on one of six connections, so a screen that
- * needs twenty of them waits for several round trips in a row before it can show anything.
+ * Who imports a module statically, directly or through other modules: the start-up code (main.ts and what it
+ * imports) and the lazily loaded parts (screens, dialogs, providers: modules something imports dynamically).
  */
-function startupChunkName(id: string, graph: ModuleGraph): string | null {
-  const seen = new Set<string>();
-  const queue = [id];
-  while (queue.length) {
-    const m = queue.pop()!;
-    if (seen.has(m)) continue;
-    seen.add(m);
-    const info = graph.getModuleInfo(m);
-    if (!info) continue;
-    if (info.importers.length === 0 && info.dynamicImporters.length === 0) return 'startup';
-    queue.push(...info.importers);
-  }
-  return null;
-}
-
-function sharedChunkName(id: string, graph: ModuleGraph): string | null {
-  const own = graph.getModuleInfo(id);
-  if (!own || own.dynamicImporters.length > 0 || (own.code?.length ?? 0) > SHARED_MODULE_MAX_BYTES) return null;
-  // the start-up code and the lazily loaded parts (screens, dialogs, providers) that import it statically
+function importersOf(id: string, graph: ModuleGraph): { startup: boolean; parts: Set<string> } {
   const parts = new Set<string>();
   const seen = new Set([id]);
-  const queue = [...own.importers];
+  const queue = [...(graph.getModuleInfo(id)?.importers ?? [])];
   while (queue.length) {
     const importer = queue.pop()!;
     if (seen.has(importer)) continue;
     seen.add(importer);
     const info = graph.getModuleInfo(importer);
     if (!info) continue;
-    if (info.importers.length === 0 && info.dynamicImporters.length === 0) return null; // start-up code
+    if (info.importers.length === 0 && info.dynamicImporters.length === 0) return { startup: true, parts };
     if (info.dynamicImporters.length > 0) parts.add(importer);
     queue.push(...info.importers);
   }
-  if (parts.size < 2) return null;
+  return { startup: false, parts };
+}
+
+/**
+ * 'startup' for the modules of the start-up code, which stay in the entry chunk as they do without groups. This
+ * group comes first (priority) because a group also takes in the dependencies of the modules it captures:
+ * without it 'home-shared' would take Vue and the shell out of the entry into a file of their own.
+ */
+function startupChunkName(id: string, graph: ModuleGraph): string | null {
+  const own = graph.getModuleInfo(id);
+  const isEntry = !!own && own.importers.length === 0 && own.dynamicImporters.length === 0;
+  return isEntry || importersOf(id, graph).startup ? 'startup' : null;
+}
+
+/**
+ * The chunk a module shared by several lazily loaded parts goes into: 'home-shared' when home is one of them,
+ * else 'shared'; null leaves it where the bundler puts it (in the one part that uses it, or a large library in
+ * a file of its own). Without this the screens' shared modules end up as dozens of files of a few hundred bytes,
+ * and the server speaks HTTP/1.1: every one costs a phone a round trip on one of six connections, so a screen
+ * that needs twenty of them waits for several round trips in a row before it can show anything.
+ */
+function sharedChunkName(id: string, graph: ModuleGraph): string | null {
+  const own = graph.getModuleInfo(id);
+  if (!own || own.dynamicImporters.length > 0 || (own.code?.length ?? 0) > SHARED_MODULE_MAX_BYTES) return null;
+  const { startup, parts } = importersOf(id, graph);
+  if (startup || parts.size < 2) return null;
   return [...parts].some((part) => part.endsWith(HOME_SCREEN_MODULE)) ? 'home-shared' : 'shared';
 }
 

@@ -1,15 +1,18 @@
 // The service worker of the built app (app/serviceWorker/sw.js) and the network state the shell shows.
 import { onBeforeUnmount, ref, type Ref } from 'vue';
 
+/** The manifest is named this long after the page has loaded: nothing offers to install the app sooner. */
+const MANIFEST_DELAY_MS = 3000;
+
 /**
- * Registers the worker and names the manifest once the page has loaded, so their first fetches (the whole app,
- * the manifest and its icon) never compete with the first screen's. Only in a build: the development server has
- * neither file.
+ * Registers the worker once the page has loaded, and names the manifest a little later, so their first fetches
+ * (the whole app, the manifest and its icon) never compete with the first screen's. Only in a build: the
+ * development server has neither file.
  */
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD) return;
   const start = () => {
-    linkManifest();
+    setTimeout(linkManifest, MANIFEST_DELAY_MS);
     if ('serviceWorker' in navigator) void navigator.serviceWorker.register('./sw.js').catch(() => undefined);
   };
   if (document.readyState === 'complete') start();

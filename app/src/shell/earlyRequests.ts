@@ -27,9 +27,6 @@ export interface EarlyExchange {
   body: string;
 }
 
-/** The device-store key of the sign-in token (constants/storage.ts); its value is stored as JSON text. */
-export const TOKEN_STORAGE_KEY = 'token';
-
 const FIRST_PAGE = { pageIndex: 1, pageSize: 10 };
 
 export const EARLY_REQUESTS: Record<string, EarlyRequest[]> = {
