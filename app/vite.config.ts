@@ -60,8 +60,8 @@ const ENTRY_ROUTE = 'pages/index/index';
  * Fetches the code of the screen the address names beside the app's own, instead of after it: a small script
  * at the top of the page reads the address (`#/pages/…`, none for home) and adds modulepreload links for that
  * screen's chunk and every chunk it imports statically, and preload links for their stylesheets (which the
- * lazy import would otherwise only ask for once the app's code has run). The page cannot name them itself: the server never
- * sees the address's hash, and a screen opened directly must not fetch home's code. The script leaves the
+ * lazy import would otherwise only ask for once the app's code has run). The page cannot name them itself: the
+ * server never sees the address's hash, and a screen opened directly must not fetch home's code. The script leaves the
  * same preloading behind as a hook (SCREEN_PRELOAD_HOOK), which the navigator calls for every screen it opens
  * later; so the app's own code carries no list of each screen's files (see `modulePreload` below). It also asks
  * the server for the opened screen's first data (src/shell/earlyRequests.ts), which the request function then
