@@ -8,6 +8,10 @@ import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:z
 import { createHash } from 'node:crypto';
 import sharp from 'sharp';
 import { SCREEN_PRELOAD_HOOK } from './src/platform/navigation/screenCode.ts';
+import { EARLY_REPLIES_KEY } from './src/platform/earlyReplies.ts';
+import { FIRST_BANNER_META } from './src/platform/host.ts';
+import { EARLY_REQUESTS, earlyRequestsOf } from './src/shell/earlyRequests.ts';
+import { STORAGE_KEYS } from './src/constants/storageKeys.ts';
 
 /** Sizes are written in rpx (750 = the app column's width); `--rpx` is set on the root from that width. */
 function rpx(): { postcssPlugin: string; Declaration: (decl: { value: string }) => void } {
@@ -55,15 +59,22 @@ const ENTRY_ROUTE = 'pages/index/index';
 /**
  * Fetches the code of the screen the address names beside the app's own, instead of after it: a small script
  * at the top of the page reads the address (`#/pages/…`, none for home) and adds modulepreload links for that
- * screen's chunk and every chunk it imports statically. The page cannot name them itself: the server never
- * sees the address's hash, and a screen opened directly must not fetch home's code. The script leaves the
+ * screen's chunk and every chunk it imports statically, and preload links for their stylesheets (which the
+ * lazy import would otherwise only ask for once the app's code has run). The page cannot name them itself: the
+ * server never sees the address's hash, and a screen opened directly must not fetch home's code. The script leaves the
  * same preloading behind as a hook (SCREEN_PRELOAD_HOOK), which the navigator calls for every screen it opens
- * later; so the app's own code carries no list of each screen's files (see `modulePreload` below).
+ * later; so the app's own code carries no list of each screen's files (see `modulePreload` below). It also asks
+ * the server for the opened screen's first data (src/shell/earlyRequests.ts), which the request function then
+ * takes (src/platform/earlyReplies.ts): the reply is in by the time the screen's code has run.
  */
 function preloadOpenedScreen(): Plugin {
+  let apiBase = '';
   return {
     name: 'preload-opened-screen',
     apply: 'build',
+    configResolved(config) {
+      apiBase = String(config.env.VITE_API_BASE ?? '').replace(/\/+$/, '');
+    },
     // After Vite has dropped the chunks that only carried CSS (a link to one of those would answer 404), which
     // is after the page's own transforms: so the page is given its script tag here.
     enforce: 'post',
@@ -74,14 +85,16 @@ function preloadOpenedScreen(): Plugin {
         const route = chunk.facadeModuleId ? SCREEN_MODULE.exec(chunk.facadeModuleId)?.[1] : undefined;
         if (!route) continue;
         const files = new Set<string>();
+        const styles = new Set<string>();
         const visit = (fileName: string) => {
           const item = bundle[fileName];
           if (!item || item.type !== 'chunk' || files.has(fileName) || item.isEntry) return;
           files.add(fileName);
+          item.viteMetadata?.importedCss.forEach((css) => styles.add(css));
           item.imports.forEach(visit);
         };
         visit(chunk.fileName);
-        screens[route] = [...files];
+        screens[route] = [...files, ...styles];
       }
       const source =
         `(function (screens) {\n` +
@@ -91,14 +104,53 @@ function preloadOpenedScreen(): Plugin {
         `      if (preloaded[file]) return;\n` +
         `      preloaded[file] = true;\n` +
         `      var link = document.createElement('link');\n` +
-        `      link.rel = 'modulepreload';\n` +
+        // the stylesheets as the lazy import asks for them (crossorigin too), so that it finds them fetched
+        `      if (/\\.css$/.test(file)) { link.rel = 'preload'; link.as = 'style'; } else link.rel = 'modulepreload';\n` +
         `      link.crossOrigin = '';\n` +
         `      link.href = './' + file;\n` +
         `      document.head.appendChild(link);\n` +
         `    });\n` +
         `  }\n` +
+        `  function decode(text) {\n` +
+        `    try { return decodeURIComponent(text); } catch (e) { return text; }\n` +
+        `  }\n` +
+        `  function askEarly(route, search) {\n` +
+        `    try {\n` +
+        `      var query = {};\n` +
+        `      search.split('&').forEach(function (pair) {\n` +
+        `        if (!pair) return;\n` +
+        `        var at = pair.indexOf('=');\n` +
+        `        query[decode(at < 0 ? pair : pair.slice(0, at))] = at < 0 ? '' : decode(pair.slice(at + 1));\n` +
+        `      });\n` +
+        `      var token = JSON.parse(localStorage.getItem(${JSON.stringify(STORAGE_KEYS.token)}) || '""');\n` +
+        `      var authorization = token ? 'Bearer ' + token : '';\n` +
+        `      var replies = (self[${JSON.stringify(EARLY_REPLIES_KEY)}] = []);\n` +
+        `      var base = ${JSON.stringify(apiBase)} || location.origin;\n` +
+        `      (${earlyRequestsOf.toString()})(${JSON.stringify(EARLY_REQUESTS)}, route, query, base, !!token).forEach(function (x) {\n` +
+        `        var headers = { Authorization: authorization };\n` +
+        `        if (x.body) headers['Content-Type'] = 'application/json';\n` +
+        `        var reply = fetch(x.url, { method: x.method, headers: headers, body: x.body || undefined });\n` +
+        `        reply.catch(function () {});\n` +
+        `        replies.push({ method: x.method, url: x.url, body: x.body, authorization: authorization, at: Date.now(), reply: reply });\n` +
+        `      });\n` +
+        `    } catch (e) {}\n` +
+        `  }\n` +
+        // home's largest picture, named by the server in the page: asked for only when the page opens on home
+        `  function preloadFirstBanner() {\n` +
+        `    var named = document.querySelector('meta[name=${JSON.stringify(FIRST_BANNER_META)}]');\n` +
+        `    if (!named || !named.content) return;\n` +
+        `    var link = document.createElement('link');\n` +
+        `    link.rel = 'preload';\n` +
+        `    link.as = 'image';\n` +
+        `    link.href = named.content;\n` +
+        `    link.setAttribute('fetchpriority', 'high');\n` +
+        `    document.head.appendChild(link);\n` +
+        `  }\n` +
         `  self[${JSON.stringify(SCREEN_PRELOAD_HOOK)}] = preload;\n` +
-        `  preload(location.hash.replace(/^#\\/?/, '').split('?')[0] || ${JSON.stringify(ENTRY_ROUTE)});\n` +
+        `  var opened = location.hash.replace(/^#\\/?/, '').split('?');\n` +
+        `  if (!opened[0] || opened[0] === ${JSON.stringify(ENTRY_ROUTE)}) preloadFirstBanner();\n` +
+        `  preload(opened[0] || ${JSON.stringify(ENTRY_ROUTE)});\n` +
+        `  askEarly(opened[0] || ${JSON.stringify(ENTRY_ROUTE)}, opened.slice(1).join('?'));\n` +
         `})(${JSON.stringify(screens)});\n`;
       const name = `assets/screen-preload-${createHash('sha256').update(source).digest('hex').slice(0, 8)}.js`;
       this.emitFile({ type: 'asset', fileName: name, source });
@@ -108,6 +160,62 @@ function preloadOpenedScreen(): Plugin {
       page.source = String(page.source).replace('<head>', `<head>\n    <script src="./${name}" async></script>`);
     },
   };
+}
+
+/** The home screen's module: what it shares with other screens travels with it. */
+const HOME_SCREEN_MODULE = `/src/${ENTRY_ROUTE}.vue`;
+/** A module larger than this (a library such as the region table) stays a file of its own. */
+const SHARED_MODULE_MAX_BYTES = 16_000;
+
+interface ModuleGraph {
+  getModuleInfo(id: string): { importers: readonly string[]; dynamicImporters: readonly string[]; code: string | null } | null;
+}
+
+/**
+ * Who imports a module statically, directly or through other modules: the start-up code (main.ts and what it
+ * imports) and the lazily loaded parts (screens, dialogs, providers: modules something imports dynamically).
+ */
+function importersOf(id: string, graph: ModuleGraph): { startup: boolean; parts: Set<string> } {
+  const parts = new Set<string>();
+  const seen = new Set([id]);
+  const queue = [...(graph.getModuleInfo(id)?.importers ?? [])];
+  while (queue.length) {
+    const importer = queue.pop()!;
+    if (seen.has(importer)) continue;
+    seen.add(importer);
+    const info = graph.getModuleInfo(importer);
+    if (!info) continue;
+    if (info.importers.length === 0 && info.dynamicImporters.length === 0) return { startup: true, parts };
+    if (info.dynamicImporters.length > 0) parts.add(importer);
+    queue.push(...info.importers);
+  }
+  return { startup: false, parts };
+}
+
+/**
+ * 'startup' for the modules of the start-up code, which stay in the entry chunk as they do without groups. This
+ * group comes first (priority) because a group also takes in the dependencies of the modules it captures:
+ * without it 'home-shared' would take Vue and the shell out of the entry into a file of their own.
+ */
+function startupChunkName(id: string, graph: ModuleGraph): string | null {
+  const own = graph.getModuleInfo(id);
+  const isEntry = !!own && own.importers.length === 0 && own.dynamicImporters.length === 0;
+  return isEntry || importersOf(id, graph).startup ? 'startup' : null;
+}
+
+/**
+ * The chunk a module shared by several lazily loaded parts goes into: 'home-shared' when home is one of them,
+ * else 'shared'; null leaves it where the bundler puts it (in the one part that uses it, or a large library in
+ * a file of its own). Without this the screens' shared modules end up as dozens of files of a few hundred bytes,
+ * and the server speaks HTTP/1.1: every one costs a phone a round trip on one of six connections, so a screen
+ * that needs twenty of them waits for several round trips in a row before it can show anything.
+ */
+function sharedChunkName(id: string, graph: ModuleGraph): string | null {
+  const own = graph.getModuleInfo(id);
+  if (!own || own.dynamicImporters.length > 0 || (own.code?.length ?? 0) > SHARED_MODULE_MAX_BYTES) return null;
+  const { startup, parts } = importersOf(id, graph);
+  if (startup || parts.size < 2) return null;
+  return [...parts].some((part) => part.endsWith(HOME_SCREEN_MODULE)) ? 'home-shared' : 'shared';
 }
 
 const SERVICE_WORKER_DIR = fileURLToPath(new URL('./serviceWorker/', import.meta.url));
@@ -136,11 +244,9 @@ function offlineShell(): Plugin {
     name: 'offline-shell',
     apply: 'build',
     enforce: 'post',
+    // the manifest itself is linked by the app once the page has loaded (src/platform/serviceWorker.ts)
     transformIndexHtml() {
-      return [
-        { tag: 'link', attrs: { rel: 'manifest', href: './manifest.webmanifest' }, injectTo: 'head' },
-        { tag: 'link', attrs: { rel: 'apple-touch-icon', href: './icon-192.png' }, injectTo: 'head' },
-      ];
+      return [{ tag: 'link', attrs: { rel: 'apple-touch-icon', href: './icon-192.png' }, injectTo: 'head' }];
     },
     async generateBundle(_options, bundle) {
       const icons = await Promise.all(
@@ -210,6 +316,7 @@ export default defineConfig({
     // first load. Browsers without modulepreload simply fetch the imports as they find them.
     modulePreload: { polyfill: false, resolveDependencies: (_file, deps, { hostType }) => (hostType === 'js' ? [] : deps) },
     cssCodeSplit: true,
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: startupChunkName, priority: 1 }, { name: sharedChunkName }] } } },
     // Pictures stay files: inlined into a screen's code they would weigh on its first load.
     assetsInlineLimit: (file) => (/\.(png|jpe?g|gif|webp)$/i.test(file) ? false : undefined),
   },

@@ -1,4 +1,4 @@
-// Draws the My tab's artwork (the top block's ground, the badge and stand-in avatar, the four order shortcuts,
+// Draws the My tab's artwork (the badge and stand-in avatar, the four order shortcuts,
 // the nine service entries) and renders it to the PNG files under src/static.
 // Run from the app folder: node scripts/icons-my.mjs (the PNGs are committed).
 import sharp from 'sharp';
@@ -22,16 +22,7 @@ const line = (width, height, body, colour = DARK) =>
        fill="none" stroke="${colour}" stroke-width="1.7" stroke-linecap="round" stroke-linejoin="round">${body}</g>`,
   );
 
-// A soft gradient needs no extra density; drawn at its design size it stays small.
-const ground = `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="450" viewBox="0 0 750 450">${`<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
-     <stop offset="0" stop-color="#FF5A4E"/><stop offset="1" stop-color="#FF2D2D"/></linearGradient></defs>
-   <rect width="750" height="450" fill="url(#g)"/>
-   <circle cx="660" cy="60" r="170" fill="#FFFFFF" fill-opacity="0.08"/>
-   <circle cx="90" cy="430" r="140" fill="#FFFFFF" fill-opacity="0.06"/>
-   <circle cx="520" cy="400" r="60" fill="#FFFFFF" fill-opacity="0.05"/>`}</svg>`;
-
 const pictures = {
-  'my-bg.png': ground,
   // 32 × 32: a small gold crown beside the nickname.
   'my-badge.png': svg(
     32,

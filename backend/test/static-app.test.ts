@@ -26,11 +26,10 @@ describe('the built app', () => {
     const page = await s.app.inject({ method: 'GET', url: '/' });
     expect(page.statusCode).toBe(200);
     expect(page.headers['cache-control']).toBe('no-cache');
-    // the first home banner is named in the page, so it loads while the app's code does
+    // the first home banner is named in the page, so that home asks for it while the app's code loads
     const home = (await s.app.inject({ method: 'GET', url: '/base/get-home-base' })).json();
-    expect(page.body).toContain(
-      `<link rel="preload" as="image" href="${home.data.slides[0].cover}?x-oss-process=style/big" fetchpriority="high">`,
-    );
+    expect(page.body).toContain(`<meta name="first-banner" content="${home.data.slides[0].cover}?x-oss-process=style/big">`);
+    expect(page.body).not.toContain('rel="preload"');
     expect(page.headers['content-encoding']).toBeUndefined();
     expect(page.headers.vary).toBe('Accept-Encoding');
 

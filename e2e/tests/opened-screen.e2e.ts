@@ -3,7 +3,7 @@ import { test, expect } from '../support/fixtures';
 
 const PRODUCT_ID = 100008;
 
-/** The build's table of each screen's chunks, from the script that preloads the opened one. */
+/** The build's table of each screen's chunks and stylesheets, from the script that preloads the opened one. */
 async function screenChunks(request: import('@playwright/test').APIRequestContext, base: string, scriptSrc: string) {
   const text = await (await request.get(new URL(scriptSrc, base).href)).text();
   return JSON.parse(text.slice(text.lastIndexOf('})(') + 3, text.lastIndexOf(');'))) as Record<string, string[]>;
@@ -17,7 +17,8 @@ test('the detail screen opened directly loads its chunks and not home\'s; home o
   await page.goto(`/#/pages/detail/detail?id=${PRODUCT_ID}`);
   await expect(page.locator('[data-route="pages/detail/detail"] [data-test=price]')).toBeVisible();
   const src = await page.locator('script[src*="screen-preload"]').getAttribute('src');
-  const chunks = await screenChunks(page.request, page.url(), src!);
+  const table = await screenChunks(page.request, page.url(), src!);
+  const chunks = Object.fromEntries(Object.entries(table).map(([route, files]) => [route, files.filter((f) => f.endsWith('.js'))]));
   const detailOnly = chunks['pages/detail/detail'];
   const homeOnly = chunks['pages/index/index'].filter((file) => !detailOnly.includes(file));
   expect(homeOnly.length).toBeGreaterThan(0);
@@ -28,6 +29,11 @@ test('the detail screen opened directly loads its chunks and not home\'s; home o
     links.map((link) => new URL((link as HTMLLinkElement).href).pathname.replace(/^\//, '')),
   );
   expect(preloaded.sort()).toEqual([...detailOnly].sort());
+  // and so are the stylesheets, fetched beside the code rather than once it has run
+  const styles = await page.locator('link[rel=preload][as=style]').evaluateAll((links) =>
+    links.map((link) => new URL((link as HTMLLinkElement).href).pathname.replace(/^\//, '')),
+  );
+  expect(styles.sort()).toEqual(table['pages/detail/detail'].filter((f) => f.endsWith('.css')).sort());
 
   scripts.length = 0;
   const home = await page.context().newPage();

@@ -2,19 +2,9 @@
 // defined here once, and read and written only through the typed functions beside it.
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform';
 import type { AddressRecord } from '@/records/address';
+import { STORAGE_KEYS } from './storageKeys';
 
-/** The keys, for the functions below and for tests that look into the store; screens use the functions. */
-export const STORAGE_KEYS = {
-  token: 'token',
-  user: 'user',
-  isComplete: 'isComplete',
-  codeCount: 'code_count',
-  allowProtocol: 'isAllowProtocol',
-  orderDetail: 'orderDetail',
-  address: 'address',
-  shouldEditAddress: 'shouldEditAddress',
-  shouldDraw: 'shouldDraw',
-} as const;
+export { STORAGE_KEYS };
 
 const {
   token: TOKEN_KEY,

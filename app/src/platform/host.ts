@@ -19,10 +19,13 @@ export function removeElement(selector: string): void {
   document.querySelector(selector)?.remove();
 }
 
+/** The page's name for the first home banner (backend/src/http/builtApp.ts writes it). */
+export const FIRST_BANNER_META = 'first-banner';
+
 /**
- * The picture the page itself asks the browser for first (the server names the first home banner in the page),
- * or "" when it names none: it is on its way, or in the cache, before any of the app's code has run.
+ * The first home banner as the page names it, or "" when it names none: the page's first script asks for it
+ * when the page opens on home, so it is on its way, or in the cache, before any of the app's code has run.
  */
 export function pagePreloadedPicture(doc: Document | undefined = globalThis.document): string {
-  return doc?.querySelector<HTMLLinkElement>('link[rel="preload"][as="image"]')?.href ?? '';
+  return doc?.querySelector<HTMLMetaElement>(`meta[name="${FIRST_BANNER_META}"]`)?.content ?? '';
 }

@@ -1,4 +1,5 @@
 // HTTP over fetch: every reply resolves, whatever its status; only a missing reply (network, time-out) rejects.
+import { takeEarlyReply } from './earlyReplies';
 import type { Failure, HttpRequestOptions, HttpResponse } from './types';
 
 export const HTTP_TIMEOUT_MS = 60000;
@@ -25,8 +26,18 @@ export function withQuery(url: string, data: unknown): string {
   return `${base}${joiner}${pairs.join('&')}${hash}`;
 }
 
+function headerValue(header: Record<string, string>, name: string): string | undefined {
+  const key = Object.keys(header).find((k) => k.toLowerCase() === name.toLowerCase());
+  return key === undefined ? undefined : header[key];
+}
+
 function hasHeader(header: Record<string, string>, name: string): boolean {
-  return Object.keys(header).some((key) => key.toLowerCase() === name.toLowerCase());
+  return headerValue(header, name) !== undefined;
+}
+
+/** Rejects once the signal fires: an early reply was asked for without it, so the time-out is raced here. */
+function abortion(signal: AbortSignal): Promise<never> {
+  return new Promise((_, reject) => signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true }));
 }
 
 async function readBody(response: Response): Promise<unknown> {
@@ -77,7 +88,10 @@ export function createHttp(fetchImpl: () => FetchLike = () => globalThis.fetch.b
       if (!hasHeader(header, 'content-type')) header['Content-Type'] = 'application/json';
     }
     return withTimeout('request', options.timeout ?? HTTP_TIMEOUT_MS, async (signal) => {
-      const response = await fetchImpl()(url, { method, headers: header, body, signal });
+      const send = () => fetchImpl()(url, { method, headers: header, body, signal });
+      const early = takeEarlyReply({ method, url, body: body ?? '', authorization: headerValue(header, 'authorization') ?? '' });
+      // an early request that got no reply is asked again, as if it had never been made
+      const response = await (early ? Promise.race([early.catch(send), abortion(signal)]) : send());
       return {
         statusCode: response.status,
         header: Object.fromEntries(response.headers.entries()),

@@ -3,7 +3,8 @@
 // store, opening on the entry page.
 import { createApp, nextTick } from 'vue';
 import { createPinia } from 'pinia';
-import { List, PullRefresh } from 'vant';
+import { List } from 'vant/es/list';
+import { PullRefresh } from 'vant/es/pull-refresh';
 import 'vant/es/style/base.css';
 import 'vant/es/loading/index.css';
 import 'vant/es/list/index.css';

@@ -12,7 +12,8 @@ const vant = vi.hoisted(() => {
     showDialog: vi.fn(() => answers.shift()?.() ?? new Promise(() => undefined)),
   };
 });
-vi.mock('vant', () => vant);
+vi.mock('vant/es/toast', () => vant);
+vi.mock('vant/es/dialog', () => vant);
 
 import { platform } from '@/platform';
 import { closeOverlays } from '@/platform/ui/overlays';

@@ -50,6 +50,13 @@ function bannerPicture(cover: string): string {
 }
 
 /**
+ * The page's name for the first home banner (app/src/platform/host.ts reads it). The page's first script asks
+ * for that picture when the page opens on home; a preload link would fetch it for every other screen too, where
+ * it takes one of the browser's six connections and bandwidth from the code that screen is waiting for.
+ */
+const FIRST_BANNER_META = 'first-banner';
+
+/**
  * Serves the built app: hashed assets cached for a year (with the build's compressed copies), the page itself
  * never cached. The page names the first home banner, the largest picture of the first screen, so the browser
  * fetches it while the app's code is still loading.
@@ -79,10 +86,9 @@ export async function serveBuiltApp(app: FastifyInstance, ctx: AppContext): Prom
   let encoded: EncodedPage | null = null;
   app.get('/', { schema: { hide: true } }, async (req, reply) => {
     const first = (await homeBanners(sqlOf(ctx)))[0]?.cover;
-    const preload = first
-      ? `<link rel="preload" as="image" href="${attribute(bannerPicture(first))}" fetchpriority="high">\n  `
-      : '';
-    const text = page.replace('</head>', `${preload}</head>`);
+    const preload = first ? `<meta name="${FIRST_BANNER_META}" content="${attribute(bannerPicture(first))}">` : '';
+    // first in the head, so it is there before the page's first script looks for it
+    const text = page.replace('<head>', `<head>\n    ${preload}`);
     if (encoded?.text !== text) encoded = encodePage(text);
     const encoding = pickEncoding(req.headers['accept-encoding']);
     reply.header('Cache-Control', 'no-cache').header('Vary', 'Accept-Encoding').type('text/html; charset=utf-8');

@@ -22,6 +22,7 @@ const NAME_MAX_CHARS = 20;
 const NAME_CUT_MARK = '...';
 const NO_PRICE = '----';
 
+/** A goods picture at the size lists draw it (360 px square), in WebP where the browser takes it. */
 export function smallPicture(cover: string): string {
   return cover ? cover + SMALL_PICTURE_STYLE : '';
 }

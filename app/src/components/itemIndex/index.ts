@@ -1,4 +1,4 @@
 import ItemIndex from './itemIndex.vue';
 
 export { ItemIndex };
-export type { GoodsRecord } from './goods';
+export { smallPicture, type GoodsRecord } from './goods';

@@ -1,6 +1,6 @@
 // Toasts and the one loading indicator. Vant's toast is a single instance, so a message and the indicator
 // replace each other; hiding the indicator must not close a message that has taken its place.
-import { closeToast, showLoadingToast, showToast as showVantToast } from 'vant';
+import { closeToast, showLoadingToast, showToast as showVantToast } from 'vant/es/toast';
 // Vant's toast styles without its icon font (28 KB): the two icons the toast shows are drawn here.
 import 'vant/es/style/base.css';
 import 'vant/es/loading/index.css';

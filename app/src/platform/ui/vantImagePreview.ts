@@ -9,4 +9,4 @@ import 'vant/es/swipe/index.css';
 import 'vant/es/swipe-item/index.css';
 import 'vant/es/image-preview/index.css';
 
-export { showImagePreview } from 'vant';
+export { showImagePreview } from 'vant/es/image-preview';

@@ -11,6 +11,7 @@ import { useConfigStore } from '@/store';
 import Home from '@/pages/index/index.vue';
 import ItemIndex from '@/components/itemIndex/itemIndex.vue';
 import BannerSwipe from '@/pages/index/bannerSwipe.vue';
+import { FIRST_BANNER_META } from '@/platform/host';
 import { ROUTE_MISSING_TOAST } from '@/constants/routes';
 import type { Banner } from '@/pages/index/homeLinks';
 import { ZONES } from '@/pages/index/zones';
@@ -103,7 +104,7 @@ const skeleton = (wrapper: VueWrapper, part: 'shortcuts' | 'goods') => wrapper.f
 describe('first banner first', () => {
   it('fills the box with the picture the page names until the banners arrive, then shows them', async () => {
     const named = 'http://bucket/seed/banner1.png?x-oss-process=style/big';
-    const link = Object.assign(document.createElement('link'), { rel: 'preload', as: 'image', href: named });
+    const link = Object.assign(document.createElement('meta'), { name: FIRST_BANNER_META, content: named });
     document.head.appendChild(link);
     let answer: (value: ReturnType<typeof reply>) => void = () => {};
     doubles.http.when('GET /base/get-home-base', () => new Promise((resolve) => (answer = resolve)));

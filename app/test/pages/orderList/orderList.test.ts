@@ -162,11 +162,14 @@ describe('cards', () => {
     expect(card('N3').find('[data-test=shipment]').exists()).toBe(false);
   });
 
-  it('shows the merchant, every picture, the amount and pieces; an unknown state has no label and no buttons', async () => {
+  it('shows the merchant, every picture in the small style, the amount and pieces; an unknown state has no label and no buttons', async () => {
     orders = [order('N9', 250)];
     const { card } = await openList('1');
     expect(card('N9').find('.order-item__merchant').text()).toBe('栖岚家居');
-    expect(card('N9').findAll('.order-item__cover img').map((i) => i.attributes('src'))).toEqual(['http://b/1.jpg', 'http://b/2.jpg']);
+    expect(card('N9').findAll('.order-item__cover img').map((i) => i.attributes('src'))).toEqual([
+      'http://b/1.jpg?x-oss-process=style/small',
+      'http://b/2.jpg?x-oss-process=style/small',
+    ]);
     expect(card('N9').find('.order-item__figures').text()).toBe('￥1899.5共3件');
     expect(card('N9').find('[data-test=order-status]').exists()).toBe(false);
     expect(card('N9').findAll('button')).toHaveLength(0);
