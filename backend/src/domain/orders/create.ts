@@ -7,6 +7,7 @@ import { spend } from '../limits/limits.js';
 import { listAddresses } from '../addresses/addresses.js';
 import { MAX_LINE_AMOUNT } from '../cart/cart.js';
 import { merchantPromotions, type SaleRecord } from '../catalogue/goodsCards.js';
+import { catalogueRecords } from '../catalogue/cache.js';
 import { newTradeNo, PAY_WINDOW_MS } from './states.js';
 import * as repo from './repository.js';
 import { BY_SHOPPER, recordEvent } from './history.js';
@@ -85,6 +86,9 @@ export async function createOrder(ctx: AppContext, userId: number, order: NewOrd
   if (note !== null && [...note].length > MAX_NOTE_LENGTH) throw new AppError(`留言最多${MAX_NOTE_LENGTH}字`);
   const address = (await listAddresses(ctx, userId)).find((a) => a.id === order.address);
   if (!address) throw new AppError('请选择收货地址');
+  // Looked up outside the transaction the catalogue's records are kept, and the transaction's lookups of the
+  // same version find them; records first made inside one would serve that order alone.
+  await catalogueRecords(sql);
 
   return sql.transaction(async (tx) => {
     const promotions = new Map<number, SaleRecord[]>();
