@@ -350,6 +350,28 @@ export function sqliteSql(db: DB): SqliteSql {
 }
 
 /**
+ * Calls `onChange` whenever the watched tables change. On SQLite at once, for every write through this
+ * connection (in the embedded deployment, all of them): a connection-only trigger per event, such as
+ * `UPDATE OF revoked_at ON main.tokens`, calls a function named `name`. On PostgreSQL when a notice on
+ * `channel` arrives, which the migrations' triggers send after each such change commits, through any instance.
+ */
+export function watchChanges(sql: Sql, watch: { name: string; sqliteEvents: readonly string[]; channel: string }, onChange: () => void): void {
+  const root = sql.root;
+  if (root instanceof SqliteSql) {
+    root.db.function(watch.name, { deterministic: false }, () => {
+      onChange();
+      return null;
+    });
+    // Names and events are the callers' own constants, never input.
+    watch.sqliteEvents.forEach((event, i) =>
+      root.db.exec(`CREATE TEMP TRIGGER IF NOT EXISTS ${watch.name}_${i} AFTER ${event} BEGIN SELECT ${watch.name}(); END`),
+    );
+  } else if (root instanceof PostgresSql) {
+    root.listen(watch.channel, onChange);
+  }
+}
+
+/**
  * `column` among `ids`, as one condition with one parameter however many ids there are: a JSON list read by
  * json_each on SQLite, an array on PostgreSQL.
  */

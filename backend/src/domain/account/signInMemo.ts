@@ -1,4 +1,4 @@
-import { PostgresSql, SqliteSql, type Sql } from '../../db/sql.js';
+import { watchChanges, type Sql } from '../../db/sql.js';
 
 /** What a token's lookup gives: the account it signs in and the token's last use on record. */
 export interface TokenAccount {
@@ -34,23 +34,20 @@ function memoOf(sql: Sql): Memo {
   let memo = memos.get(root);
   if (!memo) {
     const m: Memo = { accounts: new Map(), generation: 0 };
-    const forget = () => {
-      m.accounts.clear();
-      m.generation++;
-    };
-    if (root instanceof SqliteSql) {
-      root.db.function('sign_ins_changed', { deterministic: false }, () => {
-        forget();
-        return null;
-      });
-      root.db.exec(`
-        CREATE TEMP TRIGGER IF NOT EXISTS tokens_sign_ins_update AFTER UPDATE OF revoked_at, user_id ON main.tokens BEGIN SELECT sign_ins_changed(); END;
-        CREATE TEMP TRIGGER IF NOT EXISTS tokens_sign_ins_delete AFTER DELETE ON main.tokens BEGIN SELECT sign_ins_changed(); END;
-        CREATE TEMP TRIGGER IF NOT EXISTS users_sign_ins_update AFTER UPDATE OF is_complete, erased_at ON main.users BEGIN SELECT sign_ins_changed(); END;
-        CREATE TEMP TRIGGER IF NOT EXISTS users_sign_ins_delete AFTER DELETE ON main.users BEGIN SELECT sign_ins_changed(); END;`);
-    } else if (root instanceof PostgresSql) {
-      root.listen('sign_ins_changed', forget);
-    }
+    watchChanges(
+      root,
+      {
+        name: 'sign_ins_changed',
+        sqliteEvents: [
+          'UPDATE OF revoked_at, user_id ON main.tokens',
+          'DELETE ON main.tokens',
+          'UPDATE OF is_complete, erased_at ON main.users',
+          'DELETE ON main.users',
+        ],
+        channel: 'sign_ins_changed',
+      },
+      () => forget(m),
+    );
     memos.set(root, m);
     memo = m;
   }
@@ -84,9 +81,12 @@ export function rememberUse(sql: Sql, hash: string, lastUsed: number): void {
   if (kept) kept.account = { ...kept.account, last_used: lastUsed };
 }
 
-/** Forgets every remembered token: this process ended or changed a sign-in. */
-export function forgetSignIns(sql: Sql): void {
-  const memo = memoOf(sql);
+function forget(memo: Memo): void {
   memo.accounts.clear();
   memo.generation++;
+}
+
+/** Forgets every remembered token: this process ended or changed a sign-in. */
+export function forgetSignIns(sql: Sql): void {
+  forget(memoOf(sql));
 }

@@ -1,4 +1,4 @@
-import { PostgresSql, SqliteSql, type Sql } from '../../db/sql.js';
+import { watchChanges, type Sql } from '../../db/sql.js';
 
 /**
  * Ready-made catalogue records (goods cards, product details, the category tree…) kept between requests.
@@ -69,23 +69,12 @@ function trackerOf(sql: Sql): Tracker {
   let tracker = trackers.get(root);
   if (!tracker) {
     const t: Tracker = { moved: true, readAt: 0 };
-    if (root instanceof SqliteSql) {
-      root.db.function('catalogue_version_moved', { deterministic: false }, () => {
-        t.moved = true;
-        return null;
-      });
-      root.db.exec(
-        'CREATE TEMP TRIGGER IF NOT EXISTS catalogue_version_moved AFTER UPDATE ON main.catalogue_version BEGIN SELECT catalogue_version_moved(); END',
-      );
-    } else if (root instanceof PostgresSql) {
-      // Told after each catalogue change commits, through this instance or another. The records are dropped,
-      // not just checked again: the version moves before its change is visible, so records made in between
-      // carry the new version with the old data.
-      root.listen('catalogue_changed', () => {
-        t.records = undefined;
-        t.moved = true;
-      });
-    }
+    // The records are dropped, not just checked again: on PostgreSQL the version moves before its change is
+    // visible to other connections, so records made in between would carry the new version with the old data.
+    watchChanges(root, { name: 'catalogue_version_moved', sqliteEvents: ['UPDATE ON main.catalogue_version'], channel: 'catalogue_changed' }, () => {
+      t.records = undefined;
+      t.moved = true;
+    });
     trackers.set(root, t);
     tracker = t;
   }
