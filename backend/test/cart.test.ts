@@ -1,7 +1,7 @@
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_LINE_AMOUNT } from '../src/domain/cart/cart.js';
-import { buildTestServer, createSignedInUser, FIXTURE, insertShopFixture, type TestServer, type TestUser } from './helpers.js';
+import { buildTestServer, createSignedInUser, expectSeenAfterWrite, FIXTURE, insertShopFixture, type TestServer, type TestUser } from './helpers.js';
 
 let s: TestServer;
 let u: TestUser;
@@ -24,15 +24,6 @@ async function call(method: 'POST' | 'DELETE', url: string, payload?: object) {
 
 const add = (productId: number, skuId: number, amount?: number, merchantId: number = FIXTURE.merchantA) =>
   call('POST', '/trade/add-cart', { merchantId, productId, skuId, ...(amount === undefined ? {} : { amount }) });
-
-/**
- * Expects `read` to give `expected` after a write made straight in the database: at once on SQLite, whose
- * connection tells this process of every write; on PostgreSQL once the change's notice has arrived.
- */
-async function seen(read: () => Promise<unknown>, expected: unknown): Promise<void> {
-  if (s.ctx.sql.dialect.engine === 'sqlite') expect(await read()).toEqual(expected);
-  else await expect.poll(read, { timeout: 1000, interval: 20 }).toEqual(expected);
-}
 
 describe('cart', () => {
   beforeAll(async () => {
@@ -90,18 +81,18 @@ describe('cart', () => {
     const before = await line();
     expect(await line()).toEqual(before);
     await s.ctx.sql.run(change, [1, FIXTURE.sofaGrey]);
-    await seen(async () => shown(await line()), shown(before) + 1);
+    await expectSeenAfterWrite(s, async () => shown(await line()), shown(before) + 1);
     await s.ctx.sql.run(change, [-1, FIXTURE.sofaGrey]);
-    await seen(line, before);
+    await expectSeenAfterWrite(s, line, before);
   });
 
   it("shows the shop's name as it is now", async () => {
     const names = async () => (await call('POST', '/trade/get-cart', { pageIndex: 1, pageSize: 10 })).data.item.map((g: { merchantName: string }) => g.merchantName);
     const before = await names();
     await s.ctx.sql.run("UPDATE merchants SET name = name || '·新' WHERE id = ?", [FIXTURE.merchantB]);
-    await seen(names, before.map((n: string) => (n === '栖木工坊' ? '栖木工坊·新' : n)));
+    await expectSeenAfterWrite(s, names, before.map((n: string) => (n === '栖木工坊' ? '栖木工坊·新' : n)));
     await s.ctx.sql.run("UPDATE merchants SET name = '栖木工坊' WHERE id = ?", [FIXTURE.merchantB]);
-    await seen(names, before);
+    await expectSeenAfterWrite(s, names, before);
   });
 
   it('compresses a reply over 1 KB for a client that accepts gzip, and leaves a short one as it is', async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
-import { buildTestServer, createSignedInUser, type TestServer } from './helpers.js';
+import { buildTestServer, createSignedInUser, expectSeenAfterWrite, type TestServer } from './helpers.js';
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -46,10 +46,7 @@ describe('envelope', () => {
     const u = await createSignedInUser(s);
     expect((await s.app.inject({ method: 'GET', url: '/user/get-info', headers: u.headers })).statusCode).toBe(200);
     await s.ctx.sql.run('UPDATE tokens SET revoked_at = ? WHERE user_id = ?', [s.ctx.now(), u.id]);
-    const status = async () => (await s.app.inject({ method: 'GET', url: '/user/get-info', headers: u.headers })).statusCode;
-    // revoked behind the server's back: SQLite's connection tells at once, PostgreSQL once the change commits
-    if (s.ctx.sql.dialect.engine === 'sqlite') expect(await status()).toBe(401);
-    else await expect.poll(status, { timeout: 800, interval: 20 }).toBe(401);
+    await expectSeenAfterWrite(s, async () => (await s.app.inject({ method: 'GET', url: '/user/get-info', headers: u.headers })).statusCode, 401);
   });
 
   it.each([

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { expect } from 'vitest';
 import { buildApp, type BuildOptions } from '../src/app.js';
 import { sqlOf, type AppContext } from '../src/context.js';
 import { migratePostgres, openDatabase, sqliteFile, type DB } from '../src/db/index.js';
@@ -135,6 +136,16 @@ export async function createSignedInUser(s: TestServer, opts: { phone?: string; 
   const user = await createUser(sqlOf(s.ctx), { phone, nick: opts.nick ?? '测试用户', isComplete: true }, s.ctx.now());
   const token = await issueToken(sqlOf(s.ctx), user.id, s.ctx.now());
   return { id: user.id, token, inviteCode: user.invite_code, headers: { authorization: `Bearer ${token}` } };
+}
+
+/**
+ * Expects `read` to give `expected` after a write made straight in the database, behind the server: at once on
+ * SQLite, whose connection tells the server of every write; on PostgreSQL once the change's notice arrived,
+ * asked for under a second so that what the server keeps for a second cannot pass the check by expiring.
+ */
+export async function expectSeenAfterWrite(s: TestServer, read: () => Promise<unknown>, expected: unknown): Promise<void> {
+  if (s.ctx.sql.dialect.engine === 'sqlite') expect(await read()).toEqual(expected);
+  else await expect.poll(read, { timeout: 800, interval: 20 }).toEqual(expected);
 }
 
 /** Ids of the small catalogue that `insertShopFixture` writes. */

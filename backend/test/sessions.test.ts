@@ -1,7 +1,7 @@
 // Tokens end after a period of disuse, are renewed by use, and end on the server when the shopper signs out.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TOKEN_RENEWAL_MS } from '../src/domain/account/tokens.js';
-import { buildTestServer, createSignedInUser, type TestServer, type TestUser } from './helpers.js';
+import { buildTestServer, createSignedInUser, expectSeenAfterWrite, type TestServer, type TestUser } from './helpers.js';
 
 const DAY = 86_400_000;
 const IDLE_DAYS = 30;
@@ -71,9 +71,7 @@ describe('a token', () => {
       const user = await createSignedInUser(s);
       expect((await profile(user)).code).toBe(1);
       await end(user);
-      // SQLite tells this process of the write itself; PostgreSQL tells every instance once it commits.
-      if (s.ctx.sql.dialect.engine === 'sqlite') expect((await profile(user)).status).toBe(401);
-      else await expect.poll(async () => (await profile(user)).status, { timeout: 800, interval: 20 }).toBe(401);
+      await expectSeenAfterWrite(s, async () => (await profile(user)).status, 401);
     }
   });
 });
