@@ -209,14 +209,43 @@ async function firstLoadBytes(browser, origin, screen, storage) {
 // ---------------------------------------------------------------------------------------------------------
 // Lighthouse
 
-async function lighthouseRun(origin, screen, storage) {
+/**
+ * One Lighthouse run of `url` (performance only, `settings` added) in a Chromium of its own; `prepare` gets the
+ * browser first, through puppeteer, which lets go of it before Lighthouse starts.
+ */
+async function lighthouseInFreshChrome(url, prepare, settings) {
   const { default: lighthouse } = await import('lighthouse');
   const chromeLauncher = await import('chrome-launcher');
   const puppeteer = (await import('puppeteer-core')).default;
   const chrome = await chromeLauncher.launch({ chromePath: CHROMIUM, chromeFlags: CHROME_FLAGS });
   try {
-    // the keys are written from a page the browser answers itself: no app code runs, nothing is cached
     const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+    await prepare(browser);
+    await browser.disconnect();
+    const { lhr } = await lighthouse(
+      url,
+      { port: chrome.port, output: 'json', logLevel: 'error' },
+      { extends: 'lighthouse:default', settings: { onlyCategories: ['performance'], ...settings } },
+    );
+    return lhr;
+  } finally {
+    await chrome.kill();
+  }
+}
+
+/** The median of each figure over `runs` runs, a spoilt run done again. */
+async function medianRuns(label, runs, run) {
+  const results = [];
+  for (let i = 0; i < runs; i++) {
+    console.error(`${label}, run ${i + 1}/${runs} ...`);
+    results.push(await attempt(label, run));
+  }
+  return Object.fromEntries(Object.keys(results[0]).map((k) => [k, median(results.map((r) => r[k]))]));
+}
+
+async function lighthouseRun(origin, screen, storage) {
+  // the keys are written from a page the browser answers itself: no app code runs, nothing is cached
+  const seedStorage = async (browser) => {
     const seed = await browser.newPage();
     await seed.setRequestInterception(true);
     seed.on('request', (r) =>
@@ -225,31 +254,19 @@ async function lighthouseRun(origin, screen, storage) {
     await seed.goto(`${origin}${SEED_PATH}`);
     await seed.evaluate((items) => Object.entries(items).forEach(([k, v]) => localStorage.setItem(k, v)), storage);
     await seed.close();
-    await browser.disconnect();
-    const { lhr } = await lighthouse(
-      `${origin}/${screen.hash}`,
-      { port: chrome.port, output: 'json', logLevel: 'error' },
-      { extends: 'lighthouse:default', settings: { onlyCategories: ['performance'], clearStorageTypes: LIGHTHOUSE_CLEARED_STORAGE } },
-    );
-    const audit = (id) => figure(lhr, id);
-    return {
-      score: Math.round((lhr.categories.performance.score ?? 0) * 100),
-      lcpMs: Math.round(audit('largest-contentful-paint')),
-      tbtMs: Math.round(audit('total-blocking-time')),
-      cls: Number(audit('cumulative-layout-shift').toFixed(3)),
-    };
-  } finally {
-    await chrome.kill();
-  }
+  };
+  const lhr = await lighthouseInFreshChrome(`${origin}/${screen.hash}`, seedStorage, { clearStorageTypes: LIGHTHOUSE_CLEARED_STORAGE });
+  const audit = (id) => figure(lhr, id);
+  return {
+    score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+    lcpMs: Math.round(audit('largest-contentful-paint')),
+    tbtMs: Math.round(audit('total-blocking-time')),
+    cls: Number(audit('cumulative-layout-shift').toFixed(3)),
+  };
 }
 
-async function lighthouseMedians(origin, name, screen, storage, runs) {
-  const results = [];
-  for (let i = 0; i < runs; i++) {
-    console.error(`lighthouse ${name} run ${i + 1}/${runs} ...`);
-    results.push(await attempt(`lighthouse ${name}`, () => lighthouseRun(origin, screen, storage)));
-  }
-  return Object.fromEntries(['score', 'lcpMs', 'tbtMs', 'cls'].map((k) => [k, median(results.map((r) => r[k]))]));
+function lighthouseMedians(origin, name, screen, storage, runs) {
+  return medianRuns(`lighthouse ${name}`, runs, () => lighthouseRun(origin, screen, storage));
 }
 
 /**
@@ -260,40 +277,23 @@ async function lighthouseMedians(origin, name, screen, storage, runs) {
  * network again for what the worker answers from its cache.
  */
 async function repeatVisitRun(origin, screen, storage) {
-  const { default: lighthouse } = await import('lighthouse');
-  const chromeLauncher = await import('chrome-launcher');
-  const puppeteer = (await import('puppeteer-core')).default;
-  const chrome = await chromeLauncher.launch({ chromePath: CHROMIUM, chromeFlags: CHROME_FLAGS });
-  try {
-    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+  const firstLoad = async (browser) => {
     const page = await browser.newPage();
     await page.evaluateOnNewDocument((items) => Object.entries(items).forEach(([k, v]) => localStorage.setItem(k, v)), storage);
     await page.goto(`${origin}/${screen.hash}`, { waitUntil: 'load' });
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, { timeout: 60_000 });
     await page.waitForNetworkIdle({ idleTime: 500, timeout: 60_000 }).catch(() => {});
     await page.close();
-    await browser.disconnect();
-    const { lhr } = await lighthouse(
-      `${origin}/${screen.hash}`,
-      { port: chrome.port, output: 'json', logLevel: 'error' },
-      { extends: 'lighthouse:default', settings: { onlyCategories: ['performance'], disableStorageReset: true, throttlingMethod: 'devtools' } },
-    );
-    return {
-      lcpMs: Math.round(figure(lhr, 'largest-contentful-paint')),
-      fcpMs: Math.round(figure(lhr, 'first-contentful-paint')),
-    };
-  } finally {
-    await chrome.kill();
-  }
+  };
+  const lhr = await lighthouseInFreshChrome(`${origin}/${screen.hash}`, firstLoad, { disableStorageReset: true, throttlingMethod: 'devtools' });
+  return {
+    lcpMs: Math.round(figure(lhr, 'largest-contentful-paint')),
+    fcpMs: Math.round(figure(lhr, 'first-contentful-paint')),
+  };
 }
 
-async function repeatVisitMedians(origin, name, screen, storage, runs) {
-  const results = [];
-  for (let i = 0; i < runs; i++) {
-    console.error(`repeat visit of ${name} with the service worker, run ${i + 1}/${runs} ...`);
-    results.push(await attempt(`the repeat visit of ${name}`, () => repeatVisitRun(origin, screen, storage)));
-  }
-  return { lcpMs: median(results.map((r) => r.lcpMs)), fcpMs: median(results.map((r) => r.fcpMs)) };
+function repeatVisitMedians(origin, name, screen, storage, runs) {
+  return medianRuns(`the repeat visit of ${name} with the service worker`, runs, () => repeatVisitRun(origin, screen, storage));
 }
 
 // ---------------------------------------------------------------------------------------------------------
