@@ -7,7 +7,7 @@ import path from 'node:path';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import { createHash } from 'node:crypto';
 import sharp from 'sharp';
-import { SCREEN_PRELOAD_HOOK } from './src/platform/navigation/screenCode.ts';
+import { SCREEN_PRELOAD_HOOK, SCREEN_PRELOAD_SCRIPT_ID } from './src/platform/navigation/screenCode.ts';
 import { EARLY_REPLIES_KEY } from './src/platform/earlyReplies.ts';
 import { FIRST_BANNER_META } from './src/platform/host.ts';
 import { EARLY_REQUESTS, earlyRequestsOf } from './src/shell/earlyRequests.ts';
@@ -80,6 +80,15 @@ function preloadOpenedScreen(): Plugin {
     enforce: 'post',
     generateBundle(_options, bundle) {
       const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
+      // the entry and what it imports (Vue's runtime): the page itself loads those
+      const startup = new Set<string>();
+      const visitStartup = (fileName: string) => {
+        const item = bundle[fileName];
+        if (!item || item.type !== 'chunk' || startup.has(fileName)) return;
+        startup.add(fileName);
+        item.imports.forEach(visitStartup);
+      };
+      chunks.filter((chunk) => chunk.isEntry).forEach((chunk) => visitStartup(chunk.fileName));
       const screens: Record<string, string[]> = {};
       for (const chunk of chunks) {
         const route = chunk.facadeModuleId ? SCREEN_MODULE.exec(chunk.facadeModuleId)?.[1] : undefined;
@@ -88,7 +97,7 @@ function preloadOpenedScreen(): Plugin {
         const styles = new Set<string>();
         const visit = (fileName: string) => {
           const item = bundle[fileName];
-          if (!item || item.type !== 'chunk' || files.has(fileName) || item.isEntry) return;
+          if (!item || item.type !== 'chunk' || files.has(fileName) || startup.has(fileName)) return;
           files.add(fileName);
           item.viteMetadata?.importedCss.forEach((css) => styles.add(css));
           item.imports.forEach(visit);
@@ -152,12 +161,50 @@ function preloadOpenedScreen(): Plugin {
         `  preload(opened[0] || ${JSON.stringify(ENTRY_ROUTE)});\n` +
         `  askEarly(opened[0] || ${JSON.stringify(ENTRY_ROUTE)}, opened.slice(1).join('?'));\n` +
         `})(${JSON.stringify(screens)});\n`;
-      const name = `assets/screen-preload-${createHash('sha256').update(source).digest('hex').slice(0, 8)}.js`;
-      this.emitFile({ type: 'asset', fileName: name, source });
       const page = bundle['index.html'];
       if (page?.type !== 'asset') throw new Error('preload-opened-screen: the build has no index.html');
-      // async: it never holds the page up; it runs as soon as it is in, long before the app's code is
-      page.source = String(page.source).replace('<head>', `<head>\n    <script src="./${name}" async></script>`);
+      // In the page itself: as a file of its own it cost a round trip (a new connection, on a phone) before the
+      // screen's code and data were asked for. The server allows it by its hash (backend http/builtApp.ts).
+      if (source.includes('</')) throw new Error('preload-opened-screen: the script would end the page\'s <script> early');
+      page.source = String(page.source).replace('<head>', `<head>\n    <script id="${SCREEN_PRELOAD_SCRIPT_ID}">${source}</script>`);
+    },
+  };
+}
+
+/**
+ * Vue's runtime in a file of its own beside the app's start-up code: the page asks for both at once, and over
+ * HTTP/1.1 two halves on two connections arrive a round trip sooner than one file that has to grow its
+ * connection's window three times. It also stays cached across releases that change only the app.
+ */
+const VUE_RUNTIME = /[\\/]node_modules[\\/]@vue[\\/]/;
+
+/**
+ * The app's own stylesheet (the shell's, Vant's base, the start-up components') goes into the page instead of
+ * a file beside it: the first paint waits for it either way, and as a file it took one of the browser's six
+ * connections, and a round trip, just when the app's code was being asked for. It is 18 KB as text and a few
+ * KB compressed, and the page is sent compressed. The screens' stylesheets stay files, fetched beside their code.
+ */
+function inlineEntryStylesheet(): Plugin {
+  return {
+    name: 'inline-entry-stylesheet',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const page = bundle['index.html'];
+      if (page?.type !== 'asset') throw new Error('inline-entry-stylesheet: the build has no index.html');
+      const html = String(page.source);
+      const link = /<link rel="stylesheet"(?: crossorigin)? href="\.\/(assets\/[^"]+\.css)">/.exec(html);
+      if (!link) return;
+      const file = link[1]!;
+      const sheet = bundle[file];
+      if (sheet?.type !== 'asset') throw new Error(`inline-entry-stylesheet: ${file} is not in the build`);
+      const css = String(sheet.source);
+      // relative addresses in it would be read against the page's address instead of the stylesheet's
+      if (/url\(\s*['"]?(?!data:|https?:|\/)/.test(css) || css.includes('</')) {
+        throw new Error(`inline-entry-stylesheet: ${file} cannot be moved into the page as it is`);
+      }
+      page.source = html.replace(link[0], () => `<style>${css}</style>`);
+      delete bundle[file];
     },
   };
 }
@@ -295,7 +342,7 @@ const apiTarget = process.env.API_TARGET ?? 'http://localhost:8080';
 
 export default defineConfig({
   base: './',
-  plugins: [vue() as Plugin, precompress(), preloadOpenedScreen(), offlineShell()],
+  plugins: [vue() as Plugin, precompress(), preloadOpenedScreen(), inlineEntryStylesheet(), offlineShell()],
   // Every component is written with setup(): the options API and the production devtools hooks stay out.
   define: {
     __VUE_OPTIONS_API__: 'false',
@@ -316,7 +363,9 @@ export default defineConfig({
     // first load. Browsers without modulepreload simply fetch the imports as they find them.
     modulePreload: { polyfill: false, resolveDependencies: (_file, deps, { hostType }) => (hostType === 'js' ? [] : deps) },
     cssCodeSplit: true,
-    rolldownOptions: { output: { codeSplitting: { groups: [{ name: startupChunkName, priority: 1 }, { name: sharedChunkName }] } } },
+    rolldownOptions: {
+      output: { codeSplitting: { groups: [{ name: 'vue', test: VUE_RUNTIME, priority: 2 }, { name: startupChunkName, priority: 1 }, { name: sharedChunkName }] } },
+    },
     // Pictures stay files: inlined into a screen's code they would weigh on its first load.
     assetsInlineLimit: (file) => (/\.(png|jpe?g|gif|webp)$/i.test(file) ? false : undefined),
   },

@@ -11,7 +11,8 @@
 // shopper who holds those orders where a screen needs a shopper.
 //
 // Usage: node scripts/measure.mjs [--runs 5] [--port 8296] [--skip-build | --dist dir] [--no-lighthouse] [--no-lists]
-//                                 [--screens home,detail,...] [--cpu-throttle 1] [--json out.json]
+//                                 [--screens home,detail,...] [--cpu-throttle 1] [--json out.json] [--lhr-dir dir]
+// --lhr-dir keeps every Lighthouse report whole (as <screen>-<run>.json), to see what a figure waited for.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -62,7 +63,7 @@ const SEED_PATH = '/__measure_seed__';
 const SERVER_START_TIMEOUT_MS = 300_000;
 
 function parseArgs(argv) {
-  const o = { runs: 5, port: 8296, build: true, dist: null, lighthouse: true, lists: true, screens: Object.keys(SCREENS), cpu: 1, json: null };
+  const o = { runs: 5, port: 8296, build: true, dist: null, lighthouse: true, lists: true, screens: Object.keys(SCREENS), cpu: 1, json: null, lhrDir: null };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     if (a === '--runs') o.runs = Math.max(1, Number(argv[++i]));
@@ -74,6 +75,7 @@ function parseArgs(argv) {
     else if (a === '--screens') o.screens = argv[++i].split(',').filter((s) => s in SCREENS);
     else if (a === '--cpu-throttle') o.cpu = Math.max(1, Number(argv[++i]));
     else if (a === '--json') o.json = path.resolve(argv[++i]);
+    else if (a === '--lhr-dir') o.lhrDir = path.resolve(argv[++i]);
     else throw new Error(`unknown option ${a}`);
   }
   return o;
@@ -233,6 +235,15 @@ async function lighthouseInFreshChrome(url, prepare, settings) {
   }
 }
 
+/** Where --lhr-dir keeps whole reports, and how many of each name it holds. */
+const keptReports = { dir: null, count: {} };
+
+function keepReport(name, lhr) {
+  if (!keptReports.dir) return;
+  const n = (keptReports.count[name] = (keptReports.count[name] ?? 0) + 1);
+  fs.writeFileSync(path.join(keptReports.dir, `${name}-${n}.json`), JSON.stringify(lhr));
+}
+
 /** The median of each figure over `runs` runs, a spoilt run done again. */
 async function medianRuns(label, runs, run) {
   const results = [];
@@ -243,7 +254,7 @@ async function medianRuns(label, runs, run) {
   return Object.fromEntries(Object.keys(results[0]).map((k) => [k, median(results.map((r) => r[k]))]));
 }
 
-async function lighthouseRun(origin, screen, storage) {
+async function lighthouseRun(origin, name, screen, storage) {
   // the keys are written from a page the browser answers itself: no app code runs, nothing is cached
   const seedStorage = async (browser) => {
     const seed = await browser.newPage();
@@ -256,6 +267,7 @@ async function lighthouseRun(origin, screen, storage) {
     await seed.close();
   };
   const lhr = await lighthouseInFreshChrome(`${origin}/${screen.hash}`, seedStorage, { clearStorageTypes: LIGHTHOUSE_CLEARED_STORAGE });
+  keepReport(name, lhr);
   const audit = (id) => figure(lhr, id);
   return {
     score: Math.round((lhr.categories.performance.score ?? 0) * 100),
@@ -266,7 +278,7 @@ async function lighthouseRun(origin, screen, storage) {
 }
 
 function lighthouseMedians(origin, name, screen, storage, runs) {
-  return medianRuns(`lighthouse ${name}`, runs, () => lighthouseRun(origin, screen, storage));
+  return medianRuns(`lighthouse ${name}`, runs, () => lighthouseRun(origin, name, screen, storage));
 }
 
 /**
@@ -276,7 +288,7 @@ function lighthouseMedians(origin, name, screen, storage, runs) {
  * phone (Lighthouse's mobile profile) for real rather than simulated afterwards: a simulation would ask the
  * network again for what the worker answers from its cache.
  */
-async function repeatVisitRun(origin, screen, storage) {
+async function repeatVisitRun(origin, name, screen, storage) {
   const firstLoad = async (browser) => {
     const page = await browser.newPage();
     await page.evaluateOnNewDocument((items) => Object.entries(items).forEach(([k, v]) => localStorage.setItem(k, v)), storage);
@@ -286,6 +298,7 @@ async function repeatVisitRun(origin, screen, storage) {
     await page.close();
   };
   const lhr = await lighthouseInFreshChrome(`${origin}/${screen.hash}`, firstLoad, { disableStorageReset: true, throttlingMethod: 'devtools' });
+  keepReport(`${name}-repeat`, lhr);
   return {
     lcpMs: Math.round(figure(lhr, 'largest-contentful-paint')),
     fcpMs: Math.round(figure(lhr, 'first-contentful-paint')),
@@ -293,7 +306,7 @@ async function repeatVisitRun(origin, screen, storage) {
 }
 
 function repeatVisitMedians(origin, name, screen, storage, runs) {
-  return medianRuns(`the repeat visit of ${name} with the service worker`, runs, () => repeatVisitRun(origin, screen, storage));
+  return medianRuns(`the repeat visit of ${name} with the service worker`, runs, () => repeatVisitRun(origin, name, screen, storage));
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -404,6 +417,7 @@ function printTable(title, rows, columns) {
 
 async function main() {
   const options = parseArgs(process.argv.slice(2));
+  if (options.lhrDir) fs.mkdirSync((keptReports.dir = options.lhrDir), { recursive: true });
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'qlf-measure-'));
   const distDir = path.join(work, 'dist');
   // --dist measures another build (an older one, to compare) with the same servers and figures

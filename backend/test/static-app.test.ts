@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,10 +10,11 @@ describe('the built app', () => {
   let s: TestServer;
   const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'qlf-dist-'));
   const script = 'console.log("栖岚坊");'.repeat(200);
+  const inline = 'self.preloaded = ["a"];';
 
   beforeAll(async () => {
     fs.mkdirSync(path.join(dist, 'assets'));
-    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><head><title>栖岚坊</title></head>');
+    fs.writeFileSync(path.join(dist, 'index.html'), `<!doctype html><head><script id="first">${inline}</script><title>栖岚坊</title><script type="module" src="./assets/index-abc123.js"></script></head>`);
     fs.writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), script);
     fs.writeFileSync(path.join(dist, 'assets', 'index-abc123.js.br'), zlib.brotliCompressSync(script));
     s = await buildTestServer({ env: { APP_DIST: dist } });
@@ -50,5 +52,17 @@ describe('the built app', () => {
     const plain = await s.app.inject({ method: 'GET', url: '/assets/index-abc123.js' });
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(plain.body).toBe(script);
+  });
+
+  it("lets the page's own inline script run by its hash, and no other inline script anywhere", async () => {
+    const hash = `'sha256-${createHash('sha256').update(inline).digest('base64')}'`;
+    const policyOf = (reply: { headers: Record<string, unknown> }) => String(reply.headers['content-security-policy']);
+    const scriptSrc = (policy: string) => /(?:^|;)\s*script-src ([^;]*)/.exec(policy)?.[1];
+    const page = await s.app.inject({ method: 'GET', url: '/' });
+    expect(scriptSrc(policyOf(page))).toBe(`'self' ${hash}`);
+    // the rest of the policy is the one every reply carries
+    const other = await s.app.inject({ method: 'GET', url: '/assets/index-abc123.js' });
+    expect(scriptSrc(policyOf(other))).toBe("'self'");
+    expect(policyOf(page).replace(` ${hash}`, '')).toBe(policyOf(other));
   });
 });

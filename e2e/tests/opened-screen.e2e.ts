@@ -3,9 +3,9 @@ import { test, expect } from '../support/fixtures';
 
 const PRODUCT_ID = 100008;
 
-/** The build's table of each screen's chunks and stylesheets, from the script that preloads the opened one. */
-async function screenChunks(request: import('@playwright/test').APIRequestContext, base: string, scriptSrc: string) {
-  const text = await (await request.get(new URL(scriptSrc, base).href)).text();
+/** The build's table of each screen's chunks and stylesheets, from the page's script that preloads the opened one. */
+async function screenChunks(page: import('@playwright/test').Page) {
+  const text = (await page.locator('script#screen-preload').textContent()) ?? '';
   return JSON.parse(text.slice(text.lastIndexOf('})(') + 3, text.lastIndexOf(');'))) as Record<string, string[]>;
 }
 
@@ -16,19 +16,22 @@ test('the detail screen opened directly loads its chunks and not home\'s; home o
   });
   await page.goto(`/#/pages/detail/detail?id=${PRODUCT_ID}`);
   await expect(page.locator('[data-route="pages/detail/detail"] [data-test=price]')).toBeVisible();
-  const src = await page.locator('script[src*="screen-preload"]').getAttribute('src');
-  const table = await screenChunks(page.request, page.url(), src!);
+  const table = await screenChunks(page);
   const chunks = Object.fromEntries(Object.entries(table).map(([route, files]) => [route, files.filter((f) => f.endsWith('.js'))]));
   const detailOnly = chunks['pages/detail/detail'];
   const homeOnly = chunks['pages/index/index'].filter((file) => !detailOnly.includes(file));
   expect(homeOnly.length).toBeGreaterThan(0);
   expect(scripts).toEqual(expect.arrayContaining(detailOnly));
   expect(scripts.filter((file) => homeOnly.includes(file))).toEqual([]);
-  // the preloads in the page are the detail screen's
+  // the preloads added to the page are the detail screen's (the page itself names the start-up code's)
+  const html = await (await page.request.get('/')).text();
+  const startup = [...html.matchAll(/<link rel="modulepreload"[^>]* href="\.\/([^"]+)"/g)].map((m) => m[1]);
+  expect(startup.length).toBeGreaterThan(0);
   const preloaded = await page.locator('link[rel=modulepreload]').evaluateAll((links) =>
     links.map((link) => new URL((link as HTMLLinkElement).href).pathname.replace(/^\//, '')),
   );
-  expect(preloaded.sort()).toEqual([...detailOnly].sort());
+  expect(preloaded.filter((file) => !startup.includes(file)).sort()).toEqual([...detailOnly].sort());
+  expect(detailOnly.filter((file) => startup.includes(file))).toEqual([]);
   // and so are the stylesheets, fetched beside the code rather than once it has run
   const styles = await page.locator('link[rel=preload][as=style]').evaluateAll((links) =>
     links.map((link) => new URL((link as HTMLLinkElement).href).pathname.replace(/^\//, '')),

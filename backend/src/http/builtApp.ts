@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { sqlOf, type AppContext } from '../context.js';
 import { homeBanners } from '../domain/catalogue/home.js';
+import { allowingInlineScripts, inlineScriptSource } from './security.js';
 
 const YEAR_SECONDS = 365 * 24 * 3600;
 
@@ -56,6 +57,9 @@ function bannerPicture(cover: string): string {
  */
 const FIRST_BANNER_META = 'first-banner';
 
+/** A <script> of the page with no src: its text is what the hash must match. */
+const INLINE_SCRIPT = /<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g;
+
 /**
  * Serves the built app: hashed assets cached for a year (with the build's compressed copies), the page itself
  * never cached. The page names the first home banner, the largest picture of the first screen, so the browser
@@ -66,6 +70,8 @@ export async function serveBuiltApp(app: FastifyInstance, ctx: AppContext): Prom
   const indexFile = dist ? path.join(dist, 'index.html') : '';
   if (!indexFile || !fs.existsSync(indexFile)) return;
   const page = fs.readFileSync(indexFile, 'utf8');
+  // the page's own inline scripts (its first script), allowed by their hashes on the page's reply only
+  const scriptSources = [...page.matchAll(INLINE_SCRIPT)].map((match) => inlineScriptSource(match[1] ?? ''));
 
   await app.register(fastifyStatic, {
     root: dist,
@@ -92,6 +98,8 @@ export async function serveBuiltApp(app: FastifyInstance, ctx: AppContext): Prom
     if (encoded?.text !== text) encoded = encodePage(text);
     const encoding = pickEncoding(req.headers['accept-encoding']);
     reply.header('Cache-Control', 'no-cache').header('Vary', 'Accept-Encoding').type('text/html; charset=utf-8');
+    const policy = reply.raw.getHeader('content-security-policy');
+    if (typeof policy === 'string') reply.header('Content-Security-Policy', allowingInlineScripts(policy, scriptSources));
     if (!encoding) return reply.send(text);
     return reply.header('Content-Encoding', encoding).send(encoded[encoding]);
   });

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { createHash } from 'node:crypto';
 import helmet from 'helmet';
 import type { Settings } from '../settings.js';
 
@@ -12,7 +13,8 @@ function originOf(url: string): string | null {
 }
 
 /**
- * The page's policy. Scripts only from this server (the built app and console carry no inline script).
+ * The page's policy. Scripts only from this server; the app's page carries one inline script, which its reply
+ * allows by hash (`allowingInlineScripts`).
  * Styles also allow 'unsafe-inline': the page has a small inline <style> for the launch screen, and Vant and
  * Element Plus position popups, toasts and pickers with style attributes. Pictures and videos come from the
  * bucket, uploads are posted to it, and the web-view screen may frame the configured sites.
@@ -36,6 +38,17 @@ function contentSecurityPolicy(settings: Settings): Record<string, string[]> {
     baseUri: ["'self'"],
     frameAncestors: ["'none'"],
   };
+}
+
+/** The hash source that lets exactly this inline script run, and no other. */
+export function inlineScriptSource(script: string): string {
+  return `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+}
+
+/** `policy` with `sources` added to its script-src. */
+export function allowingInlineScripts(policy: string, sources: readonly string[]): string {
+  if (sources.length === 0) return policy;
+  return policy.replace(/(^|;)(\s*script-src [^;]*)/, (_m, start: string, directive: string) => `${start}${directive} ${sources.join(' ')}`);
 }
 
 /**

@@ -10,3 +10,6 @@ export function preloadScreenCode(route: string, scope: object = globalThis): vo
   const hook = (scope as Record<string, unknown>)[SCREEN_PRELOAD_HOOK];
   if (typeof hook === 'function') hook(route);
 }
+
+/** The id of that script in the page, which carries it inline. */
+export const SCREEN_PRELOAD_SCRIPT_ID = 'screen-preload';
