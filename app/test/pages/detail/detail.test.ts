@@ -72,13 +72,17 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-async function openDetail() {
+async function openDetail({ pictureIn = true } = {}) {
   const pinia = createPinia();
   useConfigStore(pinia).SET_SYS_INFO({ statusBarHeight: 20, screenHeight: 812 });
   const page = createTestPage({ id: String(PRODUCT_ID) }, 'pages/detail/detail');
   const wrapper = mount(Detail, { global: { plugins: [pinia], provide: page.provide }, attachTo: document.body });
   mounted = wrapper;
   page.open();
+  await flushPromises();
+  // the lower sections wait for the carousel's first picture
+  const first = wrapper.find('.detail-carousel__picture');
+  if (pictureIn && first.exists()) await first.trigger('load');
   await flushPromises();
   const tap = async (selector: string) => {
     await wrapper.find(selector).trigger('click');
@@ -122,6 +126,32 @@ describe('loading', () => {
     await flushPromises();
     expect(wrapper.find('[data-test=detail-skeleton]').exists()).toBe(false);
     expect(text(wrapper, '[data-test=price]')).toBe('￥179');
+  });
+
+  describe('the sections below the first screen', () => {
+    const lower = (wrapper: VueWrapper) => ['.detail-comments', '[data-test=merchant]'].map((selector) => wrapper.find(selector).exists());
+
+    it('render once the first picture is in', async () => {
+      const { wrapper } = await openDetail({ pictureIn: false });
+      expect(wrapper.find('[data-test=price]').exists()).toBe(true);
+      expect(lower(wrapper)).toEqual([false, false]);
+      await wrapper.find('.detail-carousel__picture').trigger('load');
+      expect(lower(wrapper)).toEqual([true, true]);
+    });
+
+    it('render after a second and a half when the picture never arrives', async () => {
+      vi.useFakeTimers();
+      const { wrapper } = await openDetail({ pictureIn: false });
+      expect(lower(wrapper)).toEqual([false, false]);
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(lower(wrapper)).toEqual([true, true]);
+    });
+
+    it('render with the rest for a product without pictures', async () => {
+      doubles.http.when('GET /Product/get-product-detail', reply({ code: 1, message: '', data: detailData({}, { photoWall: [], video: '' }) }));
+      const { wrapper } = await openDetail({ pictureIn: false });
+      expect(lower(wrapper)).toEqual([true, true]);
+    });
   });
 
   it('asks for the product, chooses its first SKU and prices it', async () => {
