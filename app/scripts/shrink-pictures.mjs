@@ -1,5 +1,5 @@
 // Writes each picture of src/static again as a palette PNG where that is clearly smaller, at the most thorough
-// compression: the icons are flat drawings, which 256 colours keep as they are. Photos and gradients (the
+// compression: the icons are flat drawings, which a few dozen colours keep as they look. Photos and gradients (the
 // backgrounds) come out larger that way and are left as they are. Run after drawing icons with the scripts
 // beside this one: node scripts/shrink-pictures.mjs
 import sharp from 'sharp';
@@ -8,6 +8,11 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const STATIC_DIR = fileURLToPath(new URL('../src/static/', import.meta.url));
+/**
+ * libimagequant's targets, the smallest result kept: the icons look the same at 85, at half the bytes of the
+ * full palette; the backgrounds' gradients come out smaller with the full one.
+ */
+const QUALITIES = [85, 100];
 /** Smaller by less than this is not worth a changed file. */
 const MIN_SAVING = 0.1;
 
@@ -23,7 +28,10 @@ let before = 0;
 let after = 0;
 for (const file of pngs(STATIC_DIR)) {
   const original = fs.readFileSync(file);
-  const shrunk = await sharp(original).png({ palette: true, quality: 100, effort: 10, compressionLevel: 9 }).toBuffer();
+  const candidates = await Promise.all(
+    QUALITIES.map((quality) => sharp(original).png({ palette: true, quality, effort: 10, compressionLevel: 9 }).toBuffer()),
+  );
+  const shrunk = candidates.reduce((best, next) => (next.length < best.length ? next : best));
   before += original.length;
   if (shrunk.length <= original.length * (1 - MIN_SAVING)) {
     fs.writeFileSync(file, shrunk);

@@ -17,6 +17,9 @@ describe('the built app', () => {
     fs.writeFileSync(path.join(dist, 'index.html'), `<!doctype html><head><script id="first">${inline}</script><title>栖岚坊</title><script type="module" src="./assets/index-abc123.js"></script></head>`);
     fs.writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), script);
     fs.writeFileSync(path.join(dist, 'assets', 'index-abc123.js.br'), zlib.brotliCompressSync(script));
+    fs.writeFileSync(path.join(dist, 'assets', 'icon-abc123.png'), Buffer.from('89504e470d0a1a0a', 'hex'));
+    fs.writeFileSync(path.join(dist, 'assets', 'logo-abc123.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    fs.writeFileSync(path.join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
     s = await buildTestServer({ env: { APP_DIST: dist } });
   });
   afterAll(async () => {
@@ -60,9 +63,27 @@ describe('the built app', () => {
     const scriptSrc = (policy: string) => /(?:^|;)\s*script-src ([^;]*)/.exec(policy)?.[1];
     const page = await s.app.inject({ method: 'GET', url: '/' });
     expect(scriptSrc(policyOf(page))).toBe(`'self' ${hash}`);
-    // the rest of the policy is the one every reply carries
-    const other = await s.app.inject({ method: 'GET', url: '/assets/index-abc123.js' });
+    // the rest of the policy is the one every other reply carries
+    const other = await s.app.inject({ method: 'GET', url: '/base/get-home-base' });
     expect(scriptSrc(policyOf(other))).toBe("'self'");
     expect(policyOf(page).replace(` ${hash}`, '')).toBe(policyOf(other));
+  });
+
+  it("sends the built scripts and pictures with nosniff alone of the page's headers; documents and workers keep them all", async () => {
+    for (const url of ['/assets/index-abc123.js', '/assets/icon-abc123.png']) {
+      const asset = await s.app.inject({ method: 'GET', url });
+      expect(asset.statusCode, url).toBe(200);
+      expect(asset.headers['x-content-type-options'], url).toBe('nosniff');
+      expect(asset.headers['cross-origin-resource-policy'], url).toBe('cross-origin');
+      expect(asset.headers['content-security-policy'], url).toBeUndefined();
+      expect(asset.headers['x-frame-options'], url).toBeUndefined();
+    }
+    // an SVG can be opened as a document, the worker runs under its own reply's policy
+    for (const url of ['/assets/logo-abc123.svg', '/sw.js', '/', '/base/get-home-base']) {
+      const reply = await s.app.inject({ method: 'GET', url });
+      expect(reply.statusCode, url).toBe(200);
+      expect(String(reply.headers['content-security-policy']), url).toContain("frame-ancestors 'none'");
+      expect(reply.headers['x-frame-options'], url).toBe('DENY');
+    }
   });
 });

@@ -40,6 +40,12 @@ function contentSecurityPolicy(settings: Settings): Record<string, string[]> {
   };
 }
 
+/**
+ * The app's built scripts, stylesheets, pictures and fonts (hashed names under /assets/). Pages, the service
+ * worker, SVG pictures (which a browser can open as a document) and the bucket's uploads keep every header.
+ */
+const BUILT_ASSET = /^\/assets\/[\w.-]+\.(?:js|css|png|jpe?g|webp|avif|woff2?)(?:\?|$)/;
+
 /** The hash source that lets exactly this inline script run, and no other. */
 export function inlineScriptSource(script: string): string {
   return `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
@@ -52,7 +58,7 @@ export function allowingInlineScripts(policy: string, sources: readonly string[]
 }
 
 /**
- * Security headers on every reply (CSP, nosniff, no framing by other sites) and CORS for the configured
+ * Security headers on every reply but the built assets' (CSP, nosniff, no framing by other sites) and CORS for the configured
  * origins only: the app and the console are served from this server, so by default no other origin may call it.
  */
 export async function registerSecurity(app: FastifyInstance, settings: Settings): Promise<void> {
@@ -68,6 +74,13 @@ export async function registerSecurity(app: FastifyInstance, settings: Settings)
     frameguard: { action: 'deny' },
   });
   app.addHook('onRequest', (req, reply, done) => {
+    if (BUILT_ASSET.test(req.url)) {
+      // no document and no worker: of the page's headers only these two do anything for a script, a stylesheet
+      // or a PNG, and the rest (a kilobyte) would weigh as much as a small icon on each of a screen's files
+      reply.raw.setHeader('X-Content-Type-Options', 'nosniff');
+      reply.raw.setHeader('Cross-Origin-Resource-Policy', 'cross-origin');
+      return done();
+    }
     securityHeaders(req.raw, reply.raw, (err?: unknown) => done(err as Error | undefined));
   });
 
