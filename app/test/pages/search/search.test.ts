@@ -245,6 +245,21 @@ describe('sorting', () => {
     expect(searches().every((s) => s.pageIndex === 1 && s.searchKey === '沙发')).toBe(true);
   });
 
+  it('a new sort brings the list back to its first goods; the first search, at the top already, scrolls nothing', async () => {
+    const scrolled = vi.fn();
+    const original = HTMLElement.prototype.scrollIntoView;
+    HTMLElement.prototype.scrollIntoView = scrolled;
+    try {
+      const wrapper = await openSearch({ key: '沙发' });
+      expect(scrolled).not.toHaveBeenCalled();
+      await wrapper.find('[data-test=sort-price]').trigger('click');
+      await flushPromises();
+      expect(scrolled).toHaveBeenCalledTimes(1);
+    } finally {
+      HTMLElement.prototype.scrollIntoView = original;
+    }
+  });
+
   it('a sort closes the zone drop-down', async () => {
     const wrapper = await openSearch({ key: '沙发' });
     await zoneEntry(wrapper).trigger('click');
