@@ -183,6 +183,7 @@ const VUE_RUNTIME = /[\\/]node_modules[\\/]@vue[\\/]/;
  * a file beside it: the first paint waits for it either way, and as a file it took one of the browser's six
  * connections, and a round trip, just when the app's code was being asked for. It is 18 KB as text and a few
  * KB compressed, and the page is sent compressed. The screens' stylesheets stay files, fetched beside their code.
+ * The file itself stays in the build for a browser that would fetch the disabled link anyway.
  */
 function inlineEntryStylesheet(): Plugin {
   return {
@@ -203,8 +204,9 @@ function inlineEntryStylesheet(): Plugin {
       if (/url\(\s*['"]?(?!data:|https?:|\/)/.test(css) || css.includes('</')) {
         throw new Error(`inline-entry-stylesheet: ${file} cannot be moved into the page as it is`);
       }
-      page.source = html.replace(link[0], () => `<style>${css}</style>`);
-      delete bundle[file];
+      // The link stays, disabled (a browser neither fetches nor applies it), for Vite's loader of lazy parts:
+      // it loads each stylesheet a part depends on, the app's own among them, unless the page links it already.
+      page.source = html.replace(link[0], () => `<style>${css}</style>\n    <link rel="stylesheet" href="./${file}" disabled>`);
     },
   };
 }

@@ -85,3 +85,46 @@ describe('dialogs', () => {
     expect((clicks.mock.contexts[0] as HTMLAnchorElement).href).toBe('tel:400-820-8820');
   });
 });
+
+// last: it loads the toast module afresh, which the lazily loaded parts above would otherwise pick up
+describe('the first loading indicator', () => {
+  /** A fresh copy of the toast module: Vant's toast not built yet. */
+  async function freshToasts() {
+    vi.resetModules();
+    return import('@/platform/ui/toast');
+  }
+
+  it('comes in a task of its own after the call that asked for it; later ones at once', async () => {
+    vi.useFakeTimers();
+    try {
+      const toasts = await freshToasts();
+      await toasts.showLoading({ title: '加载中...' });
+      expect(vant.showLoadingToast).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(vant.showLoadingToast).toHaveBeenCalledTimes(1);
+      await toasts.hideLoading();
+      await toasts.showLoading({ title: '加载中...' });
+      expect(vant.showLoadingToast).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('hidden before it came, or replaced by a message, it never shows and closes nothing', async () => {
+    vi.useFakeTimers();
+    try {
+      const toasts = await freshToasts();
+      await toasts.showLoading({ title: '加载中...' });
+      await toasts.hideLoading();
+      await toasts.showLoading({ title: '加载中...' });
+      await toasts.showToast({ title: '库存不足', icon: 'none' });
+      await vi.advanceTimersByTimeAsync(10);
+      await toasts.hideLoading();
+      expect(vant.showLoadingToast).not.toHaveBeenCalled();
+      expect(vant.closeToast).not.toHaveBeenCalled();
+      expect(vant.showToast).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

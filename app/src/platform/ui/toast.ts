@@ -35,10 +35,23 @@ const LOADING_ATTRS = { role: 'status', tabindex: undefined };
 
 let showing: 'loading' | 'message' | null = null;
 let shown = 0;
+/** Whether Vant has built its toast (a small app of its own, mounted on first use). */
+let built = false;
+/** The first indicator, waiting for its own task (see showLoading). */
+let pendingLoading: ReturnType<typeof setTimeout> | undefined;
+
+function cancelPendingLoading(): boolean {
+  if (pendingLoading === undefined) return false;
+  clearTimeout(pendingLoading);
+  pendingLoading = undefined;
+  return true;
+}
 
 export async function showToast(options: ToastOptions): Promise<void> {
   const mine = ++shown;
   showing = 'message';
+  cancelPendingLoading();
+  built = true;
   announce(String(options.title ?? ''));
   showVantToast({
     ...MESSAGE_ATTRS,
@@ -55,12 +68,21 @@ export async function showToast(options: ToastOptions): Promise<void> {
 export async function showLoading(options: { title: string; mask?: boolean }): Promise<void> {
   ++shown;
   showing = 'loading';
+  cancelPendingLoading();
   // duration 0: stays until hidden
-  showLoadingToast({ ...LOADING_ATTRS, message: String(options?.title ?? ''), duration: 0, forbidClick: options?.mask !== false });
+  const show = () => {
+    pendingLoading = undefined;
+    built = true;
+    showLoadingToast({ ...LOADING_ATTRS, message: String(options?.title ?? ''), duration: 0, forbidClick: options?.mask !== false });
+  };
+  // The first one builds Vant's toast, which costs as much as a small screen: it comes in a task of its own
+  // rather than inside the first screen's render that asked for it (the launch screen still covers the app).
+  if (built) show();
+  else pendingLoading = setTimeout(show, 0);
 }
 
 export async function hideLoading(): Promise<void> {
   if (showing !== 'loading') return;
   showing = null;
-  closeToast();
+  if (!cancelPendingLoading()) closeToast();
 }
