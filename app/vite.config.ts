@@ -99,7 +99,7 @@ function preloadOpenedScreen(): Plugin {
           const item = bundle[fileName];
           if (!item || item.type !== 'chunk' || files.has(fileName) || startup.has(fileName)) return;
           files.add(fileName);
-          item.viteMetadata?.importedCss.forEach((css) => styles.add(css));
+          item.viteMetadata?.importedCss.forEach((css) => stylesheetsInPage.has(css) || styles.add(css));
           item.imports.forEach(visit);
         };
         visit(chunk.fileName);
@@ -178,35 +178,48 @@ function preloadOpenedScreen(): Plugin {
  */
 const VUE_RUNTIME = /[\\/]node_modules[\\/]@vue[\\/]/;
 
+/** The chunks of modules several screens share (see sharedChunkName): their stylesheets go into the page. */
+const SHARED_CHUNKS = ['home-shared', 'shared'];
+/** The stylesheets the page carries itself, which the screen preload does not ask for (filled at build). */
+const stylesheetsInPage = new Set<string>();
+
 /**
- * The app's own stylesheet (the shell's, Vant's base, the start-up components') goes into the page instead of
- * a file beside it: the first paint waits for it either way, and as a file it took one of the browser's six
- * connections, and a round trip, just when the app's code was being asked for. It is 18 KB as text and a few
- * KB compressed, and the page is sent compressed. The screens' stylesheets stay files, fetched beside their code.
- * The file itself stays in the build for a browser that would fetch the disabled link anyway.
+ * The app's own stylesheet (the shell's, Vant's base, the start-up components') and those of the shared chunks
+ * go into the page instead of files beside it: as files they took three of the browser's six connections, a
+ * round trip each, just when the app's code was being asked for, and every screen but home needs all three.
+ * They are 30 KB as text and 6 KB compressed, and the page is sent compressed; their rules only match the
+ * elements of the components they come with. A screen's own stylesheet stays a file, fetched beside its code.
  */
-function inlineEntryStylesheet(): Plugin {
+function inlineStylesheets(): Plugin {
   return {
-    name: 'inline-entry-stylesheet',
+    name: 'inline-stylesheets',
     apply: 'build',
     enforce: 'post',
     generateBundle(_options, bundle) {
       const page = bundle['index.html'];
-      if (page?.type !== 'asset') throw new Error('inline-entry-stylesheet: the build has no index.html');
-      const html = String(page.source);
+      if (page?.type !== 'asset') throw new Error('inline-stylesheets: the build has no index.html');
+      let html = String(page.source);
       const link = /<link rel="stylesheet"(?: crossorigin)? href="\.\/(assets\/[^"]+\.css)">/.exec(html);
       if (!link) return;
-      const file = link[1]!;
-      const sheet = bundle[file];
-      if (sheet?.type !== 'asset') throw new Error(`inline-entry-stylesheet: ${file} is not in the build`);
-      const css = String(sheet.source);
-      // relative addresses in it would be read against the page's address instead of the stylesheet's
-      if (/url\(\s*['"]?(?!data:|https?:|\/)/.test(css) || css.includes('</')) {
-        throw new Error(`inline-entry-stylesheet: ${file} cannot be moved into the page as it is`);
-      }
-      // The link stays, disabled (a browser neither fetches nor applies it), for Vite's loader of lazy parts:
-      // it loads each stylesheet a part depends on, the app's own among them, unless the page links it already.
-      page.source = html.replace(link[0], () => `<style>${css}</style>\n    <link rel="stylesheet" href="./${file}" disabled>`);
+      const shared = Object.values(bundle).flatMap((item) =>
+        item.type === 'chunk' && SHARED_CHUNKS.includes(item.name) ? [...(item.viteMetadata?.importedCss ?? [])] : [],
+      );
+      const inPage = [link[1]!, ...shared].map((file) => {
+        const sheet = bundle[file];
+        if (sheet?.type !== 'asset') throw new Error(`inline-stylesheets: ${file} is not in the build`);
+        const css = String(sheet.source);
+        // relative addresses in it would be read against the page's address instead of the stylesheet's
+        if (/url\(\s*['"]?(?!data:|https?:|\/)/.test(css) || css.includes('</')) {
+          throw new Error(`inline-stylesheets: ${file} cannot be moved into the page as it is`);
+        }
+        stylesheetsInPage.add(file);
+        // Each keeps its link, disabled (a browser neither fetches nor applies it), for Vite's loader of lazy
+        // parts: it loads every stylesheet a part depends on unless the page links it already. The files stay
+        // in the build for a browser that would fetch a disabled link anyway.
+        return `<style>${css}</style>\n    <link rel="stylesheet" href="./${file}" disabled>`;
+      });
+      html = html.replace(link[0], () => inPage.join('\n    '));
+      page.source = html;
     },
   };
 }
@@ -344,7 +357,8 @@ const apiTarget = process.env.API_TARGET ?? 'http://localhost:8080';
 
 export default defineConfig({
   base: './',
-  plugins: [vue() as Plugin, precompress(), preloadOpenedScreen(), inlineEntryStylesheet(), offlineShell()],
+  // inlineStylesheets before preloadOpenedScreen: the screens' table leaves out what the page carries
+  plugins: [vue() as Plugin, precompress(), inlineStylesheets(), preloadOpenedScreen(), offlineShell()],
   // Every component is written with setup(): the options API and the production devtools hooks stay out.
   define: {
     __VUE_OPTIONS_API__: 'false',
