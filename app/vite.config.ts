@@ -198,6 +198,7 @@ function inlineStylesheets(): Plugin {
     generateBundle(_options, bundle) {
       const page = bundle['index.html'];
       if (page?.type !== 'asset') throw new Error('inline-stylesheets: the build has no index.html');
+      stylesheetsInPage.clear();
       let html = String(page.source);
       const link = /<link rel="stylesheet"(?: crossorigin)? href="\.\/(assets\/[^"]+\.css)">/.exec(html);
       if (!link) return;
