@@ -383,7 +383,8 @@ export default defineConfig({
     rolldownOptions: {
       output: { codeSplitting: { groups: [{ name: 'vue', test: VUE_RUNTIME, priority: 2 }, { name: startupChunkName, priority: 1 }, { name: sharedChunkName }] } },
     },
-    // Pictures stay files: inlined into a screen's code they would weigh on its first load.
+    // Pictures stay files: inlined into a screen's code they would weigh on its first load. A screen that shows
+    // many tiny icons at once on its first frame imports them with `?inline` instead (the My tab).
     assetsInlineLimit: (file) => (/\.(png|jpe?g|gif|webp)$/i.test(file) ? false : undefined),
   },
   test: {

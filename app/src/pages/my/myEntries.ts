@@ -5,19 +5,21 @@ import { quietly } from '@/utils/quietly';
 import { openScreen, routes } from '@/constants/routes';
 import { FAVOURITE_GOODS, FAVOURITE_SHOP } from '@/records/savedRecords';
 import type { UserRecord } from '@/session/userRecord';
-import addressIcon from '@/static/65.png';
-import shopsIcon from '@/static/56.png';
-import goodsIcon from '@/static/64.png';
-import historyIcon from '@/static/62.png';
-import serviceIcon from '@/static/61.png';
-import feedbackIcon from '@/static/66.png';
-import settingIcon from '@/static/51.png';
-import businessIcon from '@/static/59.png';
-import aboutIcon from '@/static/58.png';
-import waitPayIcon from '@/static/my-wait-pay.png';
-import waitReceiveIcon from '@/static/my-wait-receive.png';
-import waitCommentIcon from '@/static/my-wait-comment.png';
-import doneIcon from '@/static/my-done.png';
+// The screen shows all of these at once on its first frame: carried in its code (13 KB) they come with it,
+// instead of as 13 requests that queue for the connections ahead of the app's own code.
+import addressIcon from '@/static/65.png?inline';
+import shopsIcon from '@/static/56.png?inline';
+import goodsIcon from '@/static/64.png?inline';
+import historyIcon from '@/static/62.png?inline';
+import serviceIcon from '@/static/61.png?inline';
+import feedbackIcon from '@/static/66.png?inline';
+import settingIcon from '@/static/51.png?inline';
+import businessIcon from '@/static/59.png?inline';
+import aboutIcon from '@/static/58.png?inline';
+import waitPayIcon from '@/static/my-wait-pay.png?inline';
+import waitReceiveIcon from '@/static/my-wait-receive.png?inline';
+import waitCommentIcon from '@/static/my-wait-comment.png?inline';
+import doneIcon from '@/static/my-done.png?inline';
 
 export const COPIED_TOAST = '复制成功';
 
