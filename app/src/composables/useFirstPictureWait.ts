@@ -4,7 +4,7 @@
 import { getCurrentScope, onScopeDispose, readonly, ref } from 'vue';
 
 /** The longest the rest of a screen waits for its first picture. */
-export const FIRST_PICTURE_WAIT_MS = 1500;
+const FIRST_PICTURE_WAIT_MS = 1500;
 
 export function useFirstPictureWait() {
   const arrived = ref(false);

@@ -72,4 +72,5 @@ export {
 export { useFocusTrap } from './ui/keyboard';
 export type * from './types';
 export { watchNearViewport } from './nearViewport';
+export { whenIdle } from './idle';
 export { pagePreloadedPicture } from './host';
