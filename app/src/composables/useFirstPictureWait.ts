@@ -10,10 +10,17 @@ export function useFirstPictureWait() {
   const arrived = ref(false);
   let timer: ReturnType<typeof setTimeout> | undefined;
 
-  /** The picture is in (or failed, or the screen has none): the rest may follow now. */
+  /** The picture is in (or failed): the rest may follow now. */
   function pictureIn(): void {
     clearTimeout(timer);
     arrived.value = true;
+  }
+
+  /** The picture's load event: the rest follows once the picture is decoded and painted, not merely fetched. */
+  function pictureLoaded(event: Event): void {
+    const picture = event.target as HTMLImageElement;
+    const decoded = typeof picture.decode === 'function' ? picture.decode() : Promise.resolve();
+    decoded.catch(() => undefined).then(() => requestAnimationFrame(() => pictureIn()));
   }
 
   /** Starts the longest wait; a second call does not restart it. */
@@ -23,5 +30,5 @@ export function useFirstPictureWait() {
   }
 
   if (getCurrentScope()) onScopeDispose(() => clearTimeout(timer));
-  return { arrived: readonly(arrived), pictureIn, startWaiting };
+  return { arrived: readonly(arrived), pictureIn, pictureLoaded, startWaiting };
 }

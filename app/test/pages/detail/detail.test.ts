@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
 import { createPinia } from 'pinia';
 import { Swipe } from 'vant/es/swipe';
 import { createTestPage, installPlatformDoubles, reply, type PlatformDoubles } from '@/platform/testing';
@@ -72,6 +72,13 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
+/** The picture's load, its decode and the frame that paints it. */
+async function firstPicturePainted(picture: DOMWrapper<Element>) {
+  await picture.trigger('load');
+  await flushPromises();
+  await new Promise((painted) => requestAnimationFrame(painted));
+}
+
 async function openDetail({ pictureIn = true } = {}) {
   const pinia = createPinia();
   useConfigStore(pinia).SET_SYS_INFO({ statusBarHeight: 20, screenHeight: 812 });
@@ -82,7 +89,7 @@ async function openDetail({ pictureIn = true } = {}) {
   await flushPromises();
   // the lower sections wait for the carousel's first picture
   const first = wrapper.find('.detail-carousel__picture');
-  if (pictureIn && first.exists()) await first.trigger('load');
+  if (pictureIn && first.exists()) await firstPicturePainted(first);
   await flushPromises();
   const tap = async (selector: string) => {
     await wrapper.find(selector).trigger('click');
@@ -128,15 +135,18 @@ describe('loading', () => {
     expect(text(wrapper, '[data-test=price]')).toBe('￥179');
   });
 
-  describe('the sections below the first screen', () => {
+  describe('the sections below the first screen and the other slides', () => {
     const lower = (wrapper: VueWrapper) => ['.detail-comments', '[data-test=merchant]'].map((selector) => wrapper.find(selector).exists());
+    const slidePictures = (wrapper: VueWrapper) => wrapper.findAll('.detail-carousel__picture').length;
 
     it('render once the first picture is in', async () => {
       const { wrapper } = await openDetail({ pictureIn: false });
       expect(wrapper.find('[data-test=price]').exists()).toBe(true);
       expect(lower(wrapper)).toEqual([false, false]);
-      await wrapper.find('.detail-carousel__picture').trigger('load');
+      expect(slidePictures(wrapper)).toBe(1);
+      await firstPicturePainted(wrapper.find('.detail-carousel__picture'));
       expect(lower(wrapper)).toEqual([true, true]);
+      expect(slidePictures(wrapper)).toBeGreaterThan(1);
     });
 
     it('render after a second and a half when the picture never arrives', async () => {
