@@ -383,8 +383,9 @@ export default defineConfig({
     rolldownOptions: {
       output: { codeSplitting: { groups: [{ name: 'vue', test: VUE_RUNTIME, priority: 2 }, { name: startupChunkName, priority: 1 }, { name: sharedChunkName }] } },
     },
-    // Pictures stay files: inlined into a screen's code they would weigh on its first load. A screen that shows
-    // many tiny icons at once on its first frame imports them with `?inline` instead (the My tab).
+    // Pictures stay files: inlined into a screen's code they would weigh on its first load. The tiny icons a
+    // screen shows on its first frame are imported with `?inline` instead: each weighs less than its request's
+    // headers, and as files they queue for the six connections beside the screen's code and pictures.
     assetsInlineLimit: (file) => (/\.(png|jpe?g|gif|webp)$/i.test(file) ? false : undefined),
   },
   test: {

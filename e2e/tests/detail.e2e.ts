@@ -76,7 +76,8 @@ async function picturesIn(page: Page) {
   await page.waitForFunction(() =>
     Array.from(document.querySelectorAll<HTMLImageElement>('[data-route="pages/detail/detail"] img')).every((img) => {
       const box = img.getBoundingClientRect();
-      const inView = box.bottom > 0 && box.top < window.innerHeight && box.width > 0;
+      // the carousel's other slides sit beside the screen, and load lazily once swiped to
+      const inView = box.bottom > 0 && box.top < window.innerHeight && box.right > 0 && box.left < window.innerWidth && box.width > 0;
       return !inView || (img.complete && img.naturalWidth > 0);
     }),
   );
