@@ -1,9 +1,9 @@
 // The five fixed zone shortcuts, in display order; `showType` is the zone code the search screen filters by.
-import newIcon from '@/static/81.png?no-inline';
-import eventIcon from '@/static/82.png?no-inline';
-import qualityIcon from '@/static/83.png?no-inline';
-import hotIcon from '@/static/84.png?no-inline';
-import bargainIcon from '@/static/85.png?no-inline';
+import newIcon from '@/static/81.png';
+import eventIcon from '@/static/82.png';
+import qualityIcon from '@/static/83.png';
+import hotIcon from '@/static/84.png';
+import bargainIcon from '@/static/85.png';
 
 export interface Zone {
   label: string;
