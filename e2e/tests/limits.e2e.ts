@@ -18,7 +18,7 @@ test('a second code within the minute, and a phone locked by wrong codes, are re
   await page.goto(`${server.url}/#/pages/login/login`);
   const phone = page.locator('input[placeholder="请输入手机号"]');
   const sendCode = page.locator('[data-test=send-code]');
-  const toast = page.locator('.van-toast');
+  const toast = page.locator('.van-toast:not(.van-toast--loading)'); // the message, not the loading indicator
 
   const first = newPhone();
   await phone.fill(first);

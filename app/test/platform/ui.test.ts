@@ -5,7 +5,6 @@ const vant = vi.hoisted(() => {
   return {
     answers,
     showToast: vi.fn(),
-    showLoadingToast: vi.fn(),
     closeToast: vi.fn(),
     closeDialog: vi.fn(),
     showConfirmDialog: vi.fn(() => answers.shift()?.() ?? new Promise(() => undefined)),
@@ -37,19 +36,40 @@ describe('toast and loading', () => {
     expect(typeof shown.icon === 'string' && shown.icon.startsWith('data:image/svg+xml')).toBe(hasIcon);
   });
 
-  it('keeps the loading indicator up until hidden, with a mask that blocks touches', async () => {
+  const indicator = () => document.querySelector<HTMLElement>('.van-toast--loading');
+  const indicatorUp = () => !!indicator();
+  const touchesBlocked = () => document.body.classList.contains('loading-blocks-touches');
+
+  it('keeps the loading indicator up until hidden, with a mask that blocks touches only when asked', async () => {
     await platform.showLoading({ title: '加载中...', mask: true });
-    expect(vant.showLoadingToast).toHaveBeenCalledWith(expect.objectContaining({ message: '加载中...', duration: 0, forbidClick: true }));
+    expect(indicatorUp()).toBe(true);
+    expect(indicator()!.textContent).toBe('加载中...');
+    expect(indicator()!.getAttribute('role')).toBe('status');
+    expect(touchesBlocked()).toBe(true);
     await platform.hideLoading();
     await platform.hideLoading();
-    expect(vant.closeToast).toHaveBeenCalledTimes(1);
+    expect([indicatorUp(), touchesBlocked()]).toEqual([false, false]);
+    await platform.showLoading({ title: '上传中', mask: false });
+    expect([indicatorUp(), touchesBlocked(), indicator()!.textContent]).toEqual([true, false, '上传中']);
+    await platform.hideLoading();
   });
 
   it('does not close a message that took the indicator’s place', async () => {
     await platform.showLoading({ title: '加载中...' });
     await platform.showToast({ title: '库存不足', icon: 'none' });
+    expect([indicatorUp(), touchesBlocked()]).toEqual([false, false]);
     await platform.hideLoading();
     expect(vant.closeToast).not.toHaveBeenCalled();
+  });
+
+  it('takes the place of a message, which then cannot hide it', async () => {
+    await platform.showToast({ title: '已保存' });
+    await platform.showLoading({ title: '加载中...' });
+    expect(vant.closeToast).toHaveBeenCalledTimes(1);
+    (vant.showToast.mock.calls[0][0] as { onClose: () => void }).onClose();
+    expect(indicatorUp()).toBe(true);
+    await platform.hideLoading();
+    expect(indicatorUp()).toBe(false);
   });
 });
 
@@ -83,48 +103,5 @@ describe('dialogs', () => {
     expect(clicks).not.toHaveBeenCalled();
     await platform.makePhoneCall({ phoneNumber: '400-820-8820' });
     expect((clicks.mock.contexts[0] as HTMLAnchorElement).href).toBe('tel:400-820-8820');
-  });
-});
-
-// last: it loads the toast module afresh, which the lazily loaded parts above would otherwise pick up
-describe('the first loading indicator', () => {
-  /** A fresh copy of the toast module: Vant's toast not built yet. */
-  async function freshToasts() {
-    vi.resetModules();
-    return import('@/platform/ui/toast');
-  }
-
-  it('comes in a task of its own after the call that asked for it; later ones at once', async () => {
-    vi.useFakeTimers();
-    try {
-      const toasts = await freshToasts();
-      await toasts.showLoading({ title: '加载中...' });
-      expect(vant.showLoadingToast).not.toHaveBeenCalled();
-      await vi.advanceTimersByTimeAsync(0);
-      expect(vant.showLoadingToast).toHaveBeenCalledTimes(1);
-      await toasts.hideLoading();
-      await toasts.showLoading({ title: '加载中...' });
-      expect(vant.showLoadingToast).toHaveBeenCalledTimes(2);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
-
-  it('hidden before it came, or replaced by a message, it never shows and closes nothing', async () => {
-    vi.useFakeTimers();
-    try {
-      const toasts = await freshToasts();
-      await toasts.showLoading({ title: '加载中...' });
-      await toasts.hideLoading();
-      await toasts.showLoading({ title: '加载中...' });
-      await toasts.showToast({ title: '库存不足', icon: 'none' });
-      await vi.advanceTimersByTimeAsync(10);
-      await toasts.hideLoading();
-      expect(vant.showLoadingToast).not.toHaveBeenCalled();
-      expect(vant.closeToast).not.toHaveBeenCalled();
-      expect(vant.showToast).toHaveBeenCalledTimes(1);
-    } finally {
-      vi.useRealTimers();
-    }
   });
 });

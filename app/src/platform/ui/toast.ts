@@ -1,6 +1,6 @@
-// Toasts and the one loading indicator. Vant's toast is a single instance, so a message and the indicator
-// replace each other; hiding the indicator must not close a message that has taken its place.
-import { closeToast, showLoadingToast, showToast as showVantToast } from 'vant/es/toast';
+// Toasts and the one loading indicator. A message and the indicator replace each other, as they would in Vant's
+// single toast; hiding the indicator must not close a message that has taken its place.
+import { closeToast, showToast as showVantToast } from 'vant/es/toast';
 // Vant's toast styles without its icon font (28 KB): the two icons the toast shows are drawn here.
 import 'vant/es/style/base.css';
 import 'vant/es/loading/index.css';
@@ -10,6 +10,7 @@ import 'vant/es/toast/index.css';
 import './toast.css';
 import type { ToastOptions } from '../types';
 import { announce } from './keyboard';
+import { hideLoadingIndicator, showLoadingIndicator } from './loadingIndicator';
 
 const DEFAULT_TOAST_DURATION_MS = 1500;
 
@@ -28,30 +29,17 @@ function look(icon: ToastOptions['icon']) {
 
 /**
  * Attributes over those of Vant's popup (it makes every toast an unnamed, focusable dialog): a message is said
- * by the live region and so hidden from readers here; the loading indicator speaks for itself, politely.
+ * by the live region and so hidden from readers here (the loading indicator speaks for itself, politely).
  */
 const MESSAGE_ATTRS = { role: undefined, tabindex: undefined, 'aria-hidden': 'true' };
-const LOADING_ATTRS = { role: 'status', tabindex: undefined };
 
 let showing: 'loading' | 'message' | null = null;
 let shown = 0;
-/** Whether Vant has built its toast (a small app of its own, mounted on first use). */
-let built = false;
-/** The first indicator, waiting for its own task (see showLoading). */
-let pendingLoading: ReturnType<typeof setTimeout> | undefined;
-
-function cancelPendingLoading(): boolean {
-  if (pendingLoading === undefined) return false;
-  clearTimeout(pendingLoading);
-  pendingLoading = undefined;
-  return true;
-}
 
 export async function showToast(options: ToastOptions): Promise<void> {
   const mine = ++shown;
   showing = 'message';
-  cancelPendingLoading();
-  built = true;
+  hideLoadingIndicator();
   announce(String(options.title ?? ''));
   showVantToast({
     ...MESSAGE_ATTRS,
@@ -67,22 +55,15 @@ export async function showToast(options: ToastOptions): Promise<void> {
 
 export async function showLoading(options: { title: string; mask?: boolean }): Promise<void> {
   ++shown;
+  // it takes a message's place, as Vant's single toast would
+  if (showing === 'message') closeToast();
   showing = 'loading';
-  cancelPendingLoading();
-  // duration 0: stays until hidden
-  const show = () => {
-    pendingLoading = undefined;
-    built = true;
-    showLoadingToast({ ...LOADING_ATTRS, message: String(options?.title ?? ''), duration: 0, forbidClick: options?.mask !== false });
-  };
-  // The first one builds Vant's toast, which costs as much as a small screen: it comes in a task of its own
-  // rather than inside the first screen's render that asked for it (the launch screen still covers the app).
-  if (built) show();
-  else pendingLoading = setTimeout(show, 0);
+  // stays until hidden
+  showLoadingIndicator(String(options?.title ?? ''), options?.mask !== false);
 }
 
 export async function hideLoading(): Promise<void> {
   if (showing !== 'loading') return;
   showing = null;
-  if (!cancelPendingLoading()) closeToast();
+  hideLoadingIndicator();
 }
