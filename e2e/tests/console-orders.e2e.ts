@@ -77,7 +77,7 @@ test('the shop ships a paid order in the console; the shopper sees it, confirms 
 
   await expectShipmentInApp(phone, server, tradeNo, CARRIER, TRACKING_NO);
   await payingScreen(phone).locator('[data-test=shipment]').getByRole('button', { name: '复制' }).click();
-  await expect(phone.getByText('复制成功')).toBeVisible();
+  await expect(phone.locator('.van-toast', { hasText: '复制成功' })).toBeVisible(); // the toast, not its announcement
   await snap(phone, 'console-orders-app-paying');
   await openScreen(phone, server, 'pages/orderList/orderList?type=3');
   await expect(orderCard(phone, tradeNo).locator('[data-test=shipment]')).toHaveText(`${CARRIER}${TRACKING_NO}`);
