@@ -10,6 +10,7 @@ import sharp from 'sharp';
 import { SCREEN_PRELOAD_HOOK, SCREEN_PRELOAD_SCRIPT_ID } from './src/platform/navigation/screenCode.ts';
 import { EARLY_REPLIES_KEY } from './src/platform/earlyReplies.ts';
 import { FIRST_BANNER_META } from './src/platform/host.ts';
+import { DESIGN_WIDTH, MAX_COLUMN_WIDTH } from './src/platform/system.ts';
 import { EARLY_REQUESTS, earlyRequestsOf } from './src/shell/earlyRequests.ts';
 import { STORAGE_KEYS } from './src/constants/storageKeys.ts';
 
@@ -154,6 +155,12 @@ function preloadOpenedScreen(): Plugin {
         `    link.href = named.content;\n` +
         `    link.setAttribute('fetchpriority', 'high');\n` +
         `    document.head.appendChild(link);\n` +
+        // the launch screen shows it where home will (index.html), in home's design unit: in CSS, as the page's
+        // width is only known once its viewport line below has been read
+        `    var root = document.documentElement;\n` +
+        `    root.style.setProperty('--launch-rpx', 'calc(min(100vw, ${MAX_COLUMN_WIDTH}px) / ${DESIGN_WIDTH})');\n` +
+        `    root.style.setProperty('--launch-banner', 'url(' + JSON.stringify(named.content) + ')');\n` +
+        `    root.classList.add('launch-home');\n` +
         `  }\n` +
         `  self[${JSON.stringify(SCREEN_PRELOAD_HOOK)}] = preload;\n` +
         `  var opened = location.hash.replace(/^#\\/?/, '').split('?');\n` +

@@ -193,6 +193,43 @@ test('the home screen: banners, shortcuts, pages of goods, pull-down refresh, a 
   expect(appErrors).toEqual([]);
 });
 
+/** Holds the app's code back until the returned function is called: the launch screen stays until then. */
+async function holdAppCode(page: Page): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+test('opened on home, the launch screen shows the first banner where home then shows it; elsewhere, the wordmark only', async ({ page, appErrors }) => {
+  await page.addInitScript(() => localStorage.setItem('isAllowProtocol', 'true'));
+  const release = await holdAppCode(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  const launchPicture = page.locator('#launch .launch__picture');
+  await expect(launchPicture).toBeVisible();
+  expect(await launchPicture.evaluate((el) => getComputedStyle(el).backgroundImage)).toMatch(/\/oss\/.+style\/big/);
+  const launchPlace = await launchPicture.boundingBox();
+  await snap(page, 'home-launch');
+  release();
+
+  const banner = home(page).locator('.banner__picture').first();
+  await pictureLoaded(banner);
+  await expect(page.locator('#launch')).toHaveCount(0);
+  expect(await banner.boundingBox()).toEqual(launchPlace);
+  expect(appErrors).toEqual([]);
+
+  const detail = await page.context().newPage();
+  const releaseDetail = await holdAppCode(detail);
+  await detail.goto('/#/pages/detail/detail?id=1', { waitUntil: 'commit' });
+  await expect(detail.locator('#launch')).toContainText('栖岚坊');
+  await expect(detail.locator('#launch .launch__head')).toBeHidden();
+  releaseDetail();
+  await expect(detail.locator('#launch')).toHaveCount(0);
+});
+
 test('a banner that links to a screen that cannot be opened says so', async ({ page }) => {
   // the seeded banners all lead to screens the app has: the reply gets one that leads nowhere
   let unbuilt = -1;
