@@ -361,6 +361,9 @@ function offlineShell(): Plugin {
   };
 }
 
+/** V8's compile hint for a whole file: every function in it runs on load. */
+const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
 const apiTarget = process.env.API_TARGET ?? 'http://localhost:8080';
 
 export default defineConfig({
@@ -388,7 +391,12 @@ export default defineConfig({
     modulePreload: { polyfill: false, resolveDependencies: (_file, deps, { hostType }) => (hostType === 'js' ? [] : deps) },
     cssCodeSplit: true,
     rolldownOptions: {
-      output: { codeSplitting: { groups: [{ name: 'vue', test: VUE_RUNTIME, priority: 2 }, { name: startupChunkName, priority: 1 }, { name: sharedChunkName }] } },
+      output: {
+        // V8 compiles a file so marked whole while it streams in, off the main thread, instead of each function
+        // the first time it runs: the screens' first render no longer waits for the compiler function by function
+        postBanner: EAGER_COMPILE_HINT,
+        codeSplitting: { groups: [{ name: 'vue', test: VUE_RUNTIME, priority: 2 }, { name: startupChunkName, priority: 1 }, { name: sharedChunkName }] },
+      },
     },
     // Pictures stay files: inlined into a screen's code they would weigh on its first load. The tiny icons a
     // screen shows on its first frame are imported with `?inline` instead: each weighs less than its request's
