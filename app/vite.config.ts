@@ -361,6 +361,21 @@ function offlineShell(): Plugin {
   };
 }
 
+/** Vant's components that look up their scroller on mount; they get it once the thread is idle (vantScrollParent.ts). */
+const VANT_SCROLLER_USERS = /[\\/]vant[\\/]es[\\/](list|pull-refresh)[\\/]/;
+const VANT_SCROLL_PARENT = fileURLToPath(new URL('./src/platform/ui/vantScrollParent.ts', import.meta.url));
+
+/** Hands Vant's List and PullRefresh the app's copy of Vant's composables, whose scroller lookup waits for an idle moment. */
+function vantScrollParentWhenIdle(): Plugin {
+  return {
+    name: 'vant-scroll-parent-when-idle',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      return source === '@vant/use' && importer && VANT_SCROLLER_USERS.test(importer) ? VANT_SCROLL_PARENT : null;
+    },
+  };
+}
+
 /** V8's compile hint for a whole file: every function in it runs on load. */
 const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
@@ -369,7 +384,7 @@ const apiTarget = process.env.API_TARGET ?? 'http://localhost:8080';
 export default defineConfig({
   base: './',
   // inlineStylesheets before preloadOpenedScreen: the screens' table leaves out what the page carries
-  plugins: [vue() as Plugin, precompress(), inlineStylesheets(), preloadOpenedScreen(), offlineShell()],
+  plugins: [vue() as Plugin, vantScrollParentWhenIdle(), precompress(), inlineStylesheets(), preloadOpenedScreen(), offlineShell()],
   // Every component is written with setup(): the options API and the production devtools hooks stay out.
   define: {
     __VUE_OPTIONS_API__: 'false',

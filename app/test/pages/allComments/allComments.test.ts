@@ -126,6 +126,8 @@ describe('all-comments screen', () => {
   /** The shopper scrolls the list's end into view and on. */
   const reachEnd = async () => {
     endInView = true;
+    // the list listens for scrolls from the screen's first idle moment on, long before a shopper's thumb is there
+    await vi.advanceTimersByTimeAsync(0);
     window.dispatchEvent(new Event('scroll'));
     await flushPromises();
     endInView = false;

@@ -79,6 +79,8 @@ async function openList(type: string | undefined = '1', platform: 'android' | 'i
   mounted = wrapper;
   page.open();
   await flushPromises();
+  // the screen's first idle moment, when the list finds where it scrolls and checks whether it reaches the end
+  await vi.advanceTimersByTimeAsync(0);
   const card = (tradeNo: string) => wrapper.find(`.order-item[data-trade-no="${tradeNo}"]`);
   const tapButton = async (tradeNo: string, text: string) => {
     const button = card(tradeNo).findAll('button').find((b) => b.text() === text);
