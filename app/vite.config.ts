@@ -392,6 +392,8 @@ export default defineConfig({
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // the dev server's bundle of Vant gets the same scroller lookup as the build
+  optimizeDeps: { rolldownOptions: { plugins: [vantScrollParentWhenIdle()] } },
   css: { postcss: { plugins: [rpx()] } },
   server: {
     proxy: Object.fromEntries(
