@@ -24,7 +24,7 @@ function inScroller(inner: () => ReturnType<typeof h>) {
   return wrapper.find('.scroller').element;
 }
 
-function scrollListenersOn(target: EventTarget, spy: ReturnType<typeof vi.spyOn>) {
+function scrollListenersOn(target: EventTarget, spy: { mock: { contexts: unknown[]; calls: unknown[][] } }) {
   return spy.mock.contexts.filter((on, i) => on === target && spy.mock.calls[i][0] === 'scroll').length;
 }
 
