@@ -190,6 +190,18 @@ describe('cards', () => {
 describe('paging', () => {
   const many = (n: number) => Array.from({ length: n }, (_, i) => order(`M${i}`, 0));
 
+  it("fetches the top card's pictures first: every other card's, on this page and the next, at low priority", async () => {
+    orders = many(15);
+    const { wrapper, card } = await openList('2');
+    const priorities = (tradeNo: string) => card(tradeNo).findAll('img[loading=lazy]').map((img) => img.attributes('fetchpriority') ?? 'auto');
+    expect(wrapper.findAll('.order-item')).toHaveLength(15);
+    expect([priorities('M0'), priorities('M1'), priorities('M10')]).toEqual([
+      ['auto', 'auto'],
+      ['low', 'low'],
+      ['low', 'low'],
+    ]);
+  });
+
   it('shows the footer line while the server holds more, and stops asking once everything is held', async () => {
     orders = many(25);
     let releasePage2!: () => void;
